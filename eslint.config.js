@@ -1,0 +1,42 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers import one way: screens/widgets -> services -> core -> platform; models and utils are leaves.
+const layerRule = (target, forbidden) => ({
+  files: [`src/${target}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: forbidden.map((dir) => ({
+          group: [`**/${dir}/*`],
+          message: `${target} must not import from ${dir}`,
+        })),
+      },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'server/data', 'coverage', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  layerRule('models', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
+  layerRule('utils', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
+  layerRule('platform', ['services', 'core', 'screens', 'widgets', 'app']),
+  layerRule('core', ['services', 'screens', 'widgets', 'app']),
+  layerRule('services', ['screens', 'widgets', 'app']),
+);

@@ -1,0 +1,281 @@
+/** The SQLite database: opening, schema, first-start seeding and a full reset. */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'libsql';
+import { seedDatabase } from './seed/seed.ts';
+
+export type Db = Database.Database;
+
+export const SEED_VERSION = '1';
+
+/** Profile text fields kept as plain columns (all default to the empty text). */
+export const USER_TEXT_COLUMNS = [
+  'name',
+  'last_name',
+  'second_name',
+  'email',
+  'personal_gender',
+  'personal_birthday',
+  'personal_city',
+  'uf_citizenship',
+  'uf_place_birth',
+  'uf_document_series',
+  'uf_document_number',
+  'uf_unit_code',
+  'uf_who_issued_document',
+  'uf_date_issue_document',
+  'uf_buyer_card',
+  'timestamp_x',
+  'last_login',
+  'last_activity_date',
+  'date_register',
+  'personal_profession',
+  'personal_www',
+  'personal_icq',
+  'personal_phone',
+  'personal_fax',
+  'personal_mobile',
+  'personal_pager',
+  'personal_street',
+  'personal_mailbox',
+  'personal_state',
+  'personal_zip',
+  'personal_country',
+  'personal_notes',
+  'uf_name_latin',
+  'uf_last_name_latin',
+  'uf_patronymic_latin',
+  'uf_full_name',
+  'uf_full_name_translit',
+  'uf_inn',
+  'uf_snils',
+  'uf_actual_address',
+  'uf_registration_address',
+  'uf_document_type',
+  'uf_alfaid_sub',
+  'uf_auth_source',
+  'uf_iss',
+  'uf_aud',
+  'uf_email_confirm',
+  'uf_max_user_id',
+] as const;
+
+export type UserTextColumn = (typeof USER_TEXT_COLUMNS)[number];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS countries (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_fold TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS regions (
+  id INTEGER PRIMARY KEY, country_id INTEGER NOT NULL REFERENCES countries(id),
+  name TEXT NOT NULL, name_fold TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS cities (
+  id INTEGER PRIMARY KEY, region_id INTEGER NOT NULL REFERENCES regions(id),
+  country_id INTEGER NOT NULL REFERENCES countries(id),
+  name TEXT NOT NULL, name_fold TEXT NOT NULL, population INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS cities_region ON cities(region_id);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  login TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  active TEXT NOT NULL DEFAULT 'Y',
+  ${USER_TEXT_COLUMNS.map((c) => `${c} TEXT NOT NULL DEFAULT ''`).join(',\n  ')},
+  avatar_url TEXT,
+  personal_photo_id INTEGER,
+  uf_offer INTEGER NOT NULL DEFAULT 0,
+  uf_offer_format TEXT NOT NULL DEFAULT 'bool',
+  uf_balance REAL NOT NULL DEFAULT 0,
+  uf_top_level INTEGER NOT NULL DEFAULT 0,
+  uf_is_free_referral INTEGER NOT NULL DEFAULT 0,
+  uf_referral INTEGER NOT NULL DEFAULT 0,
+  uf_agent_percentage INTEGER NOT NULL DEFAULT 0,
+  uf_top_level_agent INTEGER NOT NULL DEFAULT 0,
+  scores INTEGER NOT NULL DEFAULT 0,
+  groups_json TEXT NOT NULL DEFAULT '[]',
+  geo_country_id INTEGER NOT NULL DEFAULT 0,
+  geo_region_id INTEGER NOT NULL DEFAULT 0,
+  geo_city_id INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_top_level ON users(uf_top_level);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose);
+
+CREATE TABLE IF NOT EXISTS pending_registrations (
+  phone TEXT PRIMARY KEY,
+  ref_phone TEXT,
+  agreed_terms INTEGER NOT NULL,
+  agreed_privacy INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sub_categories (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_fold TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS partners (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  category TEXT NOT NULL,
+  sub_category_id INTEGER NOT NULL REFERENCES sub_categories(id),
+  name TEXT NOT NULL,
+  name_fold TEXT NOT NULL,
+  short_description TEXT NOT NULL,
+  description TEXT NOT NULL,
+  color TEXT NOT NULL,
+  has_logo INTEGER NOT NULL DEFAULT 1,
+  image_count INTEGER NOT NULL DEFAULT 0,
+  rank INTEGER NOT NULL DEFAULT 0,
+  badges_json TEXT NOT NULL,
+  contacts_json TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS partners_category ON partners(category, rank);
+
+CREATE TABLE IF NOT EXISTS partner_cities (
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  PRIMARY KEY (partner_id, city_id)
+);
+CREATE INDEX IF NOT EXISTS partner_cities_city ON partner_cities(city_id);
+
+CREATE TABLE IF NOT EXISTS branches (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  city_id INTEGER,
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  phones_json TEXT NOT NULL,
+  emails_json TEXT NOT NULL,
+  urls_json TEXT NOT NULL,
+  socials_json TEXT NOT NULL,
+  working_days_json TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS branches_partner ON branches(partner_id, sort);
+
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  branch_id INTEGER REFERENCES branches(id),
+  sort INTEGER NOT NULL,
+  data_json TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS services_partner ON services(partner_id, branch_id, sort);
+
+CREATE TABLE IF NOT EXISTS videos (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  sort INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  duration INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS support_tickets (
+  id INTEGER PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  user_id INTEGER,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  message TEXT NOT NULL,
+  user_agent TEXT NOT NULL
+);
+`;
+
+const TABLES = [
+  'support_tickets',
+  'videos',
+  'services',
+  'branches',
+  'partner_cities',
+  'partners',
+  'sub_categories',
+  'pending_registrations',
+  'sms_codes',
+  'sessions',
+  'users',
+  'cities',
+  'regions',
+  'countries',
+  'meta',
+];
+
+/** Opens (creating when needed) the database and seeds it on first start. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.exec('PRAGMA foreign_keys = ON');
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  ensureSeeded(db);
+  return db;
+}
+
+/** Creates the schema and the seed data unless the seed is already there. */
+export function ensureSeeded(db: Db): void {
+  db.exec(SCHEMA);
+  const row = getRow<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', 'seed_version');
+  if (row?.value === SEED_VERSION) return;
+  if (row) {
+    dropAll(db);
+    db.exec(SCHEMA);
+  }
+  db.transaction(() => {
+    seedDatabase(db);
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
+  })();
+}
+
+function dropAll(db: Db): void {
+  db.exec('PRAGMA foreign_keys = OFF');
+  for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+  db.exec('PRAGMA foreign_keys = ON');
+}
+
+/** Drops everything and seeds anew (end-to-end isolation). */
+export function resetDatabase(db: Db): void {
+  dropAll(db);
+  ensureSeeded(db);
+}
+
+/** One row, without the driver's own bookkeeping keys. */
+export function getRow<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
+  const row = db.prepare(sql).get(...params) as Record<string, unknown> | undefined;
+  if (!row) return undefined;
+  delete row._metadata;
+  return row as T;
+}
+
+export function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  return db.prepare(sql).all(...params) as T[];
+}
+
+/** Case-insensitive form used for searching (SQLite's LOWER() leaves Cyrillic as it is). */
+export function fold(text: string): string {
+  return text.toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+}
