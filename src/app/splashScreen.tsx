@@ -25,7 +25,8 @@ export function SplashScreen() {
     void initializeApp()
       .catch((error: unknown) => Log.d(`❌ Ошибка запуска: ${String(error)}`))
       .finally(() => {
-        if (mounted.current) router.push(RoutePaths.home, 'root', 'replace', undefined, AnimatedNavigation.fadeIn);
+        if (mounted.current)
+          router.push(RoutePaths.home, 'root', 'replace', undefined, AnimatedNavigation.fadeIn);
       });
     return () => {
       mounted.current = false;

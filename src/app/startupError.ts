@@ -11,7 +11,8 @@ export function showStartupError(root: HTMLElement): void {
   title.textContent = 'Не удалось запустить приложение';
   title.style.cssText = 'font-size:22px;margin:0 0 12px';
   const text = document.createElement('p');
-  text.textContent = 'Файл настроек приложения не найден или пуст. Переустановите приложение или обратитесь в поддержку.';
+  text.textContent =
+    'Файл настроек приложения не найден или пуст. Переустановите приложение или обратитесь в поддержку.';
   text.style.cssText = 'font-size:16px;margin:0;color:#68717E;max-width:320px';
   page.append(title, text);
   root.append(page);

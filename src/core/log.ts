@@ -29,7 +29,10 @@ const SECRET_KEYS = [
 ];
 const SECRET_KEY_SET = new Set(SECRET_KEYS);
 const KEY_ALTERNATION = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]')).join('|');
-const JSON_PAIR = new RegExp(`("(?:${KEY_ALTERNATION})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+(?:\\.\\d+)?)`, 'gi');
+const JSON_PAIR = new RegExp(
+  `("(?:${KEY_ALTERNATION})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+(?:\\.\\d+)?)`,
+  'gi',
+);
 const QUERY_PAIR = new RegExp(`([?&;\\s]|^)(${KEY_ALTERNATION})=([^&#\\s"']*)`, 'gi');
 const HEADER_LINE = new RegExp(`\\b(${KEY_ALTERNATION})(\\s*:\\s*)(?!")([^\\s,;}]+(?: [^\\s,;}]+)?)`, 'gi');
 const BEARER = /\bBearer\s+[^\s"',;}]+/gi;
@@ -62,7 +65,10 @@ export function maskValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => maskValue(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = isSecretKey(key) && item !== undefined && item !== null && item !== '' ? MASK : maskValue(item, depth + 1);
+    out[key] =
+      isSecretKey(key) && item !== undefined && item !== null && item !== ''
+        ? MASK
+        : maskValue(item, depth + 1);
   }
   return out;
 }
@@ -81,7 +87,8 @@ export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.log(line);
 let sinks: LogSink[] = [consoleSink];
-let enabled: boolean = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === '1' || import.meta.env.MODE === 'test';
+let enabled: boolean =
+  import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === '1' || import.meta.env.MODE === 'test';
 
 export const Log = {
   /** Writes one masked line (parts joined by a blank). */
@@ -113,6 +120,8 @@ export const Log = {
 
   /** Leaves the console out (tests that only capture). */
   muteConsole(mute: boolean): void {
-    sinks = mute ? sinks.filter((s) => s !== consoleSink) : [consoleSink, ...sinks.filter((s) => s !== consoleSink)];
+    sinks = mute
+      ? sinks.filter((s) => s !== consoleSink)
+      : [consoleSink, ...sinks.filter((s) => s !== consoleSink)];
   },
 };

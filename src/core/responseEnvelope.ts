@@ -39,7 +39,11 @@ export function extractData(response: AxiosResponse<unknown>): Envelope {
   const isEmpty = body === null || body === undefined || body === '';
   const text = preview(isEmpty ? 'empty' : bodyAsText(body));
   Log.d(`⚠️ Ответ не JSON: ${text}`);
-  return { success: false, message: `Некорректный ответ сервера (status ${response.status})`, raw_preview: text };
+  return {
+    success: false,
+    message: `Некорректный ответ сервера (status ${response.status})`,
+    raw_preview: text,
+  };
 }
 
 /** A failed request: the server's own envelope when there is one, else a Russian failure text. */

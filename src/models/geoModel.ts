@@ -1,4 +1,12 @@
-import { asObject, isJsonObject, optionalText, text, truncatedInt, bool, type JsonObject } from './jsonFields';
+import {
+  asObject,
+  isJsonObject,
+  optionalText,
+  text,
+  truncatedInt,
+  bool,
+  type JsonObject,
+} from './jsonFields';
 
 /** The user's chosen location: country, region and city ids (0 when nothing is chosen at a level). */
 export class UserGeo {
@@ -8,7 +16,13 @@ export class UserGeo {
   readonly placeName: string;
   readonly isSet: boolean;
 
-  constructor(fields: { countryId?: number; regionId?: number; cityId?: number; placeName?: string; isSet?: boolean }) {
+  constructor(fields: {
+    countryId?: number;
+    regionId?: number;
+    cityId?: number;
+    placeName?: string;
+    isSet?: boolean;
+  }) {
     this.countryId = fields.countryId ?? 0;
     this.regionId = fields.regionId ?? 0;
     this.cityId = fields.cityId ?? 0;
@@ -79,7 +93,9 @@ export class UserGeo {
   }
 
   get hashCode(): number {
-    return hashInt(this.countryId) ^ hashInt(this.regionId) ^ hashInt(this.cityId) ^ hashString(this.placeName);
+    return (
+      hashInt(this.countryId) ^ hashInt(this.regionId) ^ hashInt(this.cityId) ^ hashString(this.placeName)
+    );
   }
 
   toString(): string {
@@ -193,7 +209,8 @@ export class GeoDetection {
   }
 
   toUserGeo(): UserGeo {
-    const placeName = [this.placeName, this.cityName, this.regionName, this.countryName].find((n) => n !== '') ?? '';
+    const placeName =
+      [this.placeName, this.cityName, this.regionName, this.countryName].find((n) => n !== '') ?? '';
     return new UserGeo({
       countryId: this.countryId,
       regionId: this.regionId,

@@ -93,7 +93,10 @@ export class GeoService {
   }
 
   async getRegions(countryId: number): Promise<GeoItem[]> {
-    return itemsOf((await ApiService.instance.queryCall('geo.regions', { country_id: countryId })).data, 'region');
+    return itemsOf(
+      (await ApiService.instance.queryCall('geo.regions', { country_id: countryId })).data,
+      'region',
+    );
   }
 
   async getCities(regionId: number): Promise<GeoItem[]> {

@@ -38,7 +38,9 @@ export class UserService {
       this.user.set(user);
       GeoService.instance.updateFromUser(user.geo);
     } catch (error) {
-      Log.d(`❌ Ошибка загрузки профиля в UserService: ${error instanceof Error ? error.message : String(error)}`);
+      Log.d(
+        `❌ Ошибка загрузки профиля в UserService: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 

@@ -22,6 +22,9 @@ export interface RuStorePushPlugin {
   checkAvailability(): Promise<{ available: boolean }>;
   getToken(): Promise<{ token: string }>;
   addListener(event: 'error', handler: (event: PushErrorEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'messageReceived', handler: (message: PushMessage) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'messageReceived',
+    handler: (message: PushMessage) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'newToken', handler: (event: PushTokenEvent) => void): Promise<PluginListenerHandle>;
 }

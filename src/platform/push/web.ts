@@ -2,7 +2,10 @@ import { WebPlugin } from '@capacitor/core';
 import type { RuStorePushPlugin } from './definitions';
 
 /** A browser has no RuStore: push reports itself unavailable and never delivers anything. */
-export class RuStorePushWeb extends WebPlugin implements Pick<RuStorePushPlugin, 'checkAvailability' | 'getToken'> {
+export class RuStorePushWeb
+  extends WebPlugin
+  implements Pick<RuStorePushPlugin, 'checkAvailability' | 'getToken'>
+{
   async checkAvailability(): Promise<{ available: boolean }> {
     return { available: false };
   }

@@ -1,0 +1,67 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8790}`;
+
+/** Demo members of the local backend's seed. */
+export const DEMO = {
+  member: { phone: '+79990000001', password: 'demo1234' },
+} as const;
+
+/** Asks the backend (test mode) for a session token of an existing member. */
+export async function mintToken(
+  request: APIRequestContext,
+  phone: string = DEMO.member.phone,
+): Promise<string> {
+  const response = await request.post(`${BACKEND}/__test/session`, { data: { phone } });
+  expect(response.ok()).toBeTruthy();
+  const body = (await response.json()) as { token: string };
+  return body.token;
+}
+
+export async function revokeToken(request: APIRequestContext, token: string): Promise<void> {
+  const response = await request.post(`${BACKEND}/__test/revoke`, { data: { token } });
+  expect(response.ok()).toBeTruthy();
+}
+
+/** Starts the app as if the token had been stored by an earlier sign-in on this device. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('CapacitorStorage.auth_token', value);
+  }, token);
+}
+
+/** The latest SMS code the backend "sent" to a phone (test mode only). */
+export async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
+  const response = await request.get(`${BACKEND}/__test/codes`, { params: { phone } });
+  const body = (await response.json()) as { codes: { code: string }[] };
+  const first = body.codes[0];
+  if (!first) throw new Error(`no code was sent to ${phone}`);
+  return first.code;
+}
+
+export type FaultKind = 'status' | 'slow' | 'html' | 'malformed' | 'unauthorized';
+
+export async function setFault(
+  request: APIRequestContext,
+  fault: { action: string; kind: FaultKind; status?: number; delayMs?: number; times?: number },
+): Promise<void> {
+  const response = await request.post(`${BACKEND}/__test/faults`, { data: fault });
+  expect(response.ok()).toBeTruthy();
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`${BACKEND}/__test/faults`);
+}
+
+/** A fresh Russian mobile number per call, so parallel tests never share an account. */
+export function uniquePhone(): string {
+  const tail = `${Date.now() % 1e7}${Math.floor(Math.random() * 1000)}`.padStart(10, '0').slice(-9);
+  return `+79${tail}`;
+}
+
+/** Collects the page's console lines (the app's debug log goes there in this build). */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

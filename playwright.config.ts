@@ -1,0 +1,85 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Debian's Chromium (never a browser downloaded by the test tool): from CHROMIUM_PATH or PATH.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8790);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
+const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'vantorix-e2e-'));
+process.env.E2E_DB_DIR = dbDir;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  // One worker: the backend's fault switch and test hooks are process-wide.
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ru-RU',
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'phone-chromium' }],
+  webServer: [
+    {
+      command: `npx tsx server/index.ts`,
+      env: {
+        PORT: String(E2E_BACKEND_PORT),
+        VANTORIX_TEST_MODE: '1',
+        VANTORIX_DB: join(dbDir, 'e2e.db'),
+        VANTORIX_API_MOBILE_TOKEN: 'vantorix-local-mobile-token',
+      },
+      url: `${backendUrl}/__test/codes`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node scripts/serveApp.mjs --dir dist-e2e --port ${E2E_APP_PORT} --base-url ${backendUrl}/`,
+      env: { VITE_DEBUG_LOG: '1', VITE_SITE_ROOT: `${backendUrl}/` },
+      url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});
