@@ -14,3 +14,7 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The debug log stays on in tests (they capture it) but keeps out of the runner's output.
+import { Log } from '../core/log';
+Log.muteConsole(true);

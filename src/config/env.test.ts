@@ -1,0 +1,36 @@
+import { Env, EnvFileError, parseEnvText } from './env';
+
+describe('the environment file', () => {
+  it('parses KEY=VALUE lines, skipping comments and blanks, keeping "=" inside values', () => {
+    const values = parseEnvText(
+      '# settings\nBASE_URL=https://x.ru/\n\nAPI_MOBILE_TOKEN="a=b"\r\nBROKEN\nEMPTY=\n',
+    );
+    expect(Object.fromEntries(values)).toEqual({
+      BASE_URL: 'https://x.ru/',
+      API_MOBILE_TOKEN: 'a=b',
+      EMPTY: '',
+    });
+  });
+
+  const answer = (status: number, body: string) => async () => new Response(body, { status });
+
+  it('loads the file and answers absent for a missing key', async () => {
+    await Env.load('./.env', answer(200, 'BASE_URL=https://x.ru/\n'));
+    expect(Env.get('BASE_URL')).toBe('https://x.ru/');
+    expect(Env.get('API_MOBILE_TOKEN')).toBeUndefined();
+  });
+
+  it.each([
+    ['a missing file', answer(404, 'Not found')],
+    ['an empty file', answer(200, '  \n')],
+    ['an index page served in its place', answer(200, '<!doctype html><html></html>')],
+    [
+      'an unreachable file',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('ends start-up with an error on %s', async (_name, fetchImpl) => {
+    await expect(Env.load('./.env', fetchImpl)).rejects.toBeInstanceOf(EnvFileError);
+  });
+});
