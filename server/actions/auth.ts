@@ -1,0 +1,271 @@
+/** Sign-in, registration with an SMS code, referrer check and password recovery. */
+import { getRow, type Db } from '../db.ts';
+import { ApiError, MSG, textParam, type JsonObject } from '../envelope.ts';
+import { loginOf, normalizePhone } from '../phone.ts';
+import { hashPassword, newPassword, newSmsCode, sameText, verifyPassword } from '../security.ts';
+import {
+  createSession,
+  findUserByPhone,
+  revokeUserSessions,
+  signInUser,
+  type UserRow,
+} from '../users.ts';
+import type { ActionContext, ActionTable, SmsPurpose } from './types.ts';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_MAX_ATTEMPTS = 5;
+/** At most this many codes per number and purpose within CODE_WINDOW_MS. */
+export const CODE_MAX_PER_WINDOW = 10;
+export const CODE_WINDOW_MS = 10 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const AUTH_MSG = {
+  enterPhone: 'Введите номер телефона',
+  enterPassword: 'Введите пароль',
+  wrongCredentials: 'Неверный телефон или пароль',
+  inactive: 'Учётная запись не активна. Обратитесь в службу поддержки',
+  consents: 'Необходимо принять условия оферты и согласие на обработку персональных данных',
+  phoneTaken: 'Пользователь с таким номером уже зарегистрирован',
+  refNotFound: 'Участник с таким номером не найден',
+  refInactive: 'Аккаунт пригласившего не активен',
+  refSelf: 'Нельзя указать себя пригласившим',
+  codeSent: 'Код отправлен',
+  enterCode: 'Введите код из SMS',
+  wrongCode: 'Неверный код',
+  expiredCode: 'Код истёк, запросите новый',
+  noCode: 'Код не запрашивался или уже использован, запросите новый',
+  tooManyAttempts: 'Слишком много попыток, запросите новый код',
+  tooManyCodes: 'Слишком много запросов кода, попробуйте позже',
+  noPending: 'Регистрация для этого номера не начата, зарегистрируйтесь заново',
+  registered: 'Регистрация завершена',
+  unknownPhone: 'Пользователь с таким номером не найден',
+  shortPassword: `Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`,
+  passwordChanged: 'Пароль изменён',
+} as const;
+
+function phoneParam(ctx: ActionContext, key: string): string {
+  const raw = textParam(ctx.params, key);
+  if (!raw?.trim()) throw new ApiError(400, AUTH_MSG.enterPhone);
+  const phone = normalizePhone(raw);
+  if (!phone) throw new ApiError(400, MSG.badPhone);
+  return phone;
+}
+
+/** Stores and "sends" a new code; earlier unused codes of the same purpose stop working. */
+export function issueCode(ctx: ActionContext, phone: string, purpose: SmsPurpose): void {
+  const now = ctx.now();
+  const recent = getRow<{ n: number }>(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND created_at > ?',
+    phone,
+    purpose,
+    now - CODE_WINDOW_MS,
+  );
+  if ((recent?.n ?? 0) >= CODE_MAX_PER_WINDOW) throw new ApiError(429, AUTH_MSG.tooManyCodes);
+  const code = newSmsCode();
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
+  ctx.db
+    .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, purpose, code, now, now + CODE_TTL_MS);
+  const what = purpose === 'register' ? 'код подтверждения регистрации' : 'код для смены пароля';
+  ctx.sendSms(phone, `VANTORIX: ${what} ${code}`);
+}
+
+interface CodeRow {
+  id: number;
+  code: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/** Checks a code and spends it; refuses with the reason otherwise. */
+export function consumeCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
+  const row = getRow<CodeRow>(
+    db,
+    `SELECT id, code, expires_at, attempts FROM sms_codes
+     WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+    phone,
+    purpose,
+  );
+  if (!row) throw new ApiError(400, AUTH_MSG.noCode);
+  if (row.expires_at <= now) throw new ApiError(400, AUTH_MSG.expiredCode);
+  if (row.attempts >= CODE_MAX_ATTEMPTS) throw new ApiError(400, AUTH_MSG.tooManyAttempts);
+  if (!sameText(row.code, code)) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw new ApiError(400, row.attempts + 1 >= CODE_MAX_ATTEMPTS ? AUTH_MSG.tooManyAttempts : AUTH_MSG.wrongCode);
+  }
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+function codeParam(ctx: ActionContext): string {
+  const code = textParam(ctx.params, 'code')?.trim() ?? '';
+  if (!code) throw new ApiError(400, AUTH_MSG.enterCode);
+  if (!/^\d{4}$/.test(code)) throw new ApiError(400, AUTH_MSG.wrongCode);
+  return code;
+}
+
+function signedIn(ctx: ActionContext, user: UserRow, extra: JsonObject = {}): JsonObject {
+  const token = createSession(ctx.db, user.id, ctx.now());
+  return { success: true, token, user: signInUser(user), ...extra };
+}
+
+/** A referrer found by number, or the refusal the app shows. */
+function activeReferrer(db: Db, refPhone: string): UserRow {
+  const ref = findUserByPhone(db, refPhone);
+  if (!ref) throw new ApiError(404, AUTH_MSG.refNotFound);
+  if (ref.active !== 'Y') throw new ApiError(400, AUTH_MSG.refInactive);
+  return ref;
+}
+
+function nextBuyerCard(db: Db): string {
+  const row = getRow<{ n: number }>(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM users');
+  return `77003${String(row?.n ?? 1).padStart(5, '0')}`;
+}
+
+function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export const authActions: ActionTable = {
+  login: {
+    handler(ctx) {
+      const phone = phoneParam(ctx, 'phone');
+      const password = textParam(ctx.params, 'password') ?? '';
+      if (!password) throw new ApiError(400, AUTH_MSG.enterPassword);
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user || !verifyPassword(password, user.password_hash)) {
+        throw new ApiError(401, AUTH_MSG.wrongCredentials);
+      }
+      if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
+      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(ctx.now()), user.id);
+      return signedIn(ctx, user);
+    },
+  },
+
+  register: {
+    handler(ctx) {
+      const phone = phoneParam(ctx, 'phone');
+      const terms = textParam(ctx.params, 'agreed_terms') === 'true';
+      const privacy = textParam(ctx.params, 'agreed_privacy') === 'true';
+      if (!terms || !privacy) throw new ApiError(400, AUTH_MSG.consents);
+      if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
+
+      const refRaw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
+      let refPhone: string | null = null;
+      if (refRaw) {
+        refPhone = normalizePhone(refRaw);
+        if (!refPhone) throw new ApiError(400, 'Проверьте номер пригласившего');
+        if (refPhone === phone) throw new ApiError(400, AUTH_MSG.refSelf);
+        activeReferrer(ctx.db, refPhone);
+      } else {
+        // A repeated request (a new code from the code screen) carries no referrer: keep the one given first.
+        const pending = getRow<{ ref_phone: string | null }>(
+          ctx.db,
+          'SELECT ref_phone FROM pending_registrations WHERE phone = ?',
+          phone,
+        );
+        refPhone = pending?.ref_phone ?? null;
+      }
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO pending_registrations (phone, ref_phone, agreed_terms, agreed_privacy, created_at)
+             VALUES (?, ?, 1, 1, ?)
+             ON CONFLICT(phone) DO UPDATE SET ref_phone = excluded.ref_phone, created_at = excluded.created_at`,
+          )
+          .run(phone, refPhone, ctx.now());
+        issueCode(ctx, phone, 'register');
+      })();
+      return { success: true, message: AUTH_MSG.codeSent };
+    },
+  },
+
+  confirm_register: {
+    handler(ctx) {
+      const phone = phoneParam(ctx, 'phone');
+      const code = codeParam(ctx);
+      if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
+      const pending = getRow<{ ref_phone: string | null }>(
+        ctx.db,
+        'SELECT ref_phone FROM pending_registrations WHERE phone = ?',
+        phone,
+      );
+      if (!pending) throw new ApiError(400, AUTH_MSG.noPending);
+      consumeCode(ctx.db, phone, 'register', code, ctx.now());
+
+      const ref = pending.ref_phone ? findUserByPhone(ctx.db, pending.ref_phone) : undefined;
+      const password = newPassword();
+      const now = ctx.now();
+      const stamp = formatDateTime(now);
+      const userId = ctx.db.transaction(() => {
+        const res = ctx.db
+          .prepare(
+            `INSERT INTO users (phone, login, password_hash, uf_buyer_card, uf_auth_source, uf_top_level,
+               uf_offer, uf_offer_format, timestamp_x, date_register, last_login, groups_json, created_at)
+             VALUES (?, ?, ?, ?, 'phone', ?, 0, 'bool', ?, ?, ?, '[3]', ?)`,
+          )
+          .run(phone, loginOf(phone), hashPassword(password), nextBuyerCard(ctx.db), ref?.active === 'Y' ? ref.id : 0, stamp, stamp, stamp, now);
+        ctx.db.prepare('DELETE FROM pending_registrations WHERE phone = ?').run(phone);
+        return Number(res.lastInsertRowid);
+      })();
+      ctx.sendSms(phone, 'VANTORIX: регистрация завершена, пароль для входа отправлен отдельным сообщением');
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user || user.id !== userId) throw new Error('new account not found');
+      return signedIn(ctx, user, { password, message: AUTH_MSG.registered });
+    },
+  },
+
+  check_referer: {
+    handler(ctx) {
+      const raw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
+      if (!raw) throw new ApiError(400, 'Укажите номер пригласившего');
+      const phone = normalizePhone(raw);
+      const user = phone ? findUserByPhone(ctx.db, phone) : undefined;
+      if (!user) return { success: true, exists: false, active: false };
+      const active = user.active === 'Y';
+      const answer: JsonObject = { success: true, exists: true, active };
+      if (active) answer.name = displayName(user);
+      return answer;
+    },
+  },
+
+  forgot_password: {
+    handler(ctx) {
+      const phone = phoneParam(ctx, 'phone');
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
+      if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
+      issueCode(ctx, phone, 'reset');
+      return { success: true, message: AUTH_MSG.codeSent };
+    },
+  },
+
+  reset_password: {
+    handler(ctx) {
+      const phone = phoneParam(ctx, 'phone');
+      const code = codeParam(ctx);
+      const password = textParam(ctx.params, 'new_password') ?? '';
+      if (!password) throw new ApiError(400, 'Введите новый пароль');
+      if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.shortPassword);
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
+      if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
+      consumeCode(ctx.db, phone, 'reset', code, ctx.now());
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        // Other devices signed in with the old password are signed out.
+        revokeUserSessions(ctx.db, user.id);
+      })();
+      return signedIn(ctx, user, { message: AUTH_MSG.passwordChanged });
+    },
+  },
+};
+
+/** How a member is named to others: first name and the initial of the last name. */
+export function displayName(user: UserRow): string {
+  const first = String(user.name ?? '').trim();
+  const last = String(user.last_name ?? '').trim();
+  return [first, last ? `${last.charAt(0)}.` : ''].filter(Boolean).join(' ');
+}

@@ -1,0 +1,11 @@
+import { authActions } from './auth.ts';
+import { geoActions } from './geo.ts';
+import { profileActions } from './profile.ts';
+import type { ActionTable } from './types.ts';
+
+/** Every action the base URL answers. */
+export const ACTIONS: ActionTable = {
+  ...authActions,
+  ...profileActions,
+  ...geoActions,
+};

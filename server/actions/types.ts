@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db.ts';
+import type { JsonObject, Params } from '../envelope.ts';
+import type { UserRow } from '../users.ts';
+
+export type SmsPurpose = 'register' | 'reset';
+
+export interface ActionContext {
+  db: Db;
+  params: Params;
+  req: FastifyRequest;
+  publicUrl: string;
+  now: () => number;
+  /** Hands a text to the SMS gateway (this backend prints it). */
+  sendSms: (phone: string, text: string) => void;
+  /** The signed-in member; set for actions that need a session. */
+  user: UserRow | null;
+}
+
+export interface ActionDef {
+  auth?: boolean;
+  handler: (ctx: ActionContext) => JsonObject | Promise<JsonObject>;
+}
+
+export type ActionTable = Record<string, ActionDef>;
+
+/** The member of an action that needs a session. */
+export function sessionUser(ctx: ActionContext): UserRow {
+  if (!ctx.user) throw new Error('action without a session user');
+  return ctx.user;
+}

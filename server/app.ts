@@ -1,0 +1,206 @@
+/** The local backend: one action endpoint at "/", generated pictures, and the test-mode helpers. */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { ACTIONS } from './actions/index.ts';
+import type { ActionContext } from './actions/types.ts';
+import { openDatabase, type Db } from './db.ts';
+import { ApiError, MSG, fail, type Params } from './envelope.ts';
+import { FaultSwitch, type Fault } from './faults.ts';
+import { registerPictureRoutes } from './pictures.ts';
+import { sameText } from './security.ts';
+import { registerTestRoutes } from './testRoutes.ts';
+import { requireSessionUser } from './users.ts';
+
+export interface ServerOptions {
+  /** SQLite file; ":memory:" (the default) for a throw-away database. */
+  dbFile?: string;
+  /** Enables the /__test routes and the fault switch. */
+  testMode?: boolean;
+  /** When set, every action call must carry this X-API-Token. */
+  apiMobileToken?: string;
+  /** A second token accepted for support requests (the support client may use its own). */
+  supportToken?: string;
+  /** Absolute address used in the URLs of the backend's own pictures and pages. */
+  publicUrl?: string;
+  /** Receives one line per request; false silences request lines. */
+  log?: ((line: string) => void) | false;
+  /** Receives each SMS the backend "sends". */
+  sms?: (line: string) => void;
+  /** Clock in milliseconds (tests move it forward). */
+  now?: () => number;
+}
+
+export interface BackendState {
+  db: Db;
+  faults: FaultSwitch;
+  publicUrl: string;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: BackendState;
+  }
+}
+
+const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+
+const actionOf = new WeakMap<FastifyRequest, string>();
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function firstValue(v: unknown): unknown {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** The parameters of an action call: the query string, then the body (form fields or JSON). */
+function collectParams(req: FastifyRequest): { action: string | undefined; params: Params } {
+  const query: Params = {};
+  for (const [k, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) query[k] = firstValue(v);
+  const body: Params = {};
+  if (req.body !== undefined && req.body !== null) {
+    if (typeof req.body !== 'object' || Array.isArray(req.body)) throw new ApiError(400, MSG.bodyNotObject);
+    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+      // Uploaded files are not parameters.
+      if (!Buffer.isBuffer(v)) body[k] = v;
+    }
+  }
+  const params = { ...query, ...body };
+  const fromQuery = typeof query.action === 'string' ? query.action : undefined;
+  const fromBody = typeof body.action === 'string' ? body.action : undefined;
+  return { action: (fromQuery ?? fromBody)?.trim() || undefined, params };
+}
+
+async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  switch (fault.kind) {
+    case 'slow':
+      await sleep(fault.delayMs ?? 5000);
+      return false;
+    case 'status':
+      await reply.code(fault.status ?? 500).send(fail('Сервер временно недоступен (тестовый сбой)'));
+      return true;
+    case 'unauthorized':
+      await reply.code(401).send(fail(MSG.unauthorized));
+      return true;
+    case 'html':
+      await reply
+        .code(fault.status ?? 200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
+            '<body><h1>Сервис временно недоступен</h1><p>Попробуйте повторить запрос позже.</p></body></html>',
+        );
+      return true;
+    case 'malformed':
+      await reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send('{"success": true, "data": {"id": 1, "name": "');
+      return true;
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const now = options.now ?? (() => Date.now());
+  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const sms = options.sms ?? ((line: string) => console.log(line));
+  const faults = new FaultSwitch();
+
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  app.decorate('backend', { db, faults, publicUrl, now });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'OPTIONS', 'DELETE'],
+    allowedHeaders: ['Authorization', 'X-API-Token', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldSize: 64 * 1024, fields: 50, files: 5, fileSize: 5 * 1024 * 1024 },
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, MSG.malformedJson), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.extra));
+    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+    if (status >= 500) console.error(`Ошибка обработки ${req.method} ${actionOf.get(req) ?? req.url.split('?')[0]}:`, err);
+    const message =
+      status === 413
+        ? 'Слишком большой запрос'
+        : status === 415
+          ? 'Неподдерживаемый тип содержимого'
+          : status < 500
+            ? 'Некорректный запрос'
+            : MSG.internal;
+    return reply.code(status).send(fail(message));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('Не найдено')));
+
+  app.addHook('onResponse', async (req, reply) => {
+    const label = actionOf.has(req) ? `action=${actionOf.get(req)}` : req.url.split('?')[0];
+    log(`${req.method} ${label} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  const sendSms = (phone: string, text: string): void => {
+    const code = /\b(\d{4})\b/.exec(text)?.[1];
+    sms(code ? `SMS to ${phone}: code ${code}` : `SMS to ${phone}: ${text}`);
+  };
+
+  const handleAction = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const { action, params } = collectParams(req);
+    if (!action) throw new ApiError(400, MSG.noAction);
+    actionOf.set(req, action);
+
+    if (options.testMode) {
+      const fault = faults.take(action);
+      if (fault && (await applyFault(fault, reply))) return reply;
+    }
+
+    if (options.apiMobileToken) {
+      const given = req.headers['x-api-token'];
+      const accepted = [options.apiMobileToken, ...(action === 'support.send' && options.supportToken ? [options.supportToken] : [])];
+      if (typeof given !== 'string' || !accepted.some((t) => sameText(t, given))) {
+        throw new ApiError(403, MSG.badAppToken);
+      }
+    }
+
+    const def = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+    if (!def) throw new ApiError(400, MSG.unknownAction(action));
+    const ctx: ActionContext = { db, params, req, publicUrl, now, sendSms, user: null };
+    if (def.auth) ctx.user = requireSessionUser(db, req, now());
+    const answer = await def.handler(ctx);
+    return reply.code(200).send(answer);
+  };
+
+  app.route({ method: ['GET', 'POST'], url: '/', handler: handleAction });
+
+  registerPictureRoutes(app);
+  if (options.testMode) registerTestRoutes(app);
+
+  return app;
+}

@@ -1,0 +1,629 @@
+/** Fills a new database with demo members, places and the partner catalog. */
+import type Database from 'libsql';
+import { fold } from '../db.ts';
+import { hashPassword } from '../security.ts';
+import type { JsonObject } from '../envelope.ts';
+import { Rng } from './random.ts';
+import { SEED_COUNTRIES } from './geoData.ts';
+import {
+  CASHBACK_UNITS,
+  LOGO_COLORS,
+  MALLS,
+  NAME_PLANS,
+  PARTNERS_PER_PLAN,
+  STREETS,
+  SUB_CATEGORIES,
+  WORKING_DAYS,
+  slugify,
+  type CategoryCode,
+} from './catalogData.ts';
+
+type Db = Database.Database;
+
+/** Marker in stored addresses replaced by the backend's public address when answering. */
+export const BASE_MARKER = '{base}';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+interface SeedCity {
+  id: number;
+  regionId: number;
+  countryId: number;
+  name: string;
+  population: number;
+}
+
+export function seedDatabase(db: Db): void {
+  const cities = seedGeo(db);
+  seedUsers(db, cities);
+  seedCatalog(db, cities);
+}
+
+function seedGeo(db: Db): SeedCity[] {
+  const insCountry = db.prepare('INSERT INTO countries (id, name, name_fold, sort) VALUES (?, ?, ?, ?)');
+  const insRegion = db.prepare('INSERT INTO regions (id, country_id, name, name_fold, sort) VALUES (?, ?, ?, ?, ?)');
+  const insCity = db.prepare(
+    'INSERT INTO cities (id, region_id, country_id, name, name_fold, population) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const cities: SeedCity[] = [];
+  let regionId = 0;
+  let cityId = 0;
+  SEED_COUNTRIES.forEach((country, ci) => {
+    const countryId = ci + 1;
+    insCountry.run(countryId, country.name, fold(country.name), ci);
+    country.regions.forEach((region, ri) => {
+      regionId += 1;
+      insRegion.run(regionId, countryId, region.name, fold(region.name), ri);
+      for (const [name, population] of region.cities) {
+        cityId += 1;
+        insCity.run(cityId, regionId, countryId, name, fold(name), population);
+        cities.push({ id: cityId, regionId, countryId, name, population });
+      }
+    });
+  });
+  return cities;
+}
+
+function cityByName(cities: SeedCity[], name: string): SeedCity {
+  const city = cities.find((c) => c.name === name);
+  if (!city) throw new Error(`seed city ${name} missing`);
+  return city;
+}
+
+interface SeedUser {
+  id: number;
+  phone: string;
+  password?: string;
+  active?: 'Y' | 'N';
+  fields: Record<string, string>;
+  offer: boolean;
+  offerFormat: 'bool' | 'yn';
+  balance: number;
+  topLevel: number;
+  freeReferral?: boolean;
+  referral?: boolean;
+  scores: number;
+  city?: string;
+  avatar?: boolean;
+  groups: number[];
+}
+
+const CLUB_ID = 1;
+
+/** The club's own account: the referrer of members who joined without an invitation. */
+export const CLUB_ACCOUNT_ID = CLUB_ID;
+
+let demoHash: string | undefined;
+
+function demoPasswordHash(): string {
+  demoHash ??= hashPassword(DEMO_PASSWORD);
+  return demoHash;
+}
+
+function seedUsers(db: Db, cities: SeedCity[]): void {
+  const registered = '15.03.2024 12:00:00';
+  const users: SeedUser[] = [
+    {
+      id: CLUB_ID,
+      phone: '+70000000000',
+      active: 'N',
+      fields: { name: 'VANTORIX', last_name: '', email: 'club@vantorix.example', uf_buyer_card: '7700000000' },
+      offer: true,
+      offerFormat: 'bool',
+      balance: 0,
+      topLevel: 0,
+      scores: 0,
+      groups: [1],
+    },
+    {
+      id: 2,
+      phone: '+79990000001',
+      password: DEMO_PASSWORD,
+      fields: {
+        name: 'Анна',
+        last_name: 'Смирнова',
+        second_name: 'Игоревна',
+        email: 'anna.smirnova@mail.example',
+        personal_gender: 'F',
+        personal_birthday: '12.04.1990',
+        personal_city: 'Москва',
+        uf_citizenship: 'Российская Федерация',
+        uf_place_birth: 'г. Москва',
+        uf_document_series: '4512',
+        uf_document_number: '345678',
+        uf_unit_code: '770-045',
+        uf_who_issued_document: 'ГУ МВД России по г. Москве',
+        uf_date_issue_document: '20.05.2010',
+        uf_buyer_card: '7700100001',
+        personal_country: 'Россия',
+        uf_full_name: 'Смирнова Анна Игоревна',
+        uf_document_type: 'Паспорт РФ',
+        uf_auth_source: 'phone',
+      },
+      offer: true,
+      offerFormat: 'bool',
+      balance: 1520.5,
+      topLevel: 5,
+      referral: true,
+      scores: 14,
+      city: 'Москва',
+      avatar: true,
+      groups: [3, 5],
+    },
+    {
+      id: 3,
+      phone: '+79990000002',
+      password: DEMO_PASSWORD,
+      fields: {
+        name: 'Дмитрий',
+        last_name: 'Козлов',
+        second_name: 'Андреевич',
+        email: 'd.kozlov@mail.example',
+        personal_gender: 'M',
+        personal_birthday: '03.11.1985',
+        personal_city: 'Казань',
+        uf_buyer_card: '7700100002',
+        uf_auth_source: 'phone',
+      },
+      offer: true,
+      offerFormat: 'yn',
+      balance: 320,
+      topLevel: 0,
+      scores: 3,
+      city: 'Казань',
+      groups: [3],
+    },
+    {
+      id: 4,
+      phone: '+79990000003',
+      password: DEMO_PASSWORD,
+      fields: {
+        name: 'Мария',
+        last_name: 'Волкова',
+        email: '',
+        personal_gender: '',
+        uf_buyer_card: '7700100003',
+        uf_auth_source: 'phone',
+      },
+      offer: false,
+      offerFormat: 'yn',
+      balance: 0,
+      topLevel: 2,
+      scores: 0,
+      groups: [3],
+    },
+    {
+      id: 5,
+      phone: '+79990000004',
+      password: DEMO_PASSWORD,
+      fields: {
+        name: 'Сергей',
+        last_name: 'Иванов',
+        second_name: 'Петрович',
+        email: 's.ivanov@mail.example',
+        personal_gender: 'M',
+        personal_birthday: '28.02.1979',
+        personal_city: 'Санкт-Петербург',
+        uf_buyer_card: '7700100004',
+        uf_auth_source: 'phone',
+      },
+      offer: true,
+      offerFormat: 'bool',
+      balance: 12840.75,
+      topLevel: CLUB_ID,
+      freeReferral: true,
+      referral: true,
+      scores: 57,
+      city: 'Санкт-Петербург',
+      avatar: true,
+      groups: [3, 5, 7],
+    },
+    {
+      id: 6,
+      phone: '+79990000005',
+      password: DEMO_PASSWORD,
+      active: 'N',
+      fields: { name: 'Олег', last_name: 'Никитин', uf_buyer_card: '7700100005', uf_auth_source: 'phone' },
+      offer: false,
+      offerFormat: 'bool',
+      balance: 0,
+      topLevel: CLUB_ID,
+      scores: 0,
+      groups: [3],
+    },
+  ];
+
+  // Invited friends a few levels deep under the demo members.
+  const rng = new Rng(20240315);
+  const firstNames = ['Алексей', 'Екатерина', 'Никита', 'Ольга', 'Павел', 'Светлана', 'Артём', 'Юлия', 'Максим', 'Ирина'];
+  const lastNames = ['Орлов', 'Лебедева', 'Соколов', 'Морозова', 'Новиков', 'Павлова', 'Фёдоров', 'Егорова', 'Беляев', 'Кузнецова'];
+  let nextId = 7;
+  const addFriends = (parent: number, count: number, depth: number): void => {
+    for (let i = 0; i < count; i++) {
+      const id = nextId++;
+      const idx = id % firstNames.length;
+      users.push({
+        id,
+        phone: `+7999100${String(id).padStart(4, '0')}`,
+        fields: {
+          name: firstNames[idx] as string,
+          last_name: lastNames[(idx + depth) % lastNames.length] as string,
+          uf_buyer_card: `77002${String(id).padStart(5, '0')}`,
+          uf_auth_source: 'phone',
+        },
+        offer: rng.chance(0.7),
+        offerFormat: 'bool',
+        balance: rng.int(0, 4000),
+        topLevel: parent,
+        scores: rng.int(0, 20),
+        city: rng.pick(['Москва', 'Санкт-Петербург', 'Казань', 'Новосибирск']),
+        groups: [3],
+      });
+      if (depth < 3) addFriends(id, rng.int(0, 2), depth + 1);
+    }
+  };
+  addFriends(5, 4, 1);
+  addFriends(2, 2, 2);
+
+  const textCols = [
+    'name', 'last_name', 'second_name', 'email', 'personal_gender', 'personal_birthday', 'personal_city',
+    'uf_citizenship', 'uf_place_birth', 'uf_document_series', 'uf_document_number', 'uf_unit_code',
+    'uf_who_issued_document', 'uf_date_issue_document', 'uf_buyer_card', 'personal_country', 'uf_full_name',
+    'uf_document_type', 'uf_auth_source',
+  ];
+  const ins = db.prepare(
+    `INSERT INTO users (id, phone, login, password_hash, active, ${textCols.join(', ')},
+       timestamp_x, last_login, last_activity_date, date_register, avatar_url,
+       uf_offer, uf_offer_format, uf_balance, uf_top_level, uf_is_free_referral, uf_referral, scores, groups_json,
+       geo_country_id, geo_region_id, geo_city_id, created_at)
+     VALUES (${Array.from({ length: 5 + textCols.length + 17 }, () => '?').join(', ')})`,
+  );
+  for (const u of users) {
+    const city = u.city ? cityByName(cities, u.city) : undefined;
+    ins.run(
+      u.id,
+      u.phone,
+      u.phone.slice(1),
+      u.password ? demoPasswordHash() : null,
+      u.active ?? 'Y',
+      ...textCols.map((c) => u.fields[c] ?? ''),
+      registered,
+      u.password ? '19.12.2025 10:15:00' : '',
+      u.password ? '19.12.2025 10:20:00' : '',
+      registered,
+      u.avatar ? `${BASE_MARKER}/static/avatars/${u.id}.svg` : null,
+      u.offer ? 1 : 0,
+      u.offerFormat,
+      u.balance,
+      u.topLevel,
+      u.freeReferral ? 1 : 0,
+      u.referral ? 1 : 0,
+      u.scores,
+      JSON.stringify(u.groups),
+      city?.countryId ?? 0,
+      city?.regionId ?? 0,
+      city?.id ?? 0,
+      Date.UTC(2024, 2, 15),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Catalog
+
+interface PartnerPlan {
+  category: CategoryCode;
+  subId: number;
+  name: string;
+}
+
+function partnerNames(): PartnerPlan[] {
+  const out: PartnerPlan[] = [];
+  const seen = new Set<string>();
+  for (const category of Object.keys(NAME_PLANS) as CategoryCode[]) {
+    for (const [subId, first, second, style] of NAME_PLANS[category]) {
+      let made = 0;
+      // Walk the combinations diagonally so neighbouring partners differ in both parts.
+      for (let k = 0; made < PARTNERS_PER_PLAN[category] && k < first.length * second.length; k++) {
+        const a = first[k % first.length] as string;
+        const b = second[(k + Math.floor(k / first.length)) % second.length] as string;
+        const name = style === 'concat' ? `${a}${b}` : style === 'space' ? `${a} ${b}` : `${a} «${b}»`;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        out.push({ category, subId, name });
+        made++;
+      }
+    }
+  }
+  return out;
+}
+
+type OfferKind =
+  | 'points'
+  | 'percent'
+  | 'rubles'
+  | 'discountPercent'
+  | 'discountRub'
+  | 'cashbackPercent'
+  | 'cashbackOther'
+  | 'combo'
+  | 'none';
+
+const OFFER_KINDS: [OfferKind, number][] = [
+  ['points', 14],
+  ['percent', 12],
+  ['rubles', 8],
+  ['discountPercent', 16],
+  ['discountRub', 6],
+  ['cashbackPercent', 14],
+  ['cashbackOther', 6],
+  ['combo', 12],
+  ['none', 8],
+];
+
+function pickKind(rng: Rng): OfferKind {
+  const [kind] = rng.weightedSample(OFFER_KINDS, ([, w]) => w, 1)[0] as [OfferKind, number];
+  return kind;
+}
+
+const EMPTY_METRICS = {
+  discount_type: '',
+  discount_size: '',
+  old_discount_type: '',
+  old_discount_size: '',
+  cashback_sign: '',
+  cashback_size: '',
+  cashback_unit: '',
+  stock: false,
+};
+
+/** The figures of one offer: points, percent points, roubles and the site metrics beside them. */
+function offerFigures(rng: Rng, kind: OfferKind): JsonObject {
+  const o: JsonObject = { points: 0, percent_points: 0, rubles: 0, ...EMPTY_METRICS };
+  switch (kind) {
+    case 'points':
+      o.points = rng.pick([300, 500, 1000, 1500, 2000, 3000, 5000]);
+      break;
+    case 'percent':
+      o.percent_points = rng.int(2, 15);
+      break;
+    case 'rubles':
+      o.rubles = rng.pick([100, 150, 200, 300, 500, 1000, 2500]);
+      break;
+    case 'discountPercent': {
+      const size = rng.pick([5, 7, 10, 12, 15, 20, 25, 30]);
+      o.discount_type = '%';
+      o.discount_size = String(size);
+      if (rng.chance(0.45)) {
+        o.old_discount_type = '%';
+        o.old_discount_size = String(Math.max(3, size - rng.pick([2, 3, 5])));
+      }
+      break;
+    }
+    case 'discountRub':
+      o.discount_type = '₽';
+      o.discount_size = String(rng.pick([200, 300, 500, 1000, 1500]));
+      if (rng.chance(0.3)) {
+        o.old_discount_type = '₽';
+        o.old_discount_size = String(rng.pick([100, 150]));
+      }
+      break;
+    case 'cashbackPercent':
+      o.cashback_sign = rng.chance(0.4) ? 'до ' : '';
+      o.cashback_size = String(rng.int(2, 12));
+      o.cashback_unit = '%';
+      break;
+    case 'cashbackOther':
+      o.cashback_sign = '+';
+      o.cashback_size = String(rng.pick([2, 5, 50, 100, 200]));
+      o.cashback_unit = rng.pick(CASHBACK_UNITS);
+      break;
+    case 'combo':
+      o.discount_type = '%';
+      o.discount_size = String(rng.pick([5, 10, 15]));
+      o.cashback_size = String(rng.int(3, 8));
+      o.cashback_unit = '%';
+      if (rng.chance(0.5)) o.points = rng.pick([500, 1000, 2000]);
+      break;
+    case 'none':
+      break;
+  }
+  if (kind !== 'none' && o.discount_size !== '' && rng.chance(0.3)) o.stock = true;
+  else if (kind !== 'none' && rng.chance(0.1)) o.stock = true;
+  return o;
+}
+
+function serviceRecord(rng: Rng, id: number, name: string, unitHint: string): JsonObject {
+  const kind = pickKind(rng);
+  const figures = offerFigures(rng, kind === 'none' ? 'percent' : kind);
+  const priced = rng.chance(0.4);
+  return {
+    id,
+    name,
+    text: rng.chance(0.7) ? `${name}: ${serviceBlurb(rng)}` : '',
+    ...figures,
+    price_rubles: priced ? rng.pick([490, 990, 1500, 2900, 4900]) : 0,
+    price_points: priced && rng.chance(0.3) ? rng.pick([500, 1000, 3000]) : 0,
+    unit: rng.chance(0.5) ? unitHint : '',
+    active: !rng.chance(0.12),
+  };
+}
+
+function serviceBlurb(rng: Rng): string {
+  return rng.pick([
+    'баллы начисляются после оплаты',
+    'предложение действует для участников клуба',
+    'при предъявлении карты покупателя',
+    'скидка не суммируется с другими акциями',
+    'действует при оплате на сайте',
+    'кроме товаров со специальной ценой',
+  ]);
+}
+
+function phoneFor(rng: Rng, countryId: number): string {
+  const d = (n: number): string => String(rng.int(0, 10 ** n - 1)).padStart(n, '0');
+  switch (countryId) {
+    case 2:
+      return `+375 (29) ${d(3)}-${d(2)}-${d(2)}`;
+    case 3:
+      return `+7 (7${d(2)}) ${d(3)}-${d(2)}-${d(2)}`;
+    case 4:
+      return `+374 (10) ${d(2)}-${d(2)}-${d(2)}`;
+    case 5:
+      return `+998 (71) ${d(3)}-${d(2)}-${d(2)}`;
+    default:
+      return `+7 (${rng.pick(['495', '812', '843', '383', '343', '800'])}) ${d(3)}-${d(2)}-${d(2)}`;
+  }
+}
+
+function seedCatalog(db: Db, cities: SeedCity[]): void {
+  const rng = new Rng(7741);
+  const insSub = db.prepare('INSERT INTO sub_categories (id, name, name_fold, sort) VALUES (?, ?, ?, ?)');
+  SUB_CATEGORIES.forEach((s, i) => insSub.run(s.id, s.name, fold(s.name), i));
+
+  const insPartner = db.prepare(
+    `INSERT INTO partners (id, code, category, sub_category_id, name, name_fold, short_description, description,
+       color, has_logo, image_count, rank, badges_json, contacts_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insLink = db.prepare('INSERT OR IGNORE INTO partner_cities (partner_id, city_id) VALUES (?, ?)');
+  const insBranch = db.prepare(
+    `INSERT INTO branches (id, partner_id, city_id, sort, name, address, description, phones_json, emails_json,
+       urls_json, socials_json, working_days_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insService = db.prepare(
+    'INSERT INTO services (id, partner_id, branch_id, sort, data_json) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insVideo = db.prepare('INSERT INTO videos (partner_id, sort, title, duration) VALUES (?, ?, ?, ?)');
+
+  const weight = (c: SeedCity): number => Math.pow(c.population, 0.75);
+  const codes = new Set<string>();
+  let branchId = 0;
+  let serviceId = 0;
+
+  partnerNames().forEach((plan, index) => {
+    const id = index + 1;
+    const sub = SUB_CATEGORIES.find((s) => s.id === plan.subId);
+    if (!sub) throw new Error(`sub-category ${plan.subId} missing`);
+    let code = slugify(plan.name);
+    while (codes.has(code)) code = `${code}-${id}`;
+    codes.add(code);
+
+    const kind = pickKind(rng);
+    const badges = offerFigures(rng, kind);
+    const offerText = describeOffer(badges);
+    const short = `${capitalize(sub.about)}.`;
+    const long = rng.chance(0.5)
+      ? `${plan.name} — ${sub.about}. Участникам дисконтного клуба VANTORIX: ${offerText}. ` +
+        'Покажите QR-код карты покупателя на кассе или укажите номер карты при заказе, и баллы будут начислены автоматически. ' +
+        'Накопленными баллами можно оплатить следующие покупки у партнёров клуба.'
+      : `${plan.name} — ${sub.about}. ${capitalize(offerText)}.`;
+
+    // Places the partner works in (location-bound categories only).
+    let partnerCities: SeedCity[] = [];
+    if (plan.category === 'real_partner') {
+      partnerCities = rng.weightedSample(cities, weight, rng.pick([1, 1, 2, 2, 3]));
+    } else if (plan.category === 'online_services') {
+      partnerCities = rng.weightedSample(cities, weight, rng.int(3, 12));
+    }
+    // Some partners are present in the demo members' towns, so their lists are never empty.
+    if (plan.category !== 'online_partner' && id % 5 === 0) {
+      const demoTown = cityByName(cities, rng.pick(['Москва', 'Казань', 'Санкт-Петербург']));
+      if (!partnerCities.some((c) => c.id === demoTown.id)) partnerCities.push(demoTown);
+    }
+
+    const slugSite = `www.${code}.example`;
+    const site =
+      plan.category === 'real_partner' && rng.chance(0.2)
+        ? slugSite
+        : rng.chance(0.05)
+          ? ''
+          : `${BASE_MARKER}/shop/${code}/`;
+    const contacts: JsonObject = {
+      phones: plan.category === 'online_partner' ? ['8 (800) ' + String(rng.int(100, 999)) + '-' + String(rng.int(10, 99)) + '-' + String(rng.int(10, 99))] : [phoneFor(rng, partnerCities[0]?.countryId ?? 1)],
+      emails: [`info@${code}.example`, ...(rng.chance(0.3) ? [`support@${code}.example`] : [])],
+      socials: rng.chance(0.7) ? [`https://vk.com/${code.replace(/-/g, '_')}`, ...(rng.chance(0.5) ? [`https://t.me/${code.replace(/-/g, '_')}`] : [])] : [],
+      urls: site ? [site] : [],
+      site: rng.chance(0.85) ? site : '',
+      presentation_url: rng.chance(0.25) ? `${BASE_MARKER}/shop/${code}/presentation` : '',
+      presentation_name: '',
+    };
+    if (contacts.presentation_url && rng.chance(0.6)) contacts.presentation_name = `Презентация ${plan.name}`;
+
+    insPartner.run(
+      id,
+      code,
+      plan.category,
+      plan.subId,
+      plan.name,
+      fold(plan.name),
+      short,
+      long,
+      LOGO_COLORS[id % LOGO_COLORS.length] as string,
+      rng.chance(0.94) ? 1 : 0,
+      rng.pick([0, 1, 2, 3, 3, 3]),
+      rng.int(0, 100),
+      JSON.stringify(badges),
+      JSON.stringify(contacts),
+    );
+    for (const c of partnerCities) insLink.run(id, c.id);
+
+    const unitHint = plan.category === 'online_partner' ? 'заказ' : plan.subId === 10 ? 'чек' : 'услуга';
+    const addServices = (branch: number | null, count: number): void => {
+      for (let s = 0; s < count; s++) {
+        serviceId += 1;
+        const name = sub.services[(s + id) % sub.services.length] as string;
+        insService.run(serviceId, id, branch, s, JSON.stringify(serviceRecord(rng, serviceId, name, unitHint)));
+      }
+    };
+
+    if (plan.category === 'online_partner') {
+      addServices(null, rng.pick([0, 2, 3, 4, 5, 6, 9, 12]));
+    } else {
+      if (plan.category === 'online_services') addServices(null, rng.int(1, 5));
+      const branchCities =
+        plan.category === 'real_partner' ? partnerCities : rng.chance(0.5) ? partnerCities.slice(0, 1) : [];
+      let sort = 0;
+      for (const city of branchCities) {
+        const perCity = plan.category === 'real_partner' && city.population > 1000 ? rng.int(1, 3) : 1;
+        for (let b = 0; b < perCity; b++) {
+          branchId += 1;
+          const street = rng.pick(STREETS);
+          const house = rng.int(1, 120);
+          const inMall = rng.chance(0.25) ? `, ${rng.pick(MALLS)}` : '';
+          insBranch.run(
+            branchId,
+            id,
+            city.id,
+            sort++,
+            `${plan.name} — ${street}, ${house}`,
+            `г. ${city.name}, ${street}, д. ${house}${inMall}`,
+            '',
+            JSON.stringify([phoneFor(rng, city.countryId)]),
+            JSON.stringify(rng.chance(0.5) ? [`${slugify(city.name)}@${code}.example`] : []),
+            JSON.stringify(site && rng.chance(0.4) ? [site] : []),
+            JSON.stringify(rng.chance(0.4) ? [`https://vk.com/${code.replace(/-/g, '_')}`] : []),
+            JSON.stringify(rng.pick(WORKING_DAYS)),
+          );
+          addServices(branchId, rng.pick([0, 1, 2, 3, 4, 6, 7]));
+        }
+      }
+    }
+
+    if (rng.chance(0.3)) insVideo.run(id, 0, `О компании ${plan.name}`, rng.int(45, 240));
+  });
+}
+
+function describeOffer(b: JsonObject): string {
+  const parts: string[] = [];
+  if (Number(b.points) > 0) parts.push(`до ${Number(b.points)} баллов за покупку`);
+  if (Number(b.percent_points) > 0) parts.push(`${Number(b.percent_points)}% покупки возвращается баллами`);
+  if (Number(b.rubles) > 0) parts.push(`${Number(b.rubles)} ₽ за каждую покупку`);
+  if (b.discount_size) parts.push(`скидка ${String(b.discount_size)}${b.discount_type === '%' ? '%' : ' ₽'}`);
+  if (b.cashback_size) parts.push(`кэшбэк ${String(b.cashback_sign)}${String(b.cashback_size)}${b.cashback_unit === '%' ? '%' : ` ${String(b.cashback_unit)}`}`);
+  return parts.length > 0 ? parts.join(', ') : 'специальные условия для участников клуба';
+}
+
+function capitalize(s: string): string {
+  return s.charAt(0).toLocaleUpperCase('ru-RU') + s.slice(1);
+}

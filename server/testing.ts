@@ -1,0 +1,74 @@
+/** Helpers shared by the backend's tests. */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+
+export interface TestBackend {
+  app: FastifyInstance;
+  sms: string[];
+  clock: { now: number };
+  close: () => Promise<void>;
+}
+
+export const DEMO = {
+  anna: { phone: '+79990000001', password: 'demo1234', id: 2 },
+  dmitry: { phone: '+79990000002', password: 'demo1234', id: 3 },
+  maria: { phone: '+79990000003', password: 'demo1234', id: 4 },
+  sergey: { phone: '+79990000004', password: 'demo1234', id: 5 },
+  oleg: { phone: '+79990000005', password: 'demo1234', id: 6 },
+} as const;
+
+export async function startBackend(options: ServerOptions = {}): Promise<TestBackend> {
+  const sms: string[] = [];
+  const clock = { now: Date.UTC(2025, 5, 1, 9, 0, 0) };
+  const app = await buildServer({
+    testMode: true,
+    log: false,
+    sms: (line) => sms.push(line),
+    now: () => clock.now,
+    publicUrl: 'http://backend.test',
+    ...options,
+  });
+  return { app, sms, clock, close: () => app.close() };
+}
+
+export function json(res: LightMyRequestResponse): Record<string, unknown> {
+  const body: unknown = res.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`not a JSON object: ${res.body}`);
+  return body as Record<string, unknown>;
+}
+
+/** Query-form call. */
+export function query(app: FastifyInstance, params: Record<string, string | number>, headers: Record<string, string> = {}) {
+  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+  return app.inject({ method: 'GET', url: `/?${qs}`, headers });
+}
+
+/** Split-form call: action in the query, the rest as a JSON body of strings. */
+export function split(app: FastifyInstance, action: string, body: Record<string, string>, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: `/?action=${encodeURIComponent(action)}`, payload: body, headers });
+}
+
+/** Body-form call. */
+export function bodyForm(app: FastifyInstance, body: Record<string, unknown>, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: '/', payload: body, headers });
+}
+
+export async function loginToken(app: FastifyInstance, phone: string, password: string): Promise<string> {
+  const res = await split(app, 'login', { phone, password });
+  const token = json(res).token;
+  if (typeof token !== 'string') throw new Error(`login failed: ${res.body}`);
+  return token;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** The last code "sent" to a phone, read from the test-mode endpoint. */
+export async function lastCode(app: FastifyInstance, phone: string, purpose: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/__test/codes?phone=${encodeURIComponent(phone)}` });
+  const codes = json(res).codes as { purpose: string; code: string }[];
+  const hit = codes.find((c) => c.purpose === purpose);
+  if (!hit) throw new Error(`no ${purpose} code for ${phone}`);
+  return hit.code;
+}
