@@ -1,5 +1,9 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+
+// Tests named *.browser.test.tsx need a real canvas and layout, so they run in Chromium.
+const BROWSER_TESTS = 'src/**/*.browser.test.tsx';
 
 export default defineConfig({
   plugins: [react()],
@@ -12,7 +16,28 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, BROWSER_TESTS],
           setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          globals: true,
+          include: [BROWSER_TESTS],
+          browser: {
+            enabled: true,
+            headless: true,
+            // Failures are read from the assertion; no screenshot files land in the tree.
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+              // A phone's screen density: Android phones draw at two or more device pixels per CSS pixel.
+              contextOptions: { deviceScaleFactor: 2, viewport: { width: 390, height: 844 } },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
       {

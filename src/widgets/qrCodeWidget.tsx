@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { encodeQr } from './qrMatrix';
+import { QR_MODULE_COLOR, QrPainter } from './qrPainter';
+
+export const QR_FALLBACK_COLOR = '#757575';
+
+export interface QrCodeWidgetProps {
+  /** The text to encode. */
+  data: string;
+  /** Side of the square in CSS pixels. */
+  size: number;
+  /** Module colour; the painter always draws in QR_MODULE_COLOR, which every caller passes. */
+  color?: string;
+}
+
+interface PaintedState {
+  painter: QrPainter;
+  pixels: number;
+}
+
+/**
+ * A QR code of the text as a size × size square with its quiet zone. When the encoder refuses the
+ * text (too long for any version), a grey QR symbol stands in its place.
+ */
+export function QrCodeWidget({ data, size }: QrCodeWidgetProps) {
+  const painter = useMemo(() => {
+    const matrix = encodeQr(data);
+    return matrix ? new QrPainter(matrix) : null;
+  }, [data]);
+
+  if (painter === null) {
+    return (
+      <div
+        className="vx-qr vx-qr-fallback"
+        data-testid="qr-fallback"
+        role="img"
+        aria-label="QR-код недоступен"
+        style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <IonIcon
+          icon={qrCodeOutline}
+          aria-hidden="true"
+          style={{ fontSize: 0.8 * size, color: QR_FALLBACK_COLOR }}
+        />
+      </div>
+    );
+  }
+  return <QrCanvas painter={painter} size={size} />;
+}
+
+function QrCanvas({ painter, size }: { painter: QrPainter; size: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<PaintedState | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    // The backing store follows the screen's density so the modules stay sharp.
+    const ratio = window.devicePixelRatio || 1;
+    const pixels = Math.round(size * ratio);
+    const last = painted.current;
+    if (last && last.pixels === pixels && !painter.shouldRepaint(last.painter)) return;
+    canvas.width = pixels;
+    canvas.height = pixels;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(pixels / size, 0, 0, pixels / size, 0, 0);
+    context.clearRect(0, 0, size, size);
+    painter.paint(context, size);
+    painted.current = { painter, pixels };
+  }, [painter, size]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className="vx-qr"
+      data-testid="qr-code"
+      data-qr-color={QR_MODULE_COLOR}
+      role="img"
+      aria-label="QR-код"
+      style={{ width: size, height: size, display: 'block' }}
+    />
+  );
+}
