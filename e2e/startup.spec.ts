@@ -46,14 +46,12 @@ test.describe('start-up', () => {
   test('the back button on the home page does not return to the splash', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-signed-out')).toBeVisible();
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('splash')).toHaveCount(0);
-    await expect(page.getByTestId('home-signed-out')).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home');
-    // The browser's own history holds no splash entry either.
-    await page.goBack().catch(() => undefined);
-    if (page.url().startsWith('http://127.0.0.1')) await expect(page.getByTestId('splash')).toHaveCount(0);
+    // The splash replaced itself: the only entry before the home page is the one before the app.
+    expect(await page.evaluate(() => window.history.length)).toBe(2);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
+    await page.waitForLoadState();
+    // Back from the first page leaves the app (as Android closes it); it never lands on the splash.
+    expect(page.url()).toBe('about:blank');
   });
 
   test('a stored token fetches the profile once and lands signed in', async ({ page, request }) => {

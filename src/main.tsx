@@ -19,6 +19,10 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = document.getElementById('root');
   if (!root) return;
+  // The app's code loads while the environment file is read; nothing in it reads the environment
+  // before its first request, which comes after the file is loaded.
+  const app = import('./app/myApp');
+  app.catch(() => undefined); // a failed load is reported below, once the environment is read
   try {
     await Env.load();
   } catch {
@@ -26,8 +30,7 @@ async function main(): Promise<void> {
     return;
   }
   initRuStorePush();
-  // The app (and the services under it) load after the environment, so the client sees its values.
-  const { MyApp } = await import('./app/myApp');
+  const { MyApp } = await app;
   createRoot(root).render(
     <StrictMode>
       <MyApp />
@@ -35,4 +38,7 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+void main().catch(() => {
+  const root = document.getElementById('root');
+  if (root) showStartupError(root, 'Не удалось загрузить приложение. Проверьте соединение и перезапустите его.');
+});

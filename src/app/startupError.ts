@@ -1,5 +1,8 @@
 /** The plain page shown when start-up cannot go on (no environment file): never a blank screen. */
-export function showStartupError(root: HTMLElement): void {
+const MISSING_SETTINGS =
+  'Файл настроек приложения не найден или пуст. Переустановите приложение или обратитесь в поддержку.';
+
+export function showStartupError(root: HTMLElement, reason: string = MISSING_SETTINGS): void {
   root.innerHTML = '';
   const page = document.createElement('main');
   page.setAttribute('role', 'alert');
@@ -11,8 +14,7 @@ export function showStartupError(root: HTMLElement): void {
   title.textContent = 'Не удалось запустить приложение';
   title.style.cssText = 'font-size:22px;margin:0 0 12px';
   const text = document.createElement('p');
-  text.textContent =
-    'Файл настроек приложения не найден или пуст. Переустановите приложение или обратитесь в поддержку.';
+  text.textContent = reason;
   text.style.cssText = 'font-size:16px;margin:0;color:#68717E;max-width:320px';
   page.append(title, text);
   root.append(page);
