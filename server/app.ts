@@ -10,6 +10,7 @@ import { ApiError, MSG, fail, type Params } from './envelope.ts';
 import { FaultSwitch, type Fault } from './faults.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { sameText } from './security.ts';
+import { registerSitePages } from './sitePages.ts';
 import { registerTestRoutes } from './testRoutes.ts';
 import { requireSessionUser } from './users.ts';
 
@@ -200,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.route({ method: ['GET', 'POST'], url: '/', handler: handleAction });
 
   registerPictureRoutes(app);
+  registerSitePages(app);
   if (options.testMode) registerTestRoutes(app);
 
   return app;

@@ -1,6 +1,8 @@
 import { authActions } from './auth.ts';
+import { catalogActions } from './catalog.ts';
 import { geoActions } from './geo.ts';
 import { profileActions } from './profile.ts';
+import { supportActions } from './support.ts';
 import type { ActionTable } from './types.ts';
 
 /** Every action the base URL answers. */
@@ -8,4 +10,6 @@ export const ACTIONS: ActionTable = {
   ...authActions,
   ...profileActions,
   ...geoActions,
+  ...catalogActions,
+  ...supportActions,
 };

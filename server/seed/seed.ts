@@ -322,11 +322,17 @@ function partnerNames(): PartnerPlan[] {
   const seen = new Set<string>();
   for (const category of Object.keys(NAME_PLANS) as CategoryCode[]) {
     for (const [subId, first, second, style] of NAME_PLANS[category]) {
+      // Walk the combinations by diagonals so neighbouring partners differ in both parts.
+      const pairs: [string, string][] = [];
+      for (let d = 0; d < first.length + second.length - 1; d++) {
+        for (let i = 0; i < first.length; i++) {
+          const j = d - i;
+          if (j >= 0 && j < second.length) pairs.push([first[i] as string, second[j] as string]);
+        }
+      }
       let made = 0;
-      // Walk the combinations diagonally so neighbouring partners differ in both parts.
-      for (let k = 0; made < PARTNERS_PER_PLAN[category] && k < first.length * second.length; k++) {
-        const a = first[k % first.length] as string;
-        const b = second[(k + Math.floor(k / first.length)) % second.length] as string;
+      for (const [a, b] of pairs) {
+        if (made >= PARTNERS_PER_PLAN[category]) break;
         const name = style === 'concat' ? `${a}${b}` : style === 'space' ? `${a} ${b}` : `${a} «${b}»`;
         if (seen.has(name)) continue;
         seen.add(name);
@@ -460,9 +466,24 @@ function serviceBlurb(rng: Rng): string {
   ]);
 }
 
-function phoneFor(rng: Rng, countryId: number): string {
+const AREA_CODES: Record<string, string> = {
+  Москва: '495',
+  Зеленоград: '499',
+  'Санкт-Петербург': '812',
+  Казань: '843',
+  Новосибирск: '383',
+  Екатеринбург: '343',
+  'Нижний Новгород': '831',
+  Краснодар: '861',
+  Самара: '846',
+  'Ростов-на-Дону': '863',
+  Челябинск: '351',
+  Уфа: '347',
+};
+
+function phoneFor(rng: Rng, city: SeedCity | undefined): string {
   const d = (n: number): string => String(rng.int(0, 10 ** n - 1)).padStart(n, '0');
-  switch (countryId) {
+  switch (city?.countryId) {
     case 2:
       return `+375 (29) ${d(3)}-${d(2)}-${d(2)}`;
     case 3:
@@ -472,7 +493,7 @@ function phoneFor(rng: Rng, countryId: number): string {
     case 5:
       return `+998 (71) ${d(3)}-${d(2)}-${d(2)}`;
     default:
-      return `+7 (${rng.pick(['495', '812', '843', '383', '343', '800'])}) ${d(3)}-${d(2)}-${d(2)}`;
+      return `+7 (${AREA_CODES[city?.name ?? ''] ?? '800'}) ${d(3)}-${d(2)}-${d(2)}`;
   }
 }
 
@@ -540,7 +561,7 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
           ? ''
           : `${BASE_MARKER}/shop/${code}/`;
     const contacts: JsonObject = {
-      phones: plan.category === 'online_partner' ? ['8 (800) ' + String(rng.int(100, 999)) + '-' + String(rng.int(10, 99)) + '-' + String(rng.int(10, 99))] : [phoneFor(rng, partnerCities[0]?.countryId ?? 1)],
+      phones: plan.category === 'online_partner' ? ['8 (800) ' + String(rng.int(100, 999)) + '-' + String(rng.int(10, 99)) + '-' + String(rng.int(10, 99))] : [phoneFor(rng, partnerCities[0])],
       emails: [`info@${code}.example`, ...(rng.chance(0.3) ? [`support@${code}.example`] : [])],
       socials: rng.chance(0.7) ? [`https://vk.com/${code.replace(/-/g, '_')}`, ...(rng.chance(0.5) ? [`https://t.me/${code.replace(/-/g, '_')}`] : [])] : [],
       urls: site ? [site] : [],
@@ -599,7 +620,7 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
             `${plan.name} — ${street}, ${house}`,
             `г. ${city.name}, ${street}, д. ${house}${inMall}`,
             '',
-            JSON.stringify([phoneFor(rng, city.countryId)]),
+            JSON.stringify([phoneFor(rng, city)]),
             JSON.stringify(rng.chance(0.5) ? [`${slugify(city.name)}@${code}.example`] : []),
             JSON.stringify(site && rng.chance(0.4) ? [site] : []),
             JSON.stringify(rng.chance(0.4) ? [`https://vk.com/${code.replace(/-/g, '_')}`] : []),
