@@ -1,6 +1,7 @@
 // Start-up benchmark: builds the app and a blank Ionic page, opens each in headless Chromium at a
 // phone viewport with the CPU slowed four times, and prints the median time from navigation to the
 // home page being shown (signed out and signed in) beside the blank page's figure.
+/* global document, window, getComputedStyle, requestAnimationFrame -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
