@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiConfig, DEFAULT_SITE_ROOT } from '../config/apiConfig';
@@ -54,14 +55,24 @@ afterAll(() => {
 });
 
 describe('request headers', () => {
-  it('sends the application token, the user agent and the bearer token', async () => {
+  it('on a device sends the application token, the user agent and the bearer token', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     start({ BASE_URL: BASE, API_MOBILE_TOKEN: 'app-1' }, 'abc');
     await ApiService.instance.queryCall('geo.countries');
+    native.mockRestore();
+    platform.mockRestore();
     const headers = requests[0]!.headers;
     expect(headers.get('x-api-token')).toBe('app-1');
     expect(headers.get('authorization')).toBe('Bearer abc');
-    expect(headers.get('user-agent')).toMatch(/^VanTorixApp\/1\.0 \(\w+\)$/);
+    expect(headers.get('user-agent')).toBe('VanTorixApp/1.0 (Android)');
     expect(headers.get('accept')).toBe('application/json');
+  });
+
+  it('in a browser leaves the User-Agent to the browser', async () => {
+    start({ BASE_URL: BASE }, 'abc');
+    await ApiService.instance.queryCall('geo.countries');
+    expect(requests[0]!.headers.get('user-agent') ?? '').not.toMatch(/VanTorixApp/);
   });
 
   it.each([

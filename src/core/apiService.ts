@@ -105,7 +105,9 @@ export class ApiService {
       registerSecret(apiToken);
       config.headers.set('X-API-Token', apiToken);
     }
-    config.headers.set('User-Agent', `${USER_AGENT_PREFIX} (${platformWord()})`);
+    // A browser owns its User-Agent and refuses the header; on a device it goes out with the request.
+    if (Capacitor.isNativePlatform())
+      config.headers.set('User-Agent', `${USER_AGENT_PREFIX} (${platformWord()})`);
     const token = sessionAccess ? await sessionAccess.getToken() : null;
     if (token) {
       registerSecret(token);
