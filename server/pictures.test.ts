@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initials } from './images.ts';
+import { DEMO, json, lastCode, loginToken, query, split, startBackend, type TestBackend } from './testing.ts';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startBackend();
+});
+afterAll(async () => {
+  await b.close();
+});
+
+describe('generated pictures', () => {
+  it.each([
+    ['Кофейня «Бруно»', 'КБ'],
+    ['ТехноМаркет', 'ТМ'],
+    ['Фит Онлайн', 'ФО'],
+    ['Гараж 24', 'Г2'],
+    ['«»', '?'],
+  ])('initials of %s are %s', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+
+  it('serves the logo of every listed partner as SVG', async () => {
+    const items = json(await query(b.app, { action: 'catalog.list', category: 'real_partner', page: 1, limit: 10 })).items as { logo: string }[];
+    for (const { logo } of items.filter((i) => i.logo)) {
+      const res = await b.app.inject({ method: 'GET', url: logo.replace('http://backend.test', '') });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.body).toMatch(/^<svg /);
+    }
+  });
+
+  it('serves the card pictures and avatars, and 404 for ones that do not exist', async () => {
+    const item = json(await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' })).item as { images: string[]; id: number };
+    for (const url of item.images) expect((await b.app.inject({ method: 'GET', url: url.replace('http://backend.test', '') })).statusCode).toBe(200);
+    expect((await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/9.svg` })).statusCode).toBe(404);
+    expect((await b.app.inject({ method: 'GET', url: '/static/logos/99999.svg' })).statusCode).toBe(404);
+    expect((await b.app.inject({ method: 'GET', url: '/static/logos/../db.svg' })).statusCode).toBe(404);
+    expect((await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.anna.id}.svg` })).statusCode).toBe(200);
+    expect((await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.maria.id}.svg` })).statusCode).toBe(404);
+  });
+
+  it('escapes names in the pictures and pages it draws', async () => {
+    b.app.backend.db.prepare("UPDATE partners SET name = '<script>x</script>' WHERE code = 'tekhnomarket'").run();
+    const item = json(await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' })).item as { id: number };
+    const banner = await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/1.svg` });
+    expect(banner.body).not.toContain('<script>');
+    const page = await b.app.inject({ method: 'GET', url: '/shop/tekhnomarket/' });
+    expect(page.body).not.toContain('<script>');
+  });
+});
+
+describe('partner site pages', () => {
+  it('opens the buy-with-points link with the buyer card after /subid/', async () => {
+    const res = await b.app.inject({ method: 'GET', url: '/shop/tsifromir/subid/7700100001' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<strong id="subid">7700100001</strong>');
+    expect((await b.app.inject({ method: 'GET', url: '/shop/no-such-shop/' })).statusCode).toBe(404);
+  });
+});
+
+describe('database file', () => {
+  it('is created and seeded on first start and kept on the next', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantorix-'));
+    const file = path.join(dir, 'nested', 'v.db');
+    try {
+      const first = await startBackend({ dbFile: file });
+      await split(first.app, 'register', { phone: '+79995550077', agreed_terms: 'true', agreed_privacy: 'true' });
+      await split(first.app, 'confirm_register', { phone: '+79995550077', code: await lastCode(first.app, '+79995550077', 'register') });
+      const partners = json(await query(first.app, { action: 'catalog.list', category: 'online_partner', page: 1, limit: 100 })).items;
+      await first.close();
+      expect(fs.existsSync(file)).toBe(true);
+
+      const second = await startBackend({ dbFile: file });
+      try {
+        const again = json(await query(second.app, { action: 'catalog.list', category: 'online_partner', page: 1, limit: 100 })).items;
+        expect(again).toEqual(partners);
+        const exists = json(await query(second.app, { action: 'check_referer', ref_phone: '+79995550077' }));
+        expect(exists.exists).toBe(true);
+        expect(await loginToken(second.app, DEMO.anna.phone, DEMO.anna.password)).toMatch(/^[0-9a-f]{64}$/);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds the same catalog every time', async () => {
+    const one = await startBackend();
+    const other = await startBackend();
+    try {
+      for (const category of ['online_partner', 'real_partner', 'online_services']) {
+        const a = json(await query(one.app, { action: 'catalog.list', category, page: 1, limit: 100 })).items;
+        const c = json(await query(other.app, { action: 'catalog.list', category, page: 1, limit: 100 })).items;
+        expect(c).toEqual(a);
+      }
+      const detail = { action: 'catalog.detail', category: 'real_partner', code: 'kofeynya-bruno' };
+      expect(json(await query(other.app, detail))).toEqual(json(await query(one.app, detail)));
+    } finally {
+      await one.close();
+      await other.close();
+    }
+  });
+});
