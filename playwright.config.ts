@@ -18,8 +18,13 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8790);
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+// Ports of this run, chosen once and handed to the workers through the environment, so that two
+// runs on one machine (or a running `npm start`) do not collide.
+const randomPort = () => String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_BACKEND_PORT ??= randomPort();
+process.env.E2E_APP_PORT ??= String(Number(process.env.E2E_BACKEND_PORT) + 1);
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);
 const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'vantorix-e2e-'));
 process.env.E2E_DB_DIR = dbDir;

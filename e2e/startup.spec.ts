@@ -49,9 +49,8 @@ test.describe('start-up', () => {
     // The splash replaced itself: the only entry before the home page is the one before the app.
     expect(await page.evaluate(() => window.history.length)).toBe(2);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
-    await page.waitForLoadState();
     // Back from the first page leaves the app (as Android closes it); it never lands on the splash.
-    expect(page.url()).toBe('about:blank');
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 
   test('a stored token fetches the profile once and lands signed in', async ({ page, request }) => {

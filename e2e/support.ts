@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8790}`;
+// Set by playwright.config.ts for the whole run.
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 
 /** Demo members of the local backend's seed. */
 export const DEMO = {
