@@ -1,0 +1,70 @@
+import { usePress } from './usePress';
+import './pressables.css';
+
+export const FOOTER_LINK_PRESSED_COLOR = '#43A047';
+
+export interface FooterLinkProps {
+  label: string;
+  onTap: () => void;
+  fontSize: number;
+  color: string;
+}
+
+/** A centred text link of the footer: green and underlined while pressed. */
+export function FooterLink({ label, onTap, fontSize, color }: FooterLinkProps) {
+  const { pressed, handlers } = usePress(onTap);
+  return (
+    <button
+      type="button"
+      className="vx-footer-link"
+      data-pressed={pressed}
+      {...handlers}
+      style={{
+        fontSize,
+        color: pressed ? FOOTER_LINK_PRESSED_COLOR : color,
+        textDecoration: pressed ? 'underline' : 'none',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface InvertedButtonProps {
+  label: string;
+  /** Filled green ("Регистрация") or outlined in white ("Вход"). */
+  filled: boolean;
+  onTap: () => void;
+  className?: string;
+}
+
+/** The header's sign-in buttons: their colours invert and they shrink a little while pressed. */
+export function InvertedButton({ label, filled, onTap, className }: InvertedButtonProps) {
+  const { pressed, handlers } = usePress(onTap);
+  const variant = filled ? 'vx-inverted-button--filled' : 'vx-inverted-button--outlined';
+  return (
+    <button
+      type="button"
+      className={['vx-inverted-button', variant, className].filter(Boolean).join(' ')}
+      data-pressed={pressed}
+      {...handlers}
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface FooterInvertedButtonProps {
+  label: string;
+  onTap: () => void;
+}
+
+/** The footer's full-width register button, green until pressed. */
+export function FooterInvertedButton({ label, onTap }: FooterInvertedButtonProps) {
+  const { pressed, handlers } = usePress(onTap);
+  return (
+    <button type="button" className="vx-footer-inverted-button" data-pressed={pressed} {...handlers}>
+      {label}
+    </button>
+  );
+}
