@@ -1,0 +1,50 @@
+/** SupportService against the local backend, started in-process with a throw-away database. */
+import { Log } from '../core/log';
+import { freshClient } from '../test/httpTestEnv';
+import { startLocalBackend, type LocalBackend } from '../test/localBackend';
+import { SupportService } from './supportService';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  Log.muteConsole(true);
+  backend = await startLocalBackend();
+});
+beforeEach(() => {
+  freshClient({ BASE_URL: backend.url });
+  SupportService.resetForTests();
+  // Node's HTTP stack, as on a device (no browser CORS): the backend's CORS rule does not list
+  // User-Agent, so a browser that lets the client set it has its preflight refused.
+  SupportService.instance.client.defaults.adapter = 'http';
+});
+afterAll(async () => {
+  await backend.stop();
+  Log.muteConsole(false);
+});
+
+describe('against the local backend', () => {
+  it.each([
+    ['a signed-out user', undefined],
+    ['a member', 2],
+  ])('accepts the request of %s', async (_label, userId) => {
+    const result = await SupportService.instance.sendTicket({
+      email: 'a@b.ru',
+      message: 'Не пришли баллы за покупку',
+      name: 'Анна',
+      phone: '+7 (999) 000-00-01',
+      userId,
+    });
+    expect(result['success']).toBe(true);
+    expect(String(result['message'])).toMatch(/^Обращение №\d+ принято/);
+  });
+
+  it('reports a refusal with an error status as a network failure', async () => {
+    const result = await SupportService.instance.sendTicket({
+      email: '',
+      message: '   ',
+      name: '',
+      phone: '',
+    });
+    expect(result).toEqual({ success: false, message: 'Ошибка сети: сервер ответил с кодом 400' });
+  });
+});
