@@ -13,9 +13,6 @@ beforeAll(async () => {
 beforeEach(() => {
   freshClient({ BASE_URL: backend.url });
   SupportService.resetForTests();
-  // Node's HTTP stack, as on a device (no browser CORS): the backend's CORS rule does not list
-  // User-Agent, so a browser that lets the client set it has its preflight refused.
-  SupportService.instance.client.defaults.adapter = 'http';
 });
 afterAll(async () => {
   await backend.stop();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Env } from '../config/env';
@@ -100,12 +101,25 @@ describe('the request', () => {
     expect(seen[0]!.headers.get('x-api-token')).toBe(token);
   });
 
-  it('sends the user agent but never a bearer token, even when signed in', async () => {
-    const service = start({ BASE_URL: TEST_BASE_URL, API_TOKEN: 'tok' });
-    localStorage.setItem('CapacitorStorage.auth_token', 'session-token');
-    await service.sendTicket(ticket);
-    expect(seen[0]!.headers.get('user-agent')).toMatch(/^VanTorixApp\/1\.0 \(\w+\)$/);
+  it('on a device sends the user agent but never a bearer token, even when signed in', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    try {
+      const service = start({ BASE_URL: TEST_BASE_URL, API_TOKEN: 'tok' });
+      localStorage.setItem('CapacitorStorage.auth_token', 'session-token');
+      await service.sendTicket(ticket);
+    } finally {
+      native.mockRestore();
+      platform.mockRestore();
+    }
+    expect(seen[0]!.headers.get('user-agent')).toBe('VanTorixApp/1.0 (Android)');
     expect(seen[0]!.headers.has('authorization')).toBe(false);
+  });
+
+  it('in a browser leaves the User-Agent to the browser', async () => {
+    const service = start({ BASE_URL: TEST_BASE_URL });
+    await service.sendTicket(ticket);
+    expect(seen[0]!.headers.get('user-agent') ?? '').not.toMatch(/VanTorixApp/);
   });
 
   it('has its own client with the 60-second receive time-out', () => {

@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { Capacitor } from '@capacitor/core';
 import { ApiConfig } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { failureKind, platformWord, USER_AGENT_PREFIX } from '../core/apiService';
@@ -95,7 +96,9 @@ export class SupportService {
   }
 
   private headers(token: string): Record<string, string> {
-    const headers: Record<string, string> = { 'User-Agent': `${USER_AGENT_PREFIX} (${platformWord()})` };
+    const headers: Record<string, string> = {};
+    // As with every backend call: a browser owns its User-Agent and refuses the header.
+    if (Capacitor.isNativePlatform()) headers['User-Agent'] = `${USER_AGENT_PREFIX} (${platformWord()})`;
     if (token !== '') headers['X-API-Token'] = token;
     return headers;
   }
