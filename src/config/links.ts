@@ -1,0 +1,36 @@
+import { DEFAULT_SITE_ROOT, SITE_ROOT } from './apiConfig';
+
+/**
+ * Outside addresses the app opens or shows as QR codes. Each is a build setting (a VITE_ variable);
+ * the defaults are the programme's public addresses.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const env = import.meta.env;
+
+export const Links = {
+  /** The programme's web site root. */
+  site: SITE_ROOT,
+  /** The application package on the programme's web site (footer QR code "С официального сайта"). */
+  appDownload: setting(
+    env.VITE_APP_DOWNLOAD_URL as string | undefined,
+    `${DEFAULT_SITE_ROOT}download/vantorix.apk`,
+  ),
+  /** The application's page in the RuStore catalog (footer QR code "С RuStore"). */
+  ruStore: setting(
+    env.VITE_RUSTORE_URL as string | undefined,
+    'https://www.rustore.ru/catalog/app/ru.vantorix.app',
+  ),
+  /** The business owners' cabinet on the business site. */
+  businessCabinet: setting(
+    env.VITE_BUSINESS_CABINET_URL as string | undefined,
+    'https://business.vantorix.ru/',
+  ),
+  /** Community pages. */
+  vkCommunity: setting(env.VITE_VK_COMMUNITY_URL as string | undefined, 'https://vk.com/vantorix'),
+  maxChannel: setting(env.VITE_MAX_CHANNEL_URL as string | undefined, 'https://max.ru/vantorix'),
+  telegramChannel: setting(env.VITE_TELEGRAM_CHANNEL_URL as string | undefined, 'https://t.me/vantorix'),
+} as const;

@@ -1,0 +1,36 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** Opens addresses in the system's default handler (the browser for web pages). */
+export const UrlOpener = {
+  /**
+   * Whether the system can open the address. A web address always has a handler (the browser);
+   * Android's launcher check only answers for application links, so it is asked only for those.
+   */
+  async canOpen(url: string): Promise<boolean> {
+    const address = parsed(url);
+    if (address === null) return false;
+    if (address.protocol === 'https:' || address.protocol === 'http:') return true;
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value;
+    } catch {
+      return false;
+    }
+  },
+
+  /** Opens the address; false when the system did not open it. */
+  async open(url: string): Promise<boolean> {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  },
+};

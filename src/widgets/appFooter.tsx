@@ -1,0 +1,153 @@
+import { IonIcon } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useNavigation } from '../app/navigation';
+import { RoutePaths } from '../app/routePaths';
+import { Links } from '../config/links';
+import { UrlOpener } from '../platform/urlOpener';
+import { StorageService } from '../services/storageService';
+import { useObservable } from '../utils/observable';
+import { AssetImage } from './assetImage';
+import { FOOTER_COLUMNS, footerLinkTarget, LEGAL_LINKS } from './footerLinks';
+import { useMessageBar } from './messageBar';
+import { FooterInvertedButton, FooterLink } from './pressables';
+import { QrCodeWidget } from './qrCodeWidget';
+import './appFooter.css';
+
+export const FOOTER_QR_SIZE = 120;
+
+export interface AppFooterProps {
+  /** The home page's own scroll-to-top, run by "Главная" when the home page is the first page. */
+  onScrollToTop?: () => void;
+}
+
+/** The dark site map at the end of long pages; a guest also gets the call to register. */
+export function AppFooter({ onScrollToTop }: AppFooterProps) {
+  const signedIn = useObservable(StorageService.authState);
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openBusinessCabinet = async () => {
+    const url = Links.businessCabinet;
+    const opened = (await UrlOpener.canOpen(url)) && (await UrlOpener.open(url));
+    if (!opened && mounted.current) showMessage('Не удалось открыть ссылку', 'failure');
+  };
+
+  const onLinkTap = (label: string) => {
+    const target = footerLinkTarget(label, {
+      signedIn,
+      hasScrollToTop: onScrollToTop !== undefined,
+      onFirstPage: !navigation.canGoBack(),
+    });
+    switch (target.kind) {
+      case 'scrollToTop':
+        onScrollToTop?.();
+        break;
+      case 'home':
+        navigation.replaceRoot(RoutePaths.home);
+        break;
+      case 'open':
+        navigation.open(target.path);
+        break;
+      case 'businessCabinet':
+        void openBusinessCabinet();
+        break;
+      case 'message':
+        showMessage(target.text);
+        break;
+    }
+  };
+
+  return (
+    <footer className="vx-footer" data-testid="app-footer">
+      {!signedIn && <RegisterBlock onRegister={() => navigation.open(RoutePaths.register)} />}
+      <FooterLogo />
+      <nav className="vx-footer-columns" aria-label="Разделы">
+        {FOOTER_COLUMNS.map((column) => (
+          <section className="vx-footer-column" key={column.title}>
+            <h3 className="vx-footer-column-title">{column.title}</h3>
+            {column.labels.map((label) => (
+              <FooterLink
+                key={label}
+                label={label}
+                fontSize={18}
+                color="#E8EAED"
+                onTap={() => onLinkTap(label)}
+              />
+            ))}
+          </section>
+        ))}
+      </nav>
+      <nav className="vx-footer-legal" aria-label="Документы">
+        {LEGAL_LINKS.map((label) => (
+          <FooterLink
+            key={label}
+            label={label}
+            fontSize={16}
+            color="#8A929B"
+            onTap={() => onLinkTap(label)}
+          />
+        ))}
+      </nav>
+    </footer>
+  );
+}
+
+function RegisterBlock({ onRegister }: { onRegister: () => void }) {
+  return (
+    <section className="vx-footer-register" data-testid="footer-register">
+      <h2 className="vx-footer-register-title">
+        Потом забудете -<br />
+        регистрируйтесь сейчас
+      </h2>
+      <p className="vx-footer-register-text">
+        <span className="vx-footer-register-strong">
+          Быстрая регистрация занимает
+          <br />
+          всего 30 секунд
+        </span>
+        <span className="vx-footer-register-muted"> - даем вам слово!</span>
+      </p>
+      <FooterInvertedButton label="Зарегистрироваться" onTap={onRegister} />
+      <div className="vx-footer-qr-card">
+        <div className="vx-footer-qr-row">
+          <QrBlock link={Links.appDownload} caption="С официального сайта" />
+          <QrBlock link={Links.ruStore} caption="С RuStore" />
+        </div>
+        <p className="vx-footer-qr-title">Совершать покупки удобнее в приложении</p>
+        <p className="vx-footer-qr-hint">Наведите камеру и скачайте наше приложение</p>
+      </div>
+    </section>
+  );
+}
+
+function QrBlock({ link, caption }: { link: string; caption: string }) {
+  return (
+    <figure className="vx-footer-qr-block">
+      <QrCodeWidget data={link} size={FOOTER_QR_SIZE} color="#1A1A1A" />
+      <figcaption>{caption}</figcaption>
+    </figure>
+  );
+}
+
+function FooterLogo() {
+  return (
+    <div className="vx-footer-logo">
+      <AssetImage
+        names={['logo_footer.png', 'logo_mark.png']}
+        alt=""
+        className="vx-footer-logo-image"
+        fallback={<IonIcon icon={location} className="vx-footer-logo-icon" aria-hidden="true" />}
+      />
+      <span className="vx-footer-logo-word">VANTORIX</span>
+    </div>
+  );
+}
