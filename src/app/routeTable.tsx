@@ -1,7 +1,11 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { RoutePaths } from './routePaths';
 import { SplashScreen } from './splashScreen';
 import { HomeScreen } from '../screens/homeScreen';
+
+const FullQrRoute = lazy(() =>
+  import('../screens/fullQrScreen').then((m) => ({ default: m.FullQrScreen.Route })),
+);
 
 export interface RouteEntry {
   path: string;
@@ -15,4 +19,5 @@ export interface RouteEntry {
 export const routeTable: RouteEntry[] = [
   { path: RoutePaths.splash, component: SplashScreen },
   { path: RoutePaths.home, component: HomeScreen },
+  { path: RoutePaths.fullQr, component: FullQrRoute },
 ];

@@ -64,3 +64,36 @@ export const AnimatedNavigation = {
       .fromTo('opacity', 0, 1);
   },
 };
+
+export const DIALOG_ROUTE_DURATION_MS = 300;
+
+/**
+ * The full-screen dialog page (the QR card): it slides up from the bottom edge over the page
+ * below, along an ease-out cubic curve, and slides back down when closed.
+ */
+export function fullScreenDialogRoute(_baseEl: unknown, opts: TransitionOptions): Animation {
+  const root = createAnimation().duration(DIALOG_ROUTE_DURATION_MS);
+  const entering = pageOf(opts.enteringEl);
+  if (opts.direction === 'back') {
+    root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));
+    if (opts.leavingEl) {
+      root.addAnimation(
+        createAnimation()
+          .addElement(pageOf(opts.leavingEl))
+          .fill('both')
+          .easing(EASE_IN_CUBIC)
+          .fromTo('transform', 'translateY(0%)', 'translateY(100%)'),
+      );
+    }
+    return root;
+  }
+  root.addAnimation(
+    createAnimation()
+      .addElement(entering)
+      .fill('both')
+      .beforeRemoveClass('ion-page-invisible')
+      .easing(EASE_OUT_CUBIC)
+      .fromTo('transform', 'translateY(100%)', 'translateY(0%)'),
+  );
+  return root;
+}
