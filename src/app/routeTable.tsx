@@ -1,11 +1,8 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { RoutePaths } from './routePaths';
 import { SplashScreen } from './splashScreen';
+import { FullQrScreen } from '../screens/fullQrScreen';
 import { HomeScreen } from '../screens/homeScreen';
-
-const FullQrRoute = lazy(() =>
-  import('../screens/fullQrScreen').then((m) => ({ default: m.FullQrScreen.Route })),
-);
 
 export interface RouteEntry {
   path: string;
@@ -19,5 +16,6 @@ export interface RouteEntry {
 export const routeTable: RouteEntry[] = [
   { path: RoutePaths.splash, component: SplashScreen },
   { path: RoutePaths.home, component: HomeScreen },
-  { path: RoutePaths.fullQr, component: FullQrRoute },
+  // Not split off: every page's header already loads it for its QR button.
+  { path: RoutePaths.fullQr, component: FullQrScreen.Route },
 ];
