@@ -1,8 +1,12 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { RoutePaths } from './routePaths';
 import { SplashScreen } from './splashScreen';
 import { FullQrScreen } from '../screens/fullQrScreen';
 import { HomeScreen } from '../screens/homeScreen';
+
+const VerifyCodeScreen = lazy(() =>
+  import('../screens/auth/verifyCodeScreen').then((m) => ({ default: m.VerifyCodeScreen })),
+);
 
 export interface RouteEntry {
   path: string;
@@ -18,4 +22,5 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.home, component: HomeScreen },
   // Not split off: every page's header already loads it for its QR button.
   { path: RoutePaths.fullQr, component: FullQrScreen.Route },
+  { path: RoutePaths.verifyCode, component: VerifyCodeScreen },
 ];

@@ -1,11 +1,11 @@
 import {
-  codeInputOf,
   validateNewPassword,
   validatePassword,
   validatePasswordRepeat,
   validateRefererPhone,
   validateResetCode,
 } from './authValidators';
+import { codeInputOf } from '../../widgets/auth/codeInput';
 
 describe('sign-in form checks', () => {
   it.each([

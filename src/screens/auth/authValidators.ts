@@ -1,9 +1,8 @@
 import { digitsOf, PHONE_DIGITS } from '../../utils/phoneFormatter';
+import { CODE_LENGTH } from '../../widgets/auth/codeInput';
 
 /** Checks of the sign-in forms: each gives the error text to show under its field, or null. */
 
-/** The length of the SMS code of registration and password recovery. */
-export const CODE_LENGTH = 4;
 export const MIN_PASSWORD_LENGTH = 6;
 
 export function validatePassword(text: string): string | null {
@@ -28,9 +27,4 @@ export function validateNewPassword(text: string): string | null {
 
 export function validatePasswordRepeat(repeat: string, password: string): string | null {
   return repeat === password ? null : 'Пароли не совпадают';
-}
-
-/** What a code field keeps of a typed or pasted text: its digits, at most four. */
-export function codeInputOf(text: string): string {
-  return digitsOf(text).slice(0, CODE_LENGTH);
 }

@@ -1,0 +1,74 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { useCallback, useEffect, useRef } from 'react';
+import { Log } from '../../core/log';
+import { SMS_CODE_PATTERN } from '../../platform/smsRetriever/definitions';
+import { SmsRetriever } from '../../platform/smsRetriever/index';
+
+export interface SmsCodeOptions {
+  /** Gets each code the retriever delivers (already checked to be non-empty). */
+  onCode: (code: string) => void;
+  /** Gets the application signature once it is known. */
+  onSignature?: (signature: string) => void;
+  /** Writes the signature to the debug log, to be copied into the server's SMS text. */
+  logSignature?: boolean;
+  /** The debug-log prefix of a failure to set up the retriever. */
+  failurePrefix: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Reads the SMS code with the platform's retriever. `start` asks for the signature, subscribes to
+ * the delivered codes and starts listening; starting again replaces the earlier subscription. The
+ * retriever is told to stop when the screen closes. A failure (a browser has no retriever) only
+ * leaves the user to type the code. Codes themselves are never written to the log.
+ */
+export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
+  const latest = useRef(options);
+  const handle = useRef<PluginListenerHandle | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  const release = useCallback(() => {
+    const current = handle.current;
+    handle.current = null;
+    if (current) void current.remove().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      release();
+      void SmsRetriever.stopListening().catch(() => undefined);
+    };
+  }, [release]);
+
+  return useCallback(async () => {
+    try {
+      const { signature } = await SmsRetriever.getAppSignature();
+      if (!mounted.current) return;
+      latest.current.onSignature?.(signature);
+      if (latest.current.logSignature) Log.block(['APP SIGNATURE (скопируйте!):', signature]);
+      const next = await SmsRetriever.addListener('codeReceived', ({ code }) => {
+        if (!mounted.current || typeof code !== 'string' || code === '') return;
+        Log.d('📩 Код из SMS получен');
+        latest.current.onCode(code);
+      });
+      release();
+      if (!mounted.current) {
+        void next.remove().catch(() => undefined);
+        return;
+      }
+      handle.current = next;
+      await SmsRetriever.startListening({ pattern: SMS_CODE_PATTERN });
+    } catch (error) {
+      Log.d(`${latest.current.failurePrefix}${errorText(error)}`);
+    }
+  }, [release]);
+}

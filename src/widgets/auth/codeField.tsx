@@ -1,0 +1,30 @@
+import type { Ref } from 'react';
+import { codeInputOf } from './codeInput';
+import { AuthTextField } from './authTextField';
+
+export interface CodeFieldProps {
+  label: string;
+  value: string;
+  onChange: (code: string) => void;
+  error?: string | null;
+  action?: 'next' | 'done';
+  onSubmit?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  autoFocus?: boolean;
+}
+
+/** The SMS code: digits only, at most four, large and centred. */
+export function CodeField({ onChange, ...field }: CodeFieldProps) {
+  return (
+    <AuthTextField
+      {...field}
+      variant="code"
+      testId="code-field"
+      type="text"
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      hint="• • • •"
+      onChange={(text) => onChange(codeInputOf(text))}
+    />
+  );
+}

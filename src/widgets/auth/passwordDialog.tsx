@@ -1,0 +1,66 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { useMessageBar } from '../messageBar';
+import './authWidgets.css';
+
+export interface PasswordDialogProps {
+  /** The generated password to show; null keeps the dialog closed. */
+  password: string | null;
+  /** "Понятно" was pressed. */
+  onClose: () => void;
+  /** The dialog has finished closing. */
+  onClosed?: () => void;
+}
+
+/**
+ * Shows a new member the password the server generated, once. Only its button closes it: neither a
+ * tap beside it nor the back button does, so the password cannot be dismissed unseen.
+ */
+export function PasswordDialog({ password, onClose, onClosed }: PasswordDialogProps) {
+  const showMessage = useMessageBar();
+  const copy = async (text: string) => {
+    try {
+      await Clipboard.write({ string: text });
+      showMessage('Пароль скопирован');
+    } catch {
+      showMessage('Не удалось скопировать пароль', 'failure');
+    }
+  };
+  return (
+    <IonModal
+      isOpen={password !== null}
+      backdropDismiss={false}
+      className="vx-dialog"
+      onDidDismiss={onClosed}
+    >
+      <div className="vx-dialog__body" role="dialog" aria-labelledby="vx-password-dialog-title">
+        <h2 className="vx-dialog__title" id="vx-password-dialog-title">
+          🎉 Регистрация успешна!
+        </h2>
+        <p className="vx-dialog__text">Ваш пароль для входа:</p>
+        <div className="vx-password-box">
+          <span className="vx-password-box__value" data-testid="generated-password">
+            {password}
+          </span>
+          <button
+            type="button"
+            className="vx-password-box__copy ion-activatable"
+            aria-label="Скопировать пароль"
+            onClick={() => password !== null && void copy(password)}
+          >
+            <IonIcon icon={copyOutline} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </div>
+        <p className="vx-dialog__note">⚠️ Сохраните этот пароль! Он также отправлен вам SMS-сообщением.</p>
+        <div className="vx-dialog__actions">
+          <button type="button" className="vx-dialog__button ion-activatable" onClick={onClose}>
+            Понятно
+            <IonRippleEffect />
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
