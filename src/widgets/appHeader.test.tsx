@@ -32,7 +32,7 @@ class FixedWidthObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element) {
     vi.spyOn(target, 'getBoundingClientRect').mockReturnValue({ width: observedWidth } as DOMRect);
-    this.callback([{ target, contentRect: { width: observedWidth } } as ResizeObserverEntry], this as never);
+    this.callback([{ target } as ResizeObserverEntry], this as never);
   }
   unobserve() {}
   disconnect() {}

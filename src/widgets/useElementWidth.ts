@@ -12,10 +12,8 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
     if (!element || typeof ResizeObserver === 'undefined') return;
     const measured = element.getBoundingClientRect().width;
     if (measured > 0) setWidth(measured);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
+    // The element's whole width, padding included: that is the width the page gives it.
+    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
