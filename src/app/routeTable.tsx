@@ -4,6 +4,15 @@ import { SplashScreen } from './splashScreen';
 import { FullQrScreen } from '../screens/fullQrScreen';
 import { HomeScreen } from '../screens/homeScreen';
 
+const LoginScreen = lazy(() =>
+  import('../screens/auth/loginScreen').then((m) => ({ default: m.LoginScreen })),
+);
+const RegisterScreen = lazy(() =>
+  import('../screens/auth/registerScreen').then((m) => ({ default: m.RegisterScreen })),
+);
+const ForgotPasswordScreen = lazy(() =>
+  import('../screens/auth/forgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
 const VerifyCodeScreen = lazy(() =>
   import('../screens/auth/verifyCodeScreen').then((m) => ({ default: m.VerifyCodeScreen })),
 );
@@ -22,5 +31,8 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.home, component: HomeScreen },
   // Not split off: every page's header already loads it for its QR button.
   { path: RoutePaths.fullQr, component: FullQrScreen.Route },
+  { path: RoutePaths.login, component: LoginScreen },
+  { path: RoutePaths.register, component: RegisterScreen },
   { path: RoutePaths.verifyCode, component: VerifyCodeScreen },
+  { path: RoutePaths.forgotPassword, component: ForgotPasswordScreen },
 ];

@@ -30,8 +30,8 @@ export interface AuthTextFieldProps {
 
 /**
  * A text field of the dark sign-in screens: filled, rounded, no border at rest, a brand-green
- * border with the focus and a red one in error. The label sits inside and moves up once the field
- * has the focus or a text.
+ * border with the focus and a red one in error, like the phone field; the small label sits above
+ * the text.
  */
 export function AuthTextField({
   label,
@@ -56,14 +56,8 @@ export function AuthTextField({
   const errorId = `${id}-error`;
   const [focused, setFocused] = useState(false);
   const hasError = error !== undefined && error !== null && error !== '';
-  const floated = focused || value !== '';
   return (
-    <div
-      className={`vx-auth-field vx-auth-field--${variant}`}
-      data-focused={focused}
-      data-error={hasError}
-      data-floated={floated}
-    >
+    <div className={`vx-auth-field vx-auth-field--${variant}`} data-focused={focused} data-error={hasError}>
       <div className="vx-auth-field__box">
         {icon !== undefined && <IonIcon className="vx-auth-field__icon" icon={icon} aria-hidden="true" />}
         <div className="vx-auth-field__main">

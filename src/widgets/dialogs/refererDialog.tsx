@@ -1,0 +1,181 @@
+import { IonSpinner, useIonModal, useIonToast } from '@ionic/react';
+import { callOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../core/apiService';
+import { Log } from '../../core/log';
+import { messageOf } from '../../core/responseEnvelope';
+import { isJsonObject } from '../../models/jsonFields';
+import { UserService } from '../../services/userService';
+import { digitsOf } from '../../utils/phoneFormatter';
+import { hideKeyboard } from '../auth/hideKeyboard';
+import { MESSAGE_BAR_MS } from '../messageBar';
+import { PHONE_HINT, PhoneFormField } from '../phoneFormField';
+import './refererDialog.css';
+
+/** From this many digits on, a number may be sent as the referrer. */
+const MIN_REFERER_DIGITS = 10;
+
+export type RefererAction = 'set_referer' | 'not_referer';
+
+export interface RefererDialogProps {
+  /** The server took the choice; gets its confirmation text. */
+  onDone: (message: string) => void;
+}
+
+/** The outcome of one set_referer call: the server's answer, or null when no JSON answer came. */
+async function sendChoice(
+  actionType: RefererAction,
+  digits: string,
+): Promise<Record<string, unknown> | null> {
+  try {
+    const response = await ApiService.instance.bodyCall('set_referer', {
+      action_type: actionType,
+      phone_referer: digits,
+    });
+    return isJsonObject(response.data) ? response.data : null;
+  } catch (error) {
+    Log.d(`❌ set_referer: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Asks a signed-in member who has no referrer on record to name the member who invited them, or
+ * to decline. Only its buttons close it.
+ */
+export function RefererDialog({ onDone }: RefererDialogProps) {
+  const [phone, setPhone] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async (actionType: RefererAction) => {
+    if (loading) return;
+    const digits = digitsOf(phone);
+    setLoading(true);
+    setErrorText(null);
+    if (actionType === 'set_referer' && digits.length < MIN_REFERER_DIGITS) {
+      setErrorText('Введите корректный номер телефона');
+      setLoading(false);
+      return;
+    }
+    hideKeyboard();
+    const answer = await sendChoice(actionType, digits);
+    if (!mounted.current) return;
+    if (answer === null) {
+      setErrorText('Ошибка соединения с сервером');
+      setLoading(false);
+    } else if (answer['success'] === true) {
+      onDone(messageOf(answer, 'Приглашающий указан'));
+    } else {
+      setErrorText(messageOf(answer, 'Ошибка сервера'));
+      setLoading(false);
+    }
+  };
+
+  const declineBusy = loading && digitsOf(phone) === '';
+  const acceptBusy = loading && !declineBusy;
+
+  return (
+    <div
+      className="vx-referer-dialog"
+      role="dialog"
+      aria-labelledby="vx-referer-title"
+      data-testid="referer-dialog"
+    >
+      <h2 className="vx-referer-dialog__title" id="vx-referer-title">
+        Укажите пригласившего
+      </h2>
+      <p className="vx-referer-dialog__text">
+        Если вас пригласил друг, укажите его номер телефона. Если нет — нажмите &quot;Отказаться&quot;.
+      </p>
+      <PhoneFormField
+        value={phone}
+        onValueChange={(text) => {
+          setPhone(text);
+          setErrorText(null);
+        }}
+        label="Номер телефона"
+        hint={PHONE_HINT}
+        icon={callOutline}
+        textInputAction="done"
+        onSubmitted={(text) => {
+          if (digitsOf(text).length >= MIN_REFERER_DIGITS) void submit('set_referer');
+        }}
+        validator={() => errorText}
+        showValidation={errorText !== null}
+        dark={false}
+      />
+      <div className="vx-referer-dialog__actions">
+        <button
+          type="button"
+          className="vx-referer-dialog__decline"
+          disabled={loading}
+          aria-label="Отказаться"
+          onClick={() => void submit('not_referer')}
+        >
+          {declineBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Отказаться'}
+        </button>
+        <button
+          type="button"
+          className="vx-referer-dialog__accept"
+          disabled={loading}
+          aria-label="Принять"
+          onClick={() => void submit('set_referer')}
+        >
+          {acceptBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Принять'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * `showRefererModal` shows the referrer dialog and completes once it has closed. On success the
+ * profile is fetched again (it then carries the new top level, so nobody asks twice) and a green
+ * floating bar on the page beneath confirms the choice.
+ */
+export function useRefererModal(): { showRefererModal: () => Promise<void> } {
+  const [presentToast] = useIonToast();
+  const closed = useRef<(() => void) | null>(null);
+  const [present, dismiss] = useIonModal(RefererDialog, {
+    onDone: (message: string) => dismiss(message, 'done'),
+  });
+
+  const showRefererModal = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        closed.current = resolve;
+        present({
+          cssClass: 'vx-dialog',
+          backdropDismiss: false,
+          onDidDismiss: (event) => {
+            void (async () => {
+              if (event.detail.role === 'done') {
+                await UserService.instance.fetchAndSetUser();
+                void presentToast({
+                  message: typeof event.detail.data === 'string' ? event.detail.data : 'Приглашающий указан',
+                  color: 'success',
+                  duration: MESSAGE_BAR_MS,
+                  position: 'bottom',
+                  cssClass: 'vx-floating-bar',
+                });
+              }
+              closed.current?.();
+              closed.current = null;
+            })();
+          },
+        });
+      }),
+    [present, presentToast],
+  );
+
+  return { showRefererModal };
+}
