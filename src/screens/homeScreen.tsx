@@ -42,7 +42,6 @@ export function HomeScreen() {
             {signedIn ? (
               <section data-testid="home-signed-in">
                 <h2>{user ? `Здравствуйте, ${user.fullName}` : 'Вы вошли в аккаунт'}</h2>
-                {user && <p>Баланс: {user.ufBalance} баллов</p>}
               </section>
             ) : (
               <section data-testid="home-signed-out">
