@@ -6,6 +6,7 @@ import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { Log } from '../core/log';
 import { AnimatedNavigation } from '../utils/animatedNavigation';
+import { assetUrl } from '../widgets/assetImage';
 import { RoutePaths } from './routePaths';
 
 /** Restores the session and the location, refreshes the profile, then gives way to the home page. */
@@ -44,7 +45,7 @@ export function SplashScreen() {
           ) : (
             <img
               className="vx-splash-logo"
-              src="assets/images/logo.png"
+              src={assetUrl('logo.png')}
               alt="VanTorix"
               onError={() => setLogoFailed(true)}
             />
