@@ -66,3 +66,27 @@ export function collectConsole(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+/** The message bars (Ionic toasts) shown on the page with a text; their colour is the `color` attribute. */
+export function messageBar(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** Action calls the page sent to the backend, by action name (query string or JSON body). */
+export function recordActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(BACKEND)) return;
+    const fromQuery = new URL(request.url()).searchParams.get('action');
+    let action = fromQuery;
+    if (action === null) {
+      try {
+        action = (JSON.parse(request.postData() ?? '{}') as { action?: string }).action ?? null;
+      } catch {
+        action = null;
+      }
+    }
+    if (action !== null) actions.push(action);
+  });
+  return actions;
+}

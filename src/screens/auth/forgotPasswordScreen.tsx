@@ -71,6 +71,11 @@ export function ForgotPasswordScreen() {
     };
   }, []);
 
+  // Step 2 opens with the focus in the code field.
+  useEffect(() => {
+    if (step === 2) codeInput.current?.focus();
+  }, [step]);
+
   const markLoading = (value: boolean) => {
     loadingRef.current = value;
     setLoading(value);
@@ -137,7 +142,6 @@ export function ForgotPasswordScreen() {
     setStep(2);
     startResendTimer();
     void startSmsListener();
-    requestAnimationFrame(() => codeInput.current?.focus());
   };
 
   const resendCode = async () => {

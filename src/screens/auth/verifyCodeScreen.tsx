@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { chatboxEllipsesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -48,6 +48,8 @@ export function VerifyCodeScreen() {
   const codeInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const { resend, startResendTimer } = useResendTimer();
+  // The field takes the focus once the page has slid in (a page still hidden cannot hold it).
+  useIonViewDidEnter(() => codeInput.current?.focus());
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;

@@ -2,6 +2,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useMessageBar } from '../messageBar';
+import { useHoldBackButton } from './holdBackButton';
 import './authWidgets.css';
 
 export interface PasswordDialogProps {
@@ -19,6 +20,7 @@ export interface PasswordDialogProps {
  */
 export function PasswordDialog({ password, onClose, onClosed }: PasswordDialogProps) {
   const showMessage = useMessageBar();
+  useHoldBackButton(password !== null);
   const copy = async (text: string) => {
     try {
       await Clipboard.write({ string: text });

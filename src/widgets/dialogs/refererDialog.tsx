@@ -8,6 +8,7 @@ import { isJsonObject } from '../../models/jsonFields';
 import { UserService } from '../../services/userService';
 import { digitsOf } from '../../utils/phoneFormatter';
 import { hideKeyboard } from '../auth/hideKeyboard';
+import { useHoldBackButton } from '../auth/holdBackButton';
 import { MESSAGE_BAR_MS } from '../messageBar';
 import { PHONE_HINT, PhoneFormField } from '../phoneFormField';
 import './refererDialog.css';
@@ -48,6 +49,8 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const mounted = useRef(true);
+  // The member must choose: the back button does not close the dialog.
+  useHoldBackButton(true);
 
   useEffect(() => {
     mounted.current = true;
