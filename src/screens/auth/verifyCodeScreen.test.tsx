@@ -53,6 +53,7 @@ let saved: string[];
 beforeEach(() => {
   saved = [];
   // A browser's retriever: no signature, so no automatic reading.
+  Object.values(retriever).forEach((mock) => mock.mockReset());
   retriever.getAppSignature.mockRejectedValue(new Error('SMS Retriever is not available in a browser'));
   retriever.startListening.mockResolvedValue(undefined);
   retriever.stopListening.mockResolvedValue(undefined);
