@@ -145,6 +145,8 @@ test.describe('registration', () => {
       await expect(bar).toHaveAttribute('color', 'danger');
       expect(actions).not.toContain('register');
       await expect(screen).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/register-refused.png` });
     });
 
     test('a referrer who is not a member: the check says so and registration is refused', async ({
@@ -225,6 +227,7 @@ test.describe('sign-in', () => {
     await expect(screen.getByText('Введите номер телефона', { exact: true })).toBeVisible();
     await expect(screen.getByText('Введите пароль')).toBeVisible();
     expect(actions).not.toContain('login');
+    await page.screenshot({ path: `${SHOTS}/login-errors.png` });
   });
 });
 

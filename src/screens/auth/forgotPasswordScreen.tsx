@@ -164,8 +164,8 @@ export function ForgotPasswordScreen() {
   const buildStep1 = () => (
     <>
       <IonIcon className="vx-auth-emblem" icon={keyOutline} aria-hidden="true" />
-      <h1 className="vx-auth-heading">Забыли пароль?</h1>
-      <p className="vx-auth-lead">
+      <h1 className="vx-auth-heading vx-auth-heading--centered">Забыли пароль?</h1>
+      <p className="vx-auth-lead vx-auth-lead--centered">
         Введите номер телефона, указанный при регистрации. Мы отправим SMS с кодом для смены пароля.
       </p>
       <PhoneFormField

@@ -95,6 +95,13 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(loginButton()).toHaveAttribute('aria-busy', 'false'));
   });
 
+  it("the phone field's next key moves the focus to the password", async () => {
+    await open();
+    phoneField().focus();
+    fireEvent.keyDown(phoneField(), { key: 'Enter' });
+    expect(document.activeElement).toBe(passwordField());
+  });
+
   it('the eye shows and hides the password', async () => {
     await open();
     expect(passwordField()).toHaveAttribute('type', 'password');

@@ -114,6 +114,15 @@ describe('VerifyCodeScreen resend count-down', () => {
     expect(resendButton()).toBeEnabled();
   });
 
+  it('a resend that fails with an error shows it and unlocks again', async () => {
+    vi.spyOn(AuthService, 'register').mockRejectedValue(new Error('сбой'));
+    await open();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    fireEvent.click(resendButton());
+    await barShown('Ошибка: сбой', 'danger');
+    expect(resendButton()).toBeEnabled();
+  });
+
   it('stops counting when the screen closes', async () => {
     const rendered = await open();
     expect(vi.getTimerCount()).toBe(1);

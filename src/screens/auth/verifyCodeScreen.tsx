@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigation } from '../../app/navigation';
 import { RoutePaths } from '../../app/routePaths';
-import { isSuccess, messageOf } from '../../core/responseEnvelope';
+import { isSuccess, messageOf, type Envelope } from '../../core/responseEnvelope';
 import { AuthService, generatedPasswordOf, sessionOf } from '../../services/authService';
 import { AuthPage } from '../../widgets/auth/authPage';
 import { AuthSubmitButton, AuthTextButton } from '../../widgets/auth/authButtons';
@@ -114,7 +114,16 @@ export function VerifyCodeScreen() {
     if (!resend.canResend || loadingRef.current || phone === null) return;
     hideKeyboard();
     markLoading(true);
-    const envelope = await AuthService.register(phone, true, true);
+    let envelope: Envelope;
+    try {
+      envelope = await AuthService.register(phone, true, true);
+    } catch (error) {
+      // The service answers with envelopes; this only guards against a fault inside it.
+      if (!mounted.current) return;
+      markLoading(false);
+      showMessage(`Ошибка: ${error instanceof Error ? error.message : String(error)}`, 'failure');
+      return;
+    }
     if (!mounted.current) return;
     markLoading(false);
     if (isSuccess(envelope)) {
