@@ -13,17 +13,16 @@ async function openFromHeader(page: Page, button: 'Вход' | 'Регистра
 }
 
 async function pressBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // The back button may leave the app, which ends the page's script context.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
 }
 
 /** The signed-in home page, and the back button does not lead back into the sign-in pages. */
 async function expectSignedInForGood(page: Page) {
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await pressBack(page);
-  await page.waitForTimeout(800);
-  for (const id of ['login-screen', 'register-screen', 'verify-code-screen', 'forgot-password-screen']) {
-    await expect(page.getByTestId(id)).toHaveCount(0);
-  }
+  // The home page is the whole stack now: back leaves the app instead of reopening a sign-in page.
+  await expect.poll(() => page.url()).toBe('about:blank');
 }
 
 test.describe('registration', () => {
@@ -215,8 +214,8 @@ test.describe('sign-in', () => {
     await expect(password).toHaveAttribute('type', 'text');
     await password.press('Enter');
     expect((await sent).postDataJSON()).toEqual({ phone: DEMO.member.phone, password: DEMO.member.password });
-    await expectSignedInForGood(page);
     await expect(page.getByText(/Здравствуйте, /)).toBeVisible();
+    await expectSignedInForGood(page);
   });
 
   test('an empty form shows both field checks and sends nothing', async ({ page }) => {
@@ -263,10 +262,6 @@ test.describe('password recovery', () => {
   });
 
   test('after a reset the back button does not return to the sign-in pages', async ({ page, request }) => {
-    // Known defect: replacing the page stack leaves the browser history of the pages below in place
-    // (home, sign-in, recovery), and the back button walks it back to the sign-in page. Passes once
-    // the stack replacement also drops those history entries.
-    test.fail();
     await openFromHeader(page, 'Вход');
     await page.getByRole('button', { name: 'Забыли пароль?' }).click();
     const screen = page.getByTestId('forgot-password-screen');

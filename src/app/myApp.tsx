@@ -10,13 +10,21 @@ interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: (processNext: () => void) => void) => void };
 }
 
-/** The back button on the first page leaves the app instead of going nowhere. */
+// Above the router's own handler (0), below Ionic's overlays (100).
+const ROOT_BACK_PRIORITY = 10;
+
+/**
+ * The back button walks the app's page stack; on the first page of the stack it leaves the app.
+ * After a sign-in replaces the whole stack, the pages below it are gone for the back button too,
+ * even though the browser's history still holds their entries.
+ */
 function RootBackButton() {
   const router = useIonRouter();
   useEffect(() => {
     const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(-1, () => {
-        if (!router.canGoBack()) void exitApp();
+      (event as BackButtonEvent).detail.register(ROOT_BACK_PRIORITY, (processNext) => {
+        if (router.canGoBack()) processNext();
+        else void exitApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);

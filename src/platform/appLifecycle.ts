@@ -1,7 +1,20 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** Leaves the app (the back button on the first page); a browser has nothing to leave. */
+/**
+ * Leaves the app (the back button on a first page). On a device the app closes; in a browser the
+ * tab goes back past the app's first history entry, whatever entries the app's own pages left.
+ */
 export async function exitApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await App.exitApp();
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  // The router numbers its history entries from 0 at the app's first page.
+  const state: unknown = window.history.state;
+  const index =
+    typeof state === 'object' && state !== null && typeof (state as { idx?: unknown }).idx === 'number'
+      ? (state as { idx: number }).idx
+      : 0;
+  window.history.go(-(index + 1));
 }
