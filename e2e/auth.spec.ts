@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectConsole, DEMO, latestCode, messageBar, recordActions, uniquePhone } from './support';
 
-const SHOTS = '/tmp/vantorix-auth-shots';
+const SHOTS = 'test-results/auth-shots';
 
 /** The ten digits after the country code, as a user types them into the masked field. */
 const typed = (phone: string) => phone.replace(/^\+7/, '');

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { RoutePaths } from '../app/routePaths';
+import { profilePath, ProfileTab, RoutePaths } from '../app/routePaths';
 import { useNavigation } from '../app/navigation';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
@@ -8,7 +8,6 @@ import { useObservable } from '../utils/observable';
 import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
 import { useMessageBar } from '../widgets/messageBar';
-import { profilePath, ProfileTab } from '../widgets/screenRoutes';
 import { ScrollToTopWrapper } from '../widgets/scrollToTopWrapper';
 
 const SCROLL_TO_TOP_MS = 400;

@@ -2,7 +2,7 @@ import { IonHeader, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
 import { bagHandle, location, notificationsOutline, person, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigation } from '../app/navigation';
-import { RoutePaths } from '../app/routePaths';
+import { profilePath, ProfileTab, RoutePaths } from '../app/routePaths';
 import { FullQrScreen } from '../screens/fullQrScreen';
 import { GeoService } from '../services/geoService';
 import { useObservable } from '../utils/observable';
@@ -10,7 +10,6 @@ import { AssetImage } from './assetImage';
 import { FitBox } from './fitBox';
 import { InvertedButton } from './pressables';
 import { SearchBar, type SearchBarOptions } from './searchBar';
-import { profilePath, ProfileTab } from './screenRoutes';
 import { useElementWidth } from './useElementWidth';
 import './appHeader.css';
 

@@ -1,5 +1,11 @@
-import { catalogPath, RoutePaths } from '../app/routePaths';
-import { LegalDocument, legalDocumentPath, profilePath, ProfileTab } from './screenRoutes';
+import {
+  catalogPath,
+  LegalDocument,
+  legalPath,
+  profilePath,
+  ProfileTab,
+  RoutePaths,
+} from '../app/routePaths';
 
 /** The footer's link columns, in order; every label is also a key of the dispatcher. */
 export const FOOTER_COLUMNS: readonly { title: string; labels: readonly string[] }[] = [
@@ -51,9 +57,9 @@ const FIXED_PATHS: Record<string, string> = {
   Регистрация: RoutePaths.register,
   'Как получать баллы?': RoutePaths.howToEarnPoints,
   'Служба поддержки': RoutePaths.support,
-  'Политика конфиденциальности': legalDocumentPath(LegalDocument.privacyPolicy),
-  Оферта: legalDocumentPath(LegalDocument.offer),
-  'Согласие на обработку данных': legalDocumentPath(LegalDocument.personalDataConsent),
+  'Политика конфиденциальности': legalPath(LegalDocument.privacyPolicy),
+  Оферта: legalPath(LegalDocument.offer),
+  'Согласие на обработку данных': legalPath(LegalDocument.personalDataConsent),
 };
 
 /** The one dispatcher behind every footer link. */

@@ -137,14 +137,6 @@ describe('PhoneFormField', () => {
     expect(field()).toHaveAttribute('aria-invalid', 'true');
   });
 
-  it('tells a screen that listens by onChange about the masked text', async () => {
-    const user = userEvent.setup();
-    const onChange = vi.fn();
-    render(<PhoneFormField label="Телефон" value="+7 (999" onChange={onChange} />);
-    await user.type(field(), '1');
-    expect(onChange).toHaveBeenCalledWith('+7 (999) 1');
-  });
-
   it('uses the screen\u2019s own check instead of the default one', () => {
     render(<Screen initial="+7 (999) 123-4567" showValidation validator={() => 'Номер уже занят'} />);
     expect(screen.getByRole('alert')).toHaveTextContent('Номер уже занят');

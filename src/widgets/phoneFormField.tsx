@@ -12,8 +12,6 @@ export interface PhoneFormFieldProps {
   value: string;
   /** Runs with the new masked text on every edit; the screen stores it as the new value. */
   onValueChange?: (masked: string) => void;
-  /** The same as onValueChange, under the name the auth screens use. */
-  onChange?: (masked: string) => void;
   label?: string;
   /** Shown while the field is empty; every screen passes "+7 (999) 123-4567". */
   hint?: string;
@@ -47,7 +45,6 @@ function validate(text: string, validator?: (text: string) => string | null): st
 export function PhoneFormField({
   value,
   onValueChange,
-  onChange,
   label,
   hint,
   icon,
@@ -86,7 +83,6 @@ export function PhoneFormField({
     const result = formatter.formatEditUpdate(value, next);
     caret.current = result.selection.end;
     onValueChange?.(result.text);
-    onChange?.(result.text);
     onChanged?.(digitsOf(result.text));
   };
 

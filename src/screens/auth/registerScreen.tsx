@@ -1,7 +1,7 @@
 import { callOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../app/navigation';
-import { RoutePaths } from '../../app/routePaths';
+import { LegalDocument, legalPath, RoutePaths } from '../../app/routePaths';
 import { isSuccess, messageOf } from '../../core/responseEnvelope';
 import { AuthService } from '../../services/authService';
 import { UserService } from '../../services/userService';
@@ -13,7 +13,6 @@ import { ExternalSignInSlot } from '../../widgets/auth/externalSignInSlot';
 import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
-import { LegalDocument, legalDocumentPath } from '../../widgets/screenRoutes';
 import { validateRefererPhone } from './authValidators';
 import { NO_REF_STATE, RefererCheck, type RefState } from './refererCheck';
 import { RefStatusLine } from './refStatusLine';
@@ -73,9 +72,7 @@ export function RegisterScreen() {
 
   const showLegalDoc = (kind: 'offer' | 'privacy') => {
     hideKeyboard();
-    navigation.open(
-      legalDocumentPath(kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent),
-    );
+    navigation.open(legalPath(kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent));
   };
 
   const register = async () => {
