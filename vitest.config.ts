@@ -1,6 +1,7 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { findChromium } from './scripts/findChromium.mjs';
 
 // Tests named *.browser.test.tsx need a real canvas and layout, so they run in Chromium.
 const BROWSER_TESTS = 'src/**/*.browser.test.tsx';
@@ -32,7 +33,7 @@ export default defineConfig({
             // Failures are read from the assertion; no screenshot files land in the tree.
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+              launchOptions: { executablePath: findChromium() ?? undefined },
               // A phone's screen density: Android phones draw at two or more device pixels per CSS pixel.
               contextOptions: { deviceScaleFactor: 2, viewport: { width: 390, height: 844 } },
             }),

@@ -31,7 +31,12 @@ build('scripts/bench/blank --outDir ../../../dist-bench-blank --emptyOutDir --ba
 const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-bench-'));
 const backend = spawn('npx', ['tsx', 'server/index.ts'], {
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(BACKEND_PORT), VANTORIX_TEST_MODE: '1', VANTORIX_DB: join(dbDir, 'bench.db') },
+  env: {
+    ...process.env,
+    PORT: String(BACKEND_PORT),
+    VANTORIX_TEST_MODE: '1',
+    VANTORIX_DB: join(dbDir, 'bench.db'),
+  },
 });
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 
@@ -71,9 +76,15 @@ const shownProbe = (selector) => {
 };
 
 async function measure(browser, url, selector, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
   const page = await context.newPage();
-  if (token) await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.auth_token', value), token);
+  if (token)
+    await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.auth_token', value), token);
   await page.addInitScript(shownProbe, selector);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -92,7 +103,10 @@ try {
   // The app's own environment file, pointed at this run's backend.
   servers[0].close();
   const { readFile } = await import('node:fs/promises');
-  const env = (await readFile('dist-bench/.env', 'utf8')).replace(/^BASE_URL=.*$/m, `BASE_URL=${backendUrl}/`);
+  const env = (await readFile('dist-bench/.env', 'utf8')).replace(
+    /^BASE_URL=.*$/m,
+    `BASE_URL=${backendUrl}/`,
+  );
   servers[0] = await serveApp({ dir: 'dist-bench', port: APP_PORT, env });
   await waitFor(`${backendUrl}/__test/codes`);
   const minted = await fetch(`${backendUrl}/__test/session`, {
@@ -103,7 +117,14 @@ try {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const cases = [
     ['blank Ionic page', `http://127.0.0.1:${BLANK_PORT}/`, '[data-testid=blank]', null],
@@ -123,7 +144,9 @@ try {
   const blank = results['blank Ionic page'];
   console.log(`\nStart-up to the home page shown, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs:`);
   for (const [name, value] of Object.entries(results)) {
-    console.log(`  ${name.padEnd(18)} ${value.toFixed(0).padStart(6)} ms   ratio to blank ${(value / blank).toFixed(2)}`);
+    console.log(
+      `  ${name.padEnd(18)} ${value.toFixed(0).padStart(6)} ms   ratio to blank ${(value / blank).toFixed(2)}`,
+    );
   }
 } finally {
   backend.kill('SIGTERM');

@@ -1,6 +1,9 @@
 // Installs what a fresh machine is missing: the npm packages and, for browser tests, Chromium.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { findChromium } from './findChromium.mjs';
+
+export { findChromium };
 
 function run(command) {
   console.log(`> ${command}`);
@@ -16,19 +19,6 @@ export function ensurePackages() {
       statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000);
   if (stale)
     run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
-}
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
 }
 
 export function ensureChromium() {
