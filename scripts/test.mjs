@@ -8,7 +8,7 @@ ensureChromium();
 
 const steps = [
   ['type checking', 'npx tsc -p tsconfig.app.json --noEmit && npx tsc -p tsconfig.node.json --noEmit'],
-  ['lint', 'npx eslint . --max-warnings 0'],
+  ['lint and formatting', 'npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn'],
   ['unit and component tests', 'npx vitest run'],
   ['production build', 'npx vite build --logLevel warn'],
   ['end-to-end tests', 'npx playwright test'],

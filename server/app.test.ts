@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, bearer, bodyForm, json, loginToken, query, split, startBackend, type TestBackend } from './testing.ts';
+import {
+  DEMO,
+  bearer,
+  bodyForm,
+  json,
+  loginToken,
+  query,
+  split,
+  startBackend,
+  type TestBackend,
+} from './testing.ts';
 
 let b: TestBackend;
 beforeEach(async () => {
@@ -48,12 +58,42 @@ describe('call forms', () => {
   });
 
   it.each([
-    ['unknown action', { method: 'GET' as const, url: '/?action=launch_rocket' }, 400, 'Неизвестное действие: launch_rocket'],
+    [
+      'unknown action',
+      { method: 'GET' as const, url: '/?action=launch_rocket' },
+      400,
+      'Неизвестное действие: launch_rocket',
+    ],
     ['no action', { method: 'GET' as const, url: '/' }, 400, 'Не указано действие (action)'],
-    ['malformed JSON', { method: 'POST' as const, url: '/', headers: { 'content-type': 'application/json' }, payload: '{"action": "login",' }, 400, 'Некорректный JSON в теле запроса'],
-    ['JSON array body', { method: 'POST' as const, url: '/', headers: { 'content-type': 'application/json' }, payload: '["get_profile"]' }, 400, 'Тело запроса должно быть JSON-объектом'],
+    [
+      'malformed JSON',
+      {
+        method: 'POST' as const,
+        url: '/',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"action": "login",',
+      },
+      400,
+      'Некорректный JSON в теле запроса',
+    ],
+    [
+      'JSON array body',
+      {
+        method: 'POST' as const,
+        url: '/',
+        headers: { 'content-type': 'application/json' },
+        payload: '["get_profile"]',
+      },
+      400,
+      'Тело запроса должно быть JSON-объектом',
+    ],
     ['unknown path', { method: 'GET' as const, url: '/api/v2/things' }, 404, 'Не найдено'],
-    ['inherited property name', { method: 'GET' as const, url: '/?action=constructor' }, 400, 'Неизвестное действие: constructor'],
+    [
+      'inherited property name',
+      { method: 'GET' as const, url: '/?action=constructor' },
+      400,
+      'Неизвестное действие: constructor',
+    ],
   ])('refuses %s with a Russian envelope', async (_name, request, status, message) => {
     const res = await b.app.inject(request);
     expect(res.statusCode).toBe(status);
@@ -114,7 +154,11 @@ describe('request log', () => {
     const logged = await startBackend({ log: (l) => lines.push(l) });
     try {
       const token = await loginToken(logged.app, DEMO.anna.phone, DEMO.anna.password);
-      await bodyForm(logged.app, { action: 'get_profile' }, { ...bearer(token), 'x-api-token': 'app-token-value' });
+      await bodyForm(
+        logged.app,
+        { action: 'get_profile' },
+        { ...bearer(token), 'x-api-token': 'app-token-value' },
+      );
       expect(lines).toHaveLength(2);
       expect(lines[0]).toMatch(/^POST action=login 200 \d+ms$/);
       expect(lines[1]).toMatch(/^POST action=get_profile 200 \d+ms$/);
@@ -150,7 +194,11 @@ describe('test mode', () => {
   it('ignores fault settings when test mode is off', async () => {
     const plain = await startBackend({ testMode: false });
     try {
-      await plain.app.inject({ method: 'POST', url: '/__test/faults', payload: { action: 'geo.countries', kind: 'html' } });
+      await plain.app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { action: 'geo.countries', kind: 'html' },
+      });
       const res = await query(plain.app, { action: 'geo.countries' });
       expect(json(res).success).toBe(true);
     } finally {
@@ -159,7 +207,11 @@ describe('test mode', () => {
   });
 
   it('mints and revokes sessions for demo members', async () => {
-    const minted = await b.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: DEMO.dmitry.phone } });
+    const minted = await b.app.inject({
+      method: 'POST',
+      url: '/__test/session',
+      payload: { phone: DEMO.dmitry.phone },
+    });
     const token = json(minted).token as string;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     const profile = await bodyForm(b.app, { action: 'get_profile' }, bearer(token));
@@ -182,14 +234,40 @@ describe('test mode', () => {
 });
 
 describe('fault switch', () => {
-  const setFault = (fault: Record<string, unknown>) => b.app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+  const setFault = (fault: Record<string, unknown>) =>
+    b.app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
 
   it.each([
-    ['status', { kind: 'status', status: 503 }, 503, /application\/json/, (body: string) => expect(JSON.parse(body).success).toBe(false)],
-    ['status default', { kind: 'status' }, 500, /application\/json/, (body: string) => expect(JSON.parse(body).success).toBe(false)],
+    [
+      'status',
+      { kind: 'status', status: 503 },
+      503,
+      /application\/json/,
+      (body: string) => expect(JSON.parse(body).success).toBe(false),
+    ],
+    [
+      'status default',
+      { kind: 'status' },
+      500,
+      /application\/json/,
+      (body: string) => expect(JSON.parse(body).success).toBe(false),
+    ],
     ['html', { kind: 'html' }, 200, /text\/html/, (body: string) => expect(body).toMatch(/^<!DOCTYPE html>/)],
-    ['malformed', { kind: 'malformed' }, 200, /application\/json/, (body: string) => expect(() => JSON.parse(body)).toThrow()],
-    ['unauthorized', { kind: 'unauthorized' }, 401, /application\/json/, (body: string) => expect(JSON.parse(body)).toEqual({ success: false, message: 'Требуется авторизация' })],
+    [
+      'malformed',
+      { kind: 'malformed' },
+      200,
+      /application\/json/,
+      (body: string) => expect(() => JSON.parse(body)).toThrow(),
+    ],
+    [
+      'unauthorized',
+      { kind: 'unauthorized' },
+      401,
+      /application\/json/,
+      (body: string) =>
+        expect(JSON.parse(body)).toEqual({ success: false, message: 'Требуется авторизация' }),
+    ],
   ])('kind %s', async (_name, fault, status, type, check) => {
     expect((await setFault({ action: 'geo.countries', ...fault })).statusCode).toBe(200);
     const res = await query(b.app, { action: 'geo.countries' });

@@ -46,7 +46,8 @@ declare module 'fastify' {
   }
 }
 
-const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+const LOCAL_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
 const actionOf = new WeakMap<FastifyRequest, string>();
 
@@ -147,8 +148,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.extra));
-    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-    if (status >= 500) console.error(`Ошибка обработки ${req.method} ${actionOf.get(req) ?? req.url.split('?')[0]}:`, err);
+    const status =
+      typeof (err as { statusCode?: unknown }).statusCode === 'number'
+        ? (err as { statusCode: number }).statusCode
+        : 500;
+    if (status >= 500)
+      console.error(`Ошибка обработки ${req.method} ${actionOf.get(req) ?? req.url.split('?')[0]}:`, err);
     const message =
       status === 413
         ? 'Слишком большой запрос'
@@ -184,7 +189,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
     if (options.apiMobileToken) {
       const given = req.headers['x-api-token'];
-      const accepted = [options.apiMobileToken, ...(action === 'support.send' && options.supportToken ? [options.supportToken] : [])];
+      const accepted = [
+        options.apiMobileToken,
+        ...(action === 'support.send' && options.supportToken ? [options.supportToken] : []),
+      ];
       if (typeof given !== 'string' || !accepted.some((t) => sameText(t, given))) {
         throw new ApiError(403, MSG.badAppToken);
       }

@@ -9,7 +9,14 @@ afterAll(async () => {
   await b.close();
 });
 
-type Shop = { id: number; code: string; name: string; logo: string; category: string; badges: Record<string, unknown> };
+type Shop = {
+  id: number;
+  code: string;
+  name: string;
+  logo: string;
+  category: string;
+  badges: Record<string, unknown>;
+};
 type Page = { success: boolean; page: number; pages: number; total: number; items: Shop[] };
 
 const list = async (params: Record<string, string | number>): Promise<Page> => {
@@ -44,8 +51,17 @@ describe('catalog.list', () => {
       expect(typeof s.code).toBe('string');
       expect(typeof s.name).toBe('string');
       expect(s.logo === '' || s.logo === `http://backend.test/static/logos/${s.id}.svg`).toBe(true);
-      for (const key of ['points', 'percent_points', 'rubles']) expect(Number.isInteger(s.badges[key]), key).toBe(true);
-      for (const key of ['discount_type', 'discount_size', 'old_discount_type', 'old_discount_size', 'cashback_sign', 'cashback_size', 'cashback_unit']) {
+      for (const key of ['points', 'percent_points', 'rubles'])
+        expect(Number.isInteger(s.badges[key]), key).toBe(true);
+      for (const key of [
+        'discount_type',
+        'discount_size',
+        'old_discount_type',
+        'old_discount_size',
+        'cashback_sign',
+        'cashback_size',
+        'cashback_unit',
+      ]) {
         expect(typeof s.badges[key], key).toBe('string');
       }
       expect(typeof s.badges.stock).toBe('boolean');
@@ -63,18 +79,36 @@ describe('catalog.list', () => {
     expect(count((x) => x.discount_type !== '%' && x.discount_size !== '')).toBeGreaterThan(2);
     expect(count((x) => x.old_discount_size !== '')).toBeGreaterThan(2);
     expect(count((x) => String(x.cashback_unit).startsWith('%'))).toBeGreaterThan(5);
-    expect(count((x) => x.cashback_size !== '' && !String(x.cashback_unit).startsWith('%'))).toBeGreaterThan(2);
+    expect(count((x) => x.cashback_size !== '' && !String(x.cashback_unit).startsWith('%'))).toBeGreaterThan(
+      2,
+    );
     expect(count((x) => x.stock === true)).toBeGreaterThan(2);
-    expect(count((x) => !x.points && !x.percent_points && !x.rubles && !x.discount_size && !x.cashback_size)).toBeGreaterThan(2);
+    expect(
+      count((x) => !x.points && !x.percent_points && !x.rubles && !x.discount_size && !x.cashback_size),
+    ).toBeGreaterThan(2);
     expect(all.filter((s) => s.logo === '').length).toBeGreaterThan(0);
   });
 
   it('narrows location-bound categories by city, region and country', async () => {
-    const countries = json(await query(b.app, { action: 'geo.countries' })).items as { id: number; name: string }[];
+    const countries = json(await query(b.app, { action: 'geo.countries' })).items as {
+      id: number;
+      name: string;
+    }[];
     const russia = countries.find((c) => c.name === 'Россия')!;
     const armenia = countries.find((c) => c.name === 'Армения')!;
-    const moscowRegion = (json(await query(b.app, { action: 'geo.regions', country_id: russia.id })).items as { id: number; name: string }[]).find((r) => r.name === 'Москва')!;
-    const moscow = (json(await query(b.app, { action: 'geo.cities', region_id: moscowRegion.id })).items as { id: number; name: string; partners_count: number }[]).find((c) => c.name === 'Москва')!;
+    const moscowRegion = (
+      json(await query(b.app, { action: 'geo.regions', country_id: russia.id })).items as {
+        id: number;
+        name: string;
+      }[]
+    ).find((r) => r.name === 'Москва')!;
+    const moscow = (
+      json(await query(b.app, { action: 'geo.cities', region_id: moscowRegion.id })).items as {
+        id: number;
+        name: string;
+        partners_count: number;
+      }[]
+    ).find((c) => c.name === 'Москва')!;
 
     for (const category of ['real_partner', 'online_services'] as const) {
       const everywhere = await list({ category, page: 1, limit: 100 });
@@ -90,14 +124,17 @@ describe('catalog.list', () => {
       expect(inRussia.total).toBeLessThanOrEqual(everywhere.total);
       expect(codes(inArmenia)).not.toEqual(codes(inRussia));
     }
-    const cityCount = (await list({ category: 'real_partner', city_id: moscow.id, page: 1, limit: 100 })).total +
+    const cityCount =
+      (await list({ category: 'real_partner', city_id: moscow.id, page: 1, limit: 100 })).total +
       (await list({ category: 'online_services', city_id: moscow.id, page: 1, limit: 100 })).total;
     expect(moscow.partners_count).toBe(cityCount);
   });
 
   it('never narrows online shops by place, and the most specific place wins', async () => {
     const all = await list({ category: 'online_partner', page: 1, limit: 100 });
-    expect((await list({ category: 'online_partner', city_id: 1, page: 1, limit: 100 })).total).toBe(all.total);
+    expect((await list({ category: 'online_partner', city_id: 1, page: 1, limit: 100 })).total).toBe(
+      all.total,
+    );
     const byCity = await list({ category: 'real_partner', city_id: 1, page: 1, limit: 100 });
     const both = await list({ category: 'real_partner', city_id: 1, country_id: 2, page: 1, limit: 100 });
     expect(codes(both)).toEqual(codes(byCity));
@@ -111,14 +148,27 @@ describe('catalog.list', () => {
     const bySub = await list({ category: 'real_partner', search: 'автосервис', page: 1, limit: 100 });
     expect(bySub.items.map((s) => s.name)).toEqual(expect.arrayContaining(['Шиномонтаж «Колесо»']));
 
-    const suggestions = json(await query(b.app, { action: 'catalog.suggestions', category: 'online_partner' }));
+    const suggestions = json(
+      await query(b.app, { action: 'catalog.suggestions', category: 'online_partner' }),
+    );
     const subs = suggestions.suggestion_categories as { id: number; name: string }[];
     const electronics = subs.find((s) => s.name === 'Электроника и техника')!;
-    const filtered = await list({ category: 'online_partner', category_id: electronics.id, page: 1, limit: 100 });
+    const filtered = await list({
+      category: 'online_partner',
+      category_id: electronics.id,
+      page: 1,
+      limit: 100,
+    });
     const total = await list({ category: 'online_partner', page: 1, limit: 100 });
     expect(filtered.total).toBeGreaterThan(0);
     expect(filtered.total).toBeLessThan(total.total);
-    const combined = await list({ category: 'online_partner', category_id: electronics.id, search: 'техно', page: 1, limit: 100 });
+    const combined = await list({
+      category: 'online_partner',
+      category_id: electronics.id,
+      search: 'техно',
+      page: 1,
+      limit: 100,
+    });
     expect(combined.items.length).toBeGreaterThan(0);
     expect(codes(filtered)).toEqual(expect.arrayContaining(codes(combined)));
     expect((await list({ category: 'online_partner', search: '%', page: 1, limit: 20 })).total).toBe(0);
@@ -154,29 +204,44 @@ describe('catalog.detail', () => {
     const item = withBranchServices!.item as Record<string, unknown>;
     expect(item).toMatchObject({ category_code: 'real_partner', category_name: 'Партнёры в городе' });
     for (const key of ['code', 'name', 'description']) expect(typeof item[key]).toBe('string');
-    for (const key of ['images', 'photos', 'videos', 'branches', 'discounts']) expect(Array.isArray(item[key]), key).toBe(true);
+    for (const key of ['images', 'photos', 'videos', 'branches', 'discounts'])
+      expect(Array.isArray(item[key]), key).toBe(true);
     const contacts = item.contacts as Record<string, unknown>;
-    for (const key of ['phones', 'emails', 'socials', 'urls']) expect(Array.isArray(contacts[key]), key).toBe(true);
-    for (const key of ['site', 'presentation_url', 'presentation_name']) expect(typeof contacts[key], key).toBe('string');
+    for (const key of ['phones', 'emails', 'socials', 'urls'])
+      expect(Array.isArray(contacts[key]), key).toBe(true);
+    for (const key of ['site', 'presentation_url', 'presentation_name'])
+      expect(typeof contacts[key], key).toBe('string');
     const branch = (item.branches as Record<string, unknown>[])[0]!;
     for (const key of ['name', 'address']) expect(typeof branch[key]).toBe('string');
-    for (const key of ['phones', 'emails', 'urls', 'socials', 'working_days', 'discounts']) expect(Array.isArray(branch[key]), key).toBe(true);
+    for (const key of ['phones', 'emails', 'urls', 'socials', 'working_days', 'discounts'])
+      expect(Array.isArray(branch[key]), key).toBe(true);
     expect((branch.working_days as string[]).length).toBeGreaterThan(0);
-    const service = (item.branches as { discounts: Record<string, unknown>[] }[]).flatMap((br) => br.discounts)[0]!;
-    for (const key of ['percent_points', 'rubles', 'points', 'price_rubles', 'price_points']) expect(Number.isInteger(service[key]), key).toBe(true);
+    const service = (item.branches as { discounts: Record<string, unknown>[] }[]).flatMap(
+      (br) => br.discounts,
+    )[0]!;
+    for (const key of ['percent_points', 'rubles', 'points', 'price_rubles', 'price_points'])
+      expect(Number.isInteger(service[key]), key).toBe(true);
     expect(typeof service.active).toBe('boolean');
     expect(typeof service.unit).toBe('string');
 
-    const suggestions = withBranchServices!.suggestions as { suggestion_categories: unknown[]; suggestions: Shop[] };
+    const suggestions = withBranchServices!.suggestions as {
+      suggestion_categories: unknown[];
+      suggestions: Shop[];
+    };
     expect(suggestions.suggestion_categories.length).toBeGreaterThan(0);
     expect(suggestions.suggestions.length).toBeGreaterThan(0);
-    expect(suggestions.suggestions.every((s) => s.code !== item.code && s.category === 'real_partner')).toBe(true);
+    expect(suggestions.suggestions.every((s) => s.code !== item.code && s.category === 'real_partner')).toBe(
+      true,
+    );
   });
 
   it('gives online shops their services at partner level and a site to buy on', async () => {
     const shops = (await list({ category: 'online_partner', page: 1, limit: 100 })).items;
     const cards = await Promise.all(shops.map((s) => detail('online_partner', s.code)));
-    const items = cards.map((c) => c.item as { branches: unknown[]; discounts: unknown[]; contacts: { site: string }; images: string[] });
+    const items = cards.map(
+      (c) =>
+        c.item as { branches: unknown[]; discounts: unknown[]; contacts: { site: string }; images: string[] },
+    );
     expect(items.every((i) => i.branches.length === 0)).toBe(true);
     expect(items.filter((i) => i.discounts.length > 4).length).toBeGreaterThan(3);
     expect(items.filter((i) => i.discounts.length === 0).length).toBeGreaterThan(0);
@@ -187,13 +252,17 @@ describe('catalog.detail', () => {
   });
 
   it('puts the outlets in the signed-in member’s town first', async () => {
-    const token = json(await b.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: DEMO.anna.phone } })).token as string;
+    const token = json(
+      await b.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: DEMO.anna.phone } }),
+    ).token as string;
     const partners = (await list({ category: 'real_partner', city_id: 1, page: 1, limit: 100 })).items;
     let checked = 0;
     for (const p of partners) {
       const guest = (await detail('real_partner', p.code)).item as { branches: { address: string }[] };
       if (guest.branches.length < 2 || guest.branches[0]!.address.startsWith('г. Москва,')) continue;
-      const member = (await detail('real_partner', p.code, bearer(token))).item as { branches: { address: string }[] };
+      const member = (await detail('real_partner', p.code, bearer(token))).item as {
+        branches: { address: string }[];
+      };
       expect(member.branches[0]!.address.startsWith('г. Москва,')).toBe(true);
       expect(member.branches).toHaveLength(guest.branches.length);
       checked++;
@@ -202,7 +271,11 @@ describe('catalog.detail', () => {
   });
 
   it('refuses an unknown partner or a missing code', async () => {
-    const missing = await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'no-such-shop' });
+    const missing = await query(b.app, {
+      action: 'catalog.detail',
+      category: 'online_partner',
+      code: 'no-such-shop',
+    });
     expect(missing.statusCode).toBe(404);
     expect(json(missing)).toEqual({ success: false, message: 'Партнёр не найден' });
     const noCode = await query(b.app, { action: 'catalog.detail', category: 'online_partner' });
@@ -217,7 +290,9 @@ describe('catalog.suggestions', () => {
     expect(subs.map((s) => s.name)).toContain('Электроника и техника');
     expect((all.suggestions as Shop[]).every((s) => s.category === 'online_partner')).toBe(true);
     const sub = subs[0]!;
-    const narrowed = json(await query(b.app, { action: 'catalog.suggestions', category_id: sub.id, category: 'online_partner' }));
+    const narrowed = json(
+      await query(b.app, { action: 'catalog.suggestions', category_id: sub.id, category: 'online_partner' }),
+    );
     const inSub = await list({ category: 'online_partner', category_id: sub.id, page: 1, limit: 100 });
     const suggested = (narrowed.suggestions as Shop[]).map((s) => s.code);
     expect(suggested.length).toBeGreaterThan(0);
@@ -240,13 +315,17 @@ describe('search.global', () => {
     expect(items.length).toBeGreaterThan(0);
     expect(items.length).toBeLessThanOrEqual(30);
     expect(items.every((s) => s.name.toLowerCase().includes('онлайн'))).toBe(true);
-    const mixed = json(await query(b.app, { action: 'search.global', q: 'красота', limit: 30 })).items as Shop[];
+    const mixed = json(await query(b.app, { action: 'search.global', q: 'красота', limit: 30 }))
+      .items as Shop[];
     expect(new Set(mixed.map((s) => s.category))).toEqual(new Set(CATEGORIES));
-    expect((json(await query(b.app, { action: 'search.global', q: 'а', limit: 7 })).items as Shop[]).length).toBe(7);
+    expect(
+      (json(await query(b.app, { action: 'search.global', q: 'а', limit: 7 })).items as Shop[]).length,
+    ).toBe(7);
   });
 
   it('puts names that start with the query first', async () => {
-    const items = json(await query(b.app, { action: 'search.global', q: 'студия', limit: 30 })).items as Shop[];
+    const items = json(await query(b.app, { action: 'search.global', q: 'студия', limit: 30 }))
+      .items as Shop[];
     const starts = items.map((s) => s.name.toLowerCase().startsWith('студия'));
     expect(starts[0]).toBe(true);
     expect(starts.indexOf(false) === -1 || starts.slice(starts.indexOf(false)).every((x) => !x)).toBe(true);

@@ -40,7 +40,8 @@ export function parseFault(body: unknown): Fault {
     fault.delayMs = b.delayMs as number;
   }
   if (b.times !== undefined) {
-    if (!Number.isInteger(b.times) || (b.times as number) < 1) throw new ApiError(400, 'times должен быть целым числом больше 0');
+    if (!Number.isInteger(b.times) || (b.times as number) < 1)
+      throw new ApiError(400, 'times должен быть целым числом больше 0');
     fault.times = b.times as number;
   }
   return fault;

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, bearer, bodyForm, json, loginToken, query, startBackend, type TestBackend } from './testing.ts';
+import {
+  DEMO,
+  bearer,
+  bodyForm,
+  json,
+  loginToken,
+  query,
+  startBackend,
+  type TestBackend,
+} from './testing.ts';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -9,7 +18,14 @@ afterAll(async () => {
   await b.close();
 });
 
-type Item = { type: string; id: number; name: string; country_name?: string; region_name?: string; partners_count: number };
+type Item = {
+  type: string;
+  id: number;
+  name: string;
+  country_name?: string;
+  region_name?: string;
+  partners_count: number;
+};
 const items = async (params: Record<string, string | number>) => {
   const res = await query(b.app, params);
   expect(res.statusCode).toBe(200);
@@ -19,7 +35,13 @@ const items = async (params: Record<string, string | number>) => {
 describe('geo lists', () => {
   it('lists the countries with Russia first and partner counts', async () => {
     const countries = await items({ action: 'geo.countries' });
-    expect(countries.map((c) => c.name)).toEqual(['Россия', 'Беларусь', 'Казахстан', 'Армения', 'Узбекистан']);
+    expect(countries.map((c) => c.name)).toEqual([
+      'Россия',
+      'Беларусь',
+      'Казахстан',
+      'Армения',
+      'Узбекистан',
+    ]);
     expect(countries.every((c) => c.type === 'country' && c.partners_count > 0)).toBe(true);
   });
 
@@ -31,7 +53,11 @@ describe('geo lists', () => {
     const tatarstan = regions.find((r) => r.name === 'Республика Татарстан')!;
     const cities = await items({ action: 'geo.cities', region_id: tatarstan.id });
     expect(cities.map((c) => c.name)).toEqual(['Казань', 'Набережные Челны', 'Альметьевск']);
-    expect(cities[0]).toMatchObject({ type: 'city', region_name: 'Республика Татарстан', country_name: 'Россия' });
+    expect(cities[0]).toMatchObject({
+      type: 'city',
+      region_name: 'Республика Татарстан',
+      country_name: 'Россия',
+    });
     // A region counts each partner once, however many of its cities the partner is in.
     const sum = cities.reduce((s, c) => s + c.partners_count, 0);
     expect(tatarstan.partners_count).toBeGreaterThanOrEqual(Math.max(...cities.map((c) => c.partners_count)));
@@ -67,7 +93,11 @@ describe('geo.search', () => {
 
   it('puts names that start with the query first, countries before regions before cities', async () => {
     const found = await items({ action: 'geo.search', q: 'мос', limit: 30 });
-    expect(found.slice(0, 3).map((i) => `${i.type}:${i.name}`)).toEqual(['region:Москва', 'region:Московская область', 'city:Москва']);
+    expect(found.slice(0, 3).map((i) => `${i.type}:${i.name}`)).toEqual([
+      'region:Москва',
+      'region:Московская область',
+      'city:Москва',
+    ]);
     expect(found.map((i) => i.name)).toContain('Новомосковск');
     expect(found.findIndex((i) => i.name === 'Новомосковск')).toBeGreaterThan(2);
   });
@@ -83,7 +113,12 @@ describe('geo.search', () => {
 describe('geo.detect and geo.set', () => {
   it('detects Moscow', async () => {
     const res = await query(b.app, { action: 'geo.detect' });
-    expect(json(res).detected).toMatchObject({ place_name: 'Москва', city_name: 'Москва', country_name: 'Россия', country_id: 1 });
+    expect(json(res).detected).toMatchObject({
+      place_name: 'Москва',
+      city_name: 'Москва',
+      country_name: 'Россия',
+      country_id: 1,
+    });
   });
 
   it('needs a session', async () => {
@@ -95,10 +130,22 @@ describe('geo.detect and geo.set', () => {
     const token = await loginToken(b.app, DEMO.maria.phone, DEMO.maria.password);
     const kazan = (await items({ action: 'geo.search', q: 'Казань', limit: 1 }))[0]!;
     const belarus = (await items({ action: 'geo.countries' })).find((c) => c.name === 'Беларусь')!;
-    const cases: [Record<string, number>, { place_name: string; city_id?: number; country_id: number; is_set: boolean }][] = [
-      [{ country_id: 0, region_id: 0, city_id: kazan.id }, { place_name: 'Казань', city_id: kazan.id, country_id: 1, is_set: true }],
-      [{ country_id: belarus.id, region_id: 0, city_id: 0 }, { place_name: 'Беларусь', city_id: 0, country_id: belarus.id, is_set: true }],
-      [{ country_id: 0, region_id: 0, city_id: 0 }, { place_name: '', country_id: 0, is_set: false }],
+    const cases: [
+      Record<string, number>,
+      { place_name: string; city_id?: number; country_id: number; is_set: boolean },
+    ][] = [
+      [
+        { country_id: 0, region_id: 0, city_id: kazan.id },
+        { place_name: 'Казань', city_id: kazan.id, country_id: 1, is_set: true },
+      ],
+      [
+        { country_id: belarus.id, region_id: 0, city_id: 0 },
+        { place_name: 'Беларусь', city_id: 0, country_id: belarus.id, is_set: true },
+      ],
+      [
+        { country_id: 0, region_id: 0, city_id: 0 },
+        { place_name: '', country_id: 0, is_set: false },
+      ],
     ];
     for (const [ids, expected] of cases) {
       const set = await bodyForm(b.app, { action: 'geo.set', ...ids }, bearer(token));
@@ -110,7 +157,11 @@ describe('geo.detect and geo.set', () => {
 
   it('refuses unknown places and keeps the stored one', async () => {
     const token = await loginToken(b.app, DEMO.dmitry.phone, DEMO.dmitry.password);
-    const res = await bodyForm(b.app, { action: 'geo.set', country_id: 0, region_id: 0, city_id: 99999 }, bearer(token));
+    const res = await bodyForm(
+      b.app,
+      { action: 'geo.set', country_id: 0, region_id: 0, city_id: 99999 },
+      bearer(token),
+    );
     expect(res.statusCode).toBe(404);
     expect(json(res)).toEqual({ success: false, message: 'Местоположение не найдено' });
     const profile = await bodyForm(b.app, { action: 'get_profile' }, bearer(token));

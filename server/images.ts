@@ -10,7 +10,10 @@ export function initials(name: string): string {
     .replace(/[«»"'()]/g, ' ')
     .split(/[\s-]+/)
     .filter((w) => /[\p{L}\p{N}]/u.test(w));
-  let letters = words.slice(0, 2).map((w) => (w.match(/[\p{L}\p{N}]/u) ?? [''])[0]).join('');
+  let letters = words
+    .slice(0, 2)
+    .map((w) => (w.match(/[\p{L}\p{N}]/u) ?? [''])[0])
+    .join('');
   // One word written in two parts ("ТехноМаркет") gives both capitals.
   if (words.length === 1) letters += (words[0]?.slice(1).match(/\p{Lu}/u) ?? [''])[0];
   return letters.toLocaleUpperCase('ru-RU') || '?';

@@ -25,7 +25,9 @@ describe('generated pictures', () => {
   });
 
   it('serves the logo of every listed partner as SVG', async () => {
-    const items = json(await query(b.app, { action: 'catalog.list', category: 'real_partner', page: 1, limit: 10 })).items as { logo: string }[];
+    const items = json(
+      await query(b.app, { action: 'catalog.list', category: 'real_partner', page: 1, limit: 10 }),
+    ).items as { logo: string }[];
     for (const { logo } of items.filter((i) => i.logo)) {
       const res = await b.app.inject({ method: 'GET', url: logo.replace('http://backend.test', '') });
       expect(res.statusCode).toBe(200);
@@ -35,18 +37,33 @@ describe('generated pictures', () => {
   });
 
   it('serves the card pictures and avatars, and 404 for ones that do not exist', async () => {
-    const item = json(await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' })).item as { images: string[]; id: number };
-    for (const url of item.images) expect((await b.app.inject({ method: 'GET', url: url.replace('http://backend.test', '') })).statusCode).toBe(200);
-    expect((await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/9.svg` })).statusCode).toBe(404);
+    const item = json(
+      await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' }),
+    ).item as { images: string[]; id: number };
+    for (const url of item.images)
+      expect(
+        (await b.app.inject({ method: 'GET', url: url.replace('http://backend.test', '') })).statusCode,
+      ).toBe(200);
+    expect((await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/9.svg` })).statusCode).toBe(
+      404,
+    );
     expect((await b.app.inject({ method: 'GET', url: '/static/logos/99999.svg' })).statusCode).toBe(404);
     expect((await b.app.inject({ method: 'GET', url: '/static/logos/../db.svg' })).statusCode).toBe(404);
-    expect((await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.anna.id}.svg` })).statusCode).toBe(200);
-    expect((await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.maria.id}.svg` })).statusCode).toBe(404);
+    expect(
+      (await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.anna.id}.svg` })).statusCode,
+    ).toBe(200);
+    expect(
+      (await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.maria.id}.svg` })).statusCode,
+    ).toBe(404);
   });
 
   it('escapes names in the pictures and pages it draws', async () => {
-    b.app.backend.db.prepare("UPDATE partners SET name = '<script>x</script>' WHERE code = 'tekhnomarket'").run();
-    const item = json(await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' })).item as { id: number };
+    b.app.backend.db
+      .prepare("UPDATE partners SET name = '<script>x</script>' WHERE code = 'tekhnomarket'")
+      .run();
+    const item = json(
+      await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' }),
+    ).item as { id: number };
     const banner = await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/1.svg` });
     expect(banner.body).not.toContain('<script>');
     const page = await b.app.inject({ method: 'GET', url: '/shop/tekhnomarket/' });
@@ -70,15 +87,31 @@ describe('database file', () => {
     const file = path.join(dir, 'nested', 'v.db');
     try {
       const first = await startBackend({ dbFile: file });
-      await split(first.app, 'register', { phone: '+79995550077', agreed_terms: 'true', agreed_privacy: 'true' });
-      await split(first.app, 'confirm_register', { phone: '+79995550077', code: await lastCode(first.app, '+79995550077', 'register') });
-      const partners = json(await query(first.app, { action: 'catalog.list', category: 'online_partner', page: 1, limit: 100 })).items;
+      await split(first.app, 'register', {
+        phone: '+79995550077',
+        agreed_terms: 'true',
+        agreed_privacy: 'true',
+      });
+      await split(first.app, 'confirm_register', {
+        phone: '+79995550077',
+        code: await lastCode(first.app, '+79995550077', 'register'),
+      });
+      const partners = json(
+        await query(first.app, { action: 'catalog.list', category: 'online_partner', page: 1, limit: 100 }),
+      ).items;
       await first.close();
       expect(fs.existsSync(file)).toBe(true);
 
       const second = await startBackend({ dbFile: file });
       try {
-        const again = json(await query(second.app, { action: 'catalog.list', category: 'online_partner', page: 1, limit: 100 })).items;
+        const again = json(
+          await query(second.app, {
+            action: 'catalog.list',
+            category: 'online_partner',
+            page: 1,
+            limit: 100,
+          }),
+        ).items;
         expect(again).toEqual(partners);
         const exists = json(await query(second.app, { action: 'check_referer', ref_phone: '+79995550077' }));
         expect(exists.exists).toBe(true);
@@ -97,7 +130,9 @@ describe('database file', () => {
     try {
       for (const category of ['online_partner', 'real_partner', 'online_services']) {
         const a = json(await query(one.app, { action: 'catalog.list', category, page: 1, limit: 100 })).items;
-        const c = json(await query(other.app, { action: 'catalog.list', category, page: 1, limit: 100 })).items;
+        const c = json(
+          await query(other.app, { action: 'catalog.list', category, page: 1, limit: 100 }),
+        ).items;
         expect(c).toEqual(a);
       }
       const detail = { action: 'catalog.detail', category: 'real_partner', code: 'kofeynya-bruno' };

@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, bearer, bodyForm, json, lastCode, loginToken, query, split, startBackend, type TestBackend } from './testing.ts';
+import {
+  DEMO,
+  bearer,
+  bodyForm,
+  json,
+  lastCode,
+  loginToken,
+  query,
+  split,
+  startBackend,
+  type TestBackend,
+} from './testing.ts';
 
 let b: TestBackend;
 beforeEach(async () => {
@@ -11,7 +22,8 @@ afterEach(async () => {
 
 const NEW_PHONE = '+79995550001';
 const consents = { agreed_terms: 'true', agreed_privacy: 'true' };
-const profile = async (token: string) => json(await bodyForm(b.app, { action: 'get_profile' }, bearer(token))).data as Record<string, unknown>;
+const profile = async (token: string) =>
+  json(await bodyForm(b.app, { action: 'get_profile' }, bearer(token))).data as Record<string, unknown>;
 
 describe('register and confirm_register', () => {
   it('registers a new member: code by SMS, confirmation, token, password, referrer', async () => {
@@ -33,7 +45,12 @@ describe('register and confirm_register', () => {
     expect(b.sms.join('\n')).not.toContain(body.password as string);
 
     const data = await profile(body.token as string);
-    expect(data).toMatchObject({ login: '79995550001', uf_top_level: DEMO.anna.id, uf_offer: false, uf_balance: 0 });
+    expect(data).toMatchObject({
+      login: '79995550001',
+      uf_top_level: DEMO.anna.id,
+      uf_offer: false,
+      uf_balance: 0,
+    });
     expect(String(data.uf_buyer_card)).toMatch(/^\d{10}$/);
     expect(await loginToken(b.app, NEW_PHONE, body.password as string)).toMatch(/^[0-9a-f]{64}$/);
 
@@ -41,7 +58,10 @@ describe('register and confirm_register', () => {
     const again = await split(b.app, 'confirm_register', { phone: NEW_PHONE, code });
     expect(again.statusCode).toBe(409);
     const twice = await split(b.app, 'register', { phone: NEW_PHONE, ...consents });
-    expect(json(twice)).toEqual({ success: false, message: 'Пользователь с таким номером уже зарегистрирован' });
+    expect(json(twice)).toEqual({
+      success: false,
+      message: 'Пользователь с таким номером уже зарегистрирован',
+    });
   });
 
   it('keeps the referrer of the first request when the code is asked for again without one', async () => {
@@ -50,7 +70,9 @@ describe('register and confirm_register', () => {
     await split(b.app, 'register', { phone: NEW_PHONE, ...consents });
     const second = await lastCode(b.app, NEW_PHONE, 'register');
     // Only the newest code is still valid.
-    const live = b.app.backend.db.prepare('SELECT code FROM sms_codes WHERE phone = ? AND used = 0').all(NEW_PHONE);
+    const live = b.app.backend.db
+      .prepare('SELECT code FROM sms_codes WHERE phone = ? AND used = 0')
+      .all(NEW_PHONE);
     expect(live.map((r) => (r as { code: string }).code)).toEqual([second]);
     expect(first).toMatch(/^\d{4}$/);
     const ok = json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: second }));
@@ -59,18 +81,58 @@ describe('register and confirm_register', () => {
 
   it('registers without a referrer with uf_top_level 0', async () => {
     await split(b.app, 'register', { phone: NEW_PHONE, ...consents });
-    const ok = json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: await lastCode(b.app, NEW_PHONE, 'register') }));
+    const ok = json(
+      await split(b.app, 'confirm_register', {
+        phone: NEW_PHONE,
+        code: await lastCode(b.app, NEW_PHONE, 'register'),
+      }),
+    );
     expect((await profile(ok.token as string)).uf_top_level).toBe(0);
   });
 
   it.each([
-    ['terms refused', { phone: NEW_PHONE, agreed_terms: 'false', agreed_privacy: 'true' }, 400, 'Необходимо принять условия оферты и согласие на обработку персональных данных'],
-    ['privacy missing', { phone: NEW_PHONE, agreed_terms: 'true' }, 400, 'Необходимо принять условия оферты и согласие на обработку персональных данных'],
-    ['consent not the text true', { phone: NEW_PHONE, agreed_terms: '1', agreed_privacy: 'true' }, 400, 'Необходимо принять условия оферты и согласие на обработку персональных данных'],
-    ['existing account', { phone: DEMO.anna.phone, ...consents }, 409, 'Пользователь с таким номером уже зарегистрирован'],
-    ['unknown referrer', { phone: NEW_PHONE, ref_phone: '+79997778899', ...consents }, 404, 'Участник с таким номером не найден'],
-    ['inactive referrer', { phone: NEW_PHONE, ref_phone: DEMO.oleg.phone, ...consents }, 400, 'Аккаунт пригласившего не активен'],
-    ['self as referrer', { phone: NEW_PHONE, ref_phone: NEW_PHONE, ...consents }, 400, 'Нельзя указать себя пригласившим'],
+    [
+      'terms refused',
+      { phone: NEW_PHONE, agreed_terms: 'false', agreed_privacy: 'true' },
+      400,
+      'Необходимо принять условия оферты и согласие на обработку персональных данных',
+    ],
+    [
+      'privacy missing',
+      { phone: NEW_PHONE, agreed_terms: 'true' },
+      400,
+      'Необходимо принять условия оферты и согласие на обработку персональных данных',
+    ],
+    [
+      'consent not the text true',
+      { phone: NEW_PHONE, agreed_terms: '1', agreed_privacy: 'true' },
+      400,
+      'Необходимо принять условия оферты и согласие на обработку персональных данных',
+    ],
+    [
+      'existing account',
+      { phone: DEMO.anna.phone, ...consents },
+      409,
+      'Пользователь с таким номером уже зарегистрирован',
+    ],
+    [
+      'unknown referrer',
+      { phone: NEW_PHONE, ref_phone: '+79997778899', ...consents },
+      404,
+      'Участник с таким номером не найден',
+    ],
+    [
+      'inactive referrer',
+      { phone: NEW_PHONE, ref_phone: DEMO.oleg.phone, ...consents },
+      400,
+      'Аккаунт пригласившего не активен',
+    ],
+    [
+      'self as referrer',
+      { phone: NEW_PHONE, ref_phone: NEW_PHONE, ...consents },
+      400,
+      'Нельзя указать себя пригласившим',
+    ],
     ['bad phone', { phone: '+7999', ...consents }, 400, 'Некорректный номер телефона'],
   ])('refuses %s and sends no code', async (_name, params, status, message) => {
     const res = await split(b.app, 'register', params);
@@ -84,10 +146,19 @@ describe('register and confirm_register', () => {
     const code = await lastCode(b.app, NEW_PHONE, 'register');
     const wrong = code === '0000' ? '0001' : '0000';
     const tries = [];
-    for (let i = 0; i < 5; i++) tries.push(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: wrong })).message);
-    expect(tries).toEqual(['Неверный код', 'Неверный код', 'Неверный код', 'Неверный код', 'Слишком много попыток, запросите новый код']);
+    for (let i = 0; i < 5; i++)
+      tries.push(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: wrong })).message);
+    expect(tries).toEqual([
+      'Неверный код',
+      'Неверный код',
+      'Неверный код',
+      'Неверный код',
+      'Слишком много попыток, запросите новый код',
+    ]);
     // Even the right code is refused after too many attempts.
-    expect(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code })).message).toBe('Слишком много попыток, запросите новый код');
+    expect(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code })).message).toBe(
+      'Слишком много попыток, запросите новый код',
+    );
 
     await split(b.app, 'register', { phone: NEW_PHONE, ...consents });
     const fresh = await lastCode(b.app, NEW_PHONE, 'register');
@@ -102,13 +173,18 @@ describe('register and confirm_register', () => {
       'Регистрация для этого номера не начата, зарегистрируйтесь заново',
     );
     await split(b.app, 'register', { phone: NEW_PHONE, ...consents });
-    expect(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: '' })).message).toBe('Введите код из SMS');
-    expect(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: '12a4' })).message).toBe('Неверный код');
+    expect(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: '' })).message).toBe(
+      'Введите код из SMS',
+    );
+    expect(json(await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: '12a4' })).message).toBe(
+      'Неверный код',
+    );
   });
 
   it('limits how many codes one number can ask for', async () => {
     const answers = [];
-    for (let i = 0; i < 11; i++) answers.push((await split(b.app, 'register', { phone: NEW_PHONE, ...consents })).statusCode);
+    for (let i = 0; i < 11; i++)
+      answers.push((await split(b.app, 'register', { phone: NEW_PHONE, ...consents })).statusCode);
     expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(answers[10]).toBe(429);
     b.clock.now += 10 * 60 * 1000 + 1;
@@ -119,7 +195,11 @@ describe('register and confirm_register', () => {
 describe('check_referer', () => {
   it.each([
     ['an active member', DEMO.anna.phone, { success: true, exists: true, active: true, name: 'Анна С.' }],
-    ['the number written as digits', '79990000004', { success: true, exists: true, active: true, name: 'Сергей И.' }],
+    [
+      'the number written as digits',
+      '79990000004',
+      { success: true, exists: true, active: true, name: 'Сергей И.' },
+    ],
     ['an inactive member', DEMO.oleg.phone, { success: true, exists: true, active: false }],
     ['an unknown number', '+79997770000', { success: true, exists: false, active: false }],
     ['a number that is not a phone', '12345', { success: true, exists: false, active: false }],
@@ -141,23 +221,49 @@ describe('forgot_password and reset_password', () => {
     const forgot = await split(b.app, 'forgot_password', { phone: DEMO.anna.phone });
     expect(json(forgot).success).toBe(true);
     const code = await lastCode(b.app, DEMO.anna.phone, 'reset');
-    const reset = await split(b.app, 'reset_password', { phone: DEMO.anna.phone, code, new_password: 'новый-пароль' });
+    const reset = await split(b.app, 'reset_password', {
+      phone: DEMO.anna.phone,
+      code,
+      new_password: 'новый-пароль',
+    });
     expect(reset.statusCode).toBe(200);
     const body = json(reset);
     expect(body.success).toBe(true);
     expect((await profile(body.token as string)).id).toBe(DEMO.anna.id);
     expect((await bodyForm(b.app, { action: 'get_profile' }, bearer(oldToken))).statusCode).toBe(401);
-    expect((await split(b.app, 'login', { phone: DEMO.anna.phone, password: DEMO.anna.password })).statusCode).toBe(401);
+    expect(
+      (await split(b.app, 'login', { phone: DEMO.anna.phone, password: DEMO.anna.password })).statusCode,
+    ).toBe(401);
     expect(await loginToken(b.app, DEMO.anna.phone, 'новый-пароль')).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it.each([
     ['forgot_password', { phone: '+79997770000' }, 404, 'Пользователь с таким номером не найден'],
     ['forgot_password', { phone: '' }, 400, 'Введите номер телефона'],
-    ['reset_password', { phone: DEMO.anna.phone, code: '1234', new_password: '12345' }, 400, 'Пароль должен быть не короче 6 символов'],
-    ['reset_password', { phone: DEMO.anna.phone, code: '1234', new_password: '' }, 400, 'Введите новый пароль'],
-    ['reset_password', { phone: DEMO.anna.phone, code: '1234', new_password: 'qwerty1' }, 400, 'Код не запрашивался или уже использован, запросите новый'],
-    ['reset_password', { phone: '+79997770000', code: '1234', new_password: 'qwerty1' }, 404, 'Пользователь с таким номером не найден'],
+    [
+      'reset_password',
+      { phone: DEMO.anna.phone, code: '1234', new_password: '12345' },
+      400,
+      'Пароль должен быть не короче 6 символов',
+    ],
+    [
+      'reset_password',
+      { phone: DEMO.anna.phone, code: '1234', new_password: '' },
+      400,
+      'Введите новый пароль',
+    ],
+    [
+      'reset_password',
+      { phone: DEMO.anna.phone, code: '1234', new_password: 'qwerty1' },
+      400,
+      'Код не запрашивался или уже использован, запросите новый',
+    ],
+    [
+      'reset_password',
+      { phone: '+79997770000', code: '1234', new_password: 'qwerty1' },
+      404,
+      'Пользователь с таким номером не найден',
+    ],
   ])('%s refuses %j', async (action, params, status, message) => {
     const res = await split(b.app, action, params);
     expect(res.statusCode).toBe(status);
@@ -168,15 +274,25 @@ describe('forgot_password and reset_password', () => {
     await split(b.app, 'forgot_password', { phone: DEMO.anna.phone });
     const resetCode = await lastCode(b.app, DEMO.anna.phone, 'reset');
     const wrong = resetCode === '9999' ? '9998' : '9999';
-    const res = await split(b.app, 'reset_password', { phone: DEMO.anna.phone, code: wrong, new_password: 'qwerty1' });
+    const res = await split(b.app, 'reset_password', {
+      phone: DEMO.anna.phone,
+      code: wrong,
+      new_password: 'qwerty1',
+    });
     expect(json(res).message).toBe('Неверный код');
-    expect((await split(b.app, 'login', { phone: DEMO.anna.phone, password: DEMO.anna.password })).statusCode).toBe(200);
+    expect(
+      (await split(b.app, 'login', { phone: DEMO.anna.phone, password: DEMO.anna.password })).statusCode,
+    ).toBe(200);
   });
 });
 
 describe('set_referer', () => {
   const setReferer = (token: string, actionType: string, phoneReferer: string) =>
-    bodyForm(b.app, { action: 'set_referer', action_type: actionType, phone_referer: phoneReferer }, bearer(token));
+    bodyForm(
+      b.app,
+      { action: 'set_referer', action_type: actionType, phone_referer: phoneReferer },
+      bearer(token),
+    );
 
   it('names a referrer by digits and then refuses a second change', async () => {
     const token = await loginToken(b.app, DEMO.dmitry.phone, DEMO.dmitry.password);
@@ -215,7 +331,10 @@ describe('set_referer', () => {
   it('refuses a referrer invited by the member (no loops)', async () => {
     // A member whom Дмитрий invited cannot become Дмитрий's own referrer.
     await split(b.app, 'register', { phone: NEW_PHONE, ref_phone: DEMO.dmitry.phone, ...consents });
-    await split(b.app, 'confirm_register', { phone: NEW_PHONE, code: await lastCode(b.app, NEW_PHONE, 'register') });
+    await split(b.app, 'confirm_register', {
+      phone: NEW_PHONE,
+      code: await lastCode(b.app, NEW_PHONE, 'register'),
+    });
     const token = await loginToken(b.app, DEMO.dmitry.phone, DEMO.dmitry.password);
     const res = await setReferer(token, 'set_referer', NEW_PHONE.slice(1));
     expect(res.statusCode).toBe(400);
@@ -223,7 +342,11 @@ describe('set_referer', () => {
   });
 
   it('needs a session', async () => {
-    const res = await bodyForm(b.app, { action: 'set_referer', action_type: 'not_referer', phone_referer: '' });
+    const res = await bodyForm(b.app, {
+      action: 'set_referer',
+      action_type: 'not_referer',
+      phone_referer: '',
+    });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { USER_TEXT_COLUMNS } from './db.ts';
-import { DEMO, bearer, bodyForm, json, loginToken, split, startBackend, type TestBackend } from './testing.ts';
+import {
+  DEMO,
+  bearer,
+  bodyForm,
+  json,
+  loginToken,
+  split,
+  startBackend,
+  type TestBackend,
+} from './testing.ts';
 
 let b: TestBackend;
 beforeEach(async () => {
@@ -19,7 +28,12 @@ describe('login', () => {
     const body = json(res);
     expect(body.success).toBe(true);
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(body.user).toMatchObject({ id: DEMO.anna.id, login: '79990000001', name: 'Анна', uf_buyer_card: '7700100001' });
+    expect(body.user).toMatchObject({
+      id: DEMO.anna.id,
+      login: '79990000001',
+      name: 'Анна',
+      uf_buyer_card: '7700100001',
+    });
   });
 
   it('accepts the number written in other common ways', async () => {
@@ -35,7 +49,12 @@ describe('login', () => {
     ['empty phone', { phone: '', password: 'demo1234' }, 400, 'Введите номер телефона'],
     ['short phone', { phone: '+7999', password: 'demo1234' }, 400, 'Некорректный номер телефона'],
     ['empty password', { phone: DEMO.anna.phone, password: '' }, 400, 'Введите пароль'],
-    ['inactive account', { phone: DEMO.oleg.phone, password: 'demo1234' }, 403, 'Учётная запись не активна. Обратитесь в службу поддержки'],
+    [
+      'inactive account',
+      { phone: DEMO.oleg.phone, password: 'demo1234' },
+      403,
+      'Учётная запись не активна. Обратитесь в службу поддержки',
+    ],
     ['club account without password', { phone: '+70000000000', password: '' }, 400, 'Введите пароль'],
   ])('refuses %s', async (_name, body, status, message) => {
     const res = await split(b.app, 'login', body);
@@ -74,7 +93,11 @@ describe('sessions: the 401 rule', () => {
   });
 
   it('refuses a minted token that has already expired', async () => {
-    const res = await b.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: DEMO.anna.phone, ttlSeconds: -1 } });
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/__test/session',
+      payload: { phone: DEMO.anna.phone, ttlSeconds: -1 },
+    });
     await refused(bearer(json(res).token as string));
   });
 

@@ -30,7 +30,11 @@ export function registerSitePages(app: FastifyInstance): void {
   const home = async (req: { params: { code: string } }, reply: FastifyReply) => {
     const shop = find(req.params.code);
     if (!shop) return reply.callNotFound();
-    return page(reply, shop.name, `<h1>${escapeHtml(shop.name)}</h1><p>${escapeHtml(shop.description)}</p><p>Сайт партнёра клуба VANTORIX.</p>`);
+    return page(
+      reply,
+      shop.name,
+      `<h1>${escapeHtml(shop.name)}</h1><p>${escapeHtml(shop.description)}</p><p>Сайт партнёра клуба VANTORIX.</p>`,
+    );
   };
   app.get<{ Params: { code: string } }>('/shop/:code', home);
   app.get<{ Params: { code: string } }>('/shop/:code/', home);
@@ -49,12 +53,20 @@ export function registerSitePages(app: FastifyInstance): void {
   app.get<{ Params: { code: string } }>('/shop/:code/presentation', async (req, reply) => {
     const shop = find(req.params.code);
     if (!shop) return reply.callNotFound();
-    return page(reply, `Презентация ${shop.name}`, `<h1>Презентация ${escapeHtml(shop.name)}</h1><p>${escapeHtml(shop.description)}</p>`);
+    return page(
+      reply,
+      `Презентация ${shop.name}`,
+      `<h1>Презентация ${escapeHtml(shop.name)}</h1><p>${escapeHtml(shop.description)}</p>`,
+    );
   });
 
   app.get<{ Params: { code: string } }>('/shop/:code/video', async (req, reply) => {
     const shop = find(req.params.code);
     if (!shop) return reply.callNotFound();
-    return page(reply, `Видео ${shop.name}`, `<h1>${escapeHtml(shop.name)}</h1><p>Видео о компании скоро появится.</p>`);
+    return page(
+      reply,
+      `Видео ${shop.name}`,
+      `<h1>${escapeHtml(shop.name)}</h1><p>Видео о компании скоро появится.</p>`,
+    );
   });
 }

@@ -24,7 +24,10 @@ function multipart(fields: Record<string, string>, headers: Record<string, strin
 }
 
 type Ticket = { user_id: number | null; name: string; email: string; phone: string; message: string };
-const tickets = () => b.app.backend.db.prepare('SELECT user_id, name, email, phone, message FROM support_tickets ORDER BY id').all() as Ticket[];
+const tickets = () =>
+  b.app.backend.db
+    .prepare('SELECT user_id, name, email, phone, message FROM support_tickets ORDER BY id')
+    .all() as Ticket[];
 
 describe('support.send', () => {
   it('stores a request of a signed-in member and confirms it with its number', async () => {
@@ -40,7 +43,9 @@ describe('support.send', () => {
     const body = json(res);
     expect(body.success).toBe(true);
     expect(body.ticket_id).toBe(1);
-    expect(body.message).toBe('Обращение №1 принято. Мы ответим на указанный e-mail или позвоним по телефону.');
+    expect(body.message).toBe(
+      'Обращение №1 принято. Мы ответим на указанный e-mail или позвоним по телефону.',
+    );
     expect(tickets()).toEqual([
       {
         user_id: DEMO.anna.id,
@@ -53,8 +58,13 @@ describe('support.send', () => {
   });
 
   it('accepts a guest request with only a message, and ignores an unknown member id', async () => {
-    expect(json(await multipart({ action: 'support.send', name: '', email: '', phone: '', message: '  Вопрос  ' })).success).toBe(true);
-    expect(json(await multipart({ action: 'support.send', message: 'Ещё вопрос', user_id: '424242' })).success).toBe(true);
+    expect(
+      json(await multipart({ action: 'support.send', name: '', email: '', phone: '', message: '  Вопрос  ' }))
+        .success,
+    ).toBe(true);
+    expect(
+      json(await multipart({ action: 'support.send', message: 'Ещё вопрос', user_id: '424242' })).success,
+    ).toBe(true);
     expect(tickets().map((t) => [t.user_id, t.message])).toEqual([
       [null, 'Вопрос'],
       [null, 'Ещё вопрос'],
@@ -63,9 +73,18 @@ describe('support.send', () => {
 
   it.each([
     [{ action: 'support.send', message: '   ' }, 'Заполните обязательное поле «Сообщение»'],
-    [{ action: 'support.send', message: 'x'.repeat(5001) }, 'Сообщение слишком длинное (не более 5000 символов)'],
-    [{ action: 'support.send', message: 'Вопрос', name: 'Я'.repeat(201) }, 'Поле «Имя» слишком длинное (не более 200 символов)'],
-    [{ action: 'support.send', message: 'Вопрос', user_id: 'abc' }, 'Параметр user_id должен быть целым числом'],
+    [
+      { action: 'support.send', message: 'x'.repeat(5001) },
+      'Сообщение слишком длинное (не более 5000 символов)',
+    ],
+    [
+      { action: 'support.send', message: 'Вопрос', name: 'Я'.repeat(201) },
+      'Поле «Имя» слишком длинное (не более 200 символов)',
+    ],
+    [
+      { action: 'support.send', message: 'Вопрос', user_id: 'abc' },
+      'Параметр user_id должен быть целым числом',
+    ],
   ])('refuses %#', async (fields, message) => {
     const res = await multipart(fields);
     expect(res.statusCode).toBe(400);
@@ -81,7 +100,10 @@ describe('support.send', () => {
         return guarded.app.inject({
           method: 'POST',
           url: '/',
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { 'x-api-token': token } : {}) },
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            ...(token ? { 'x-api-token': token } : {}),
+          },
           payload: `--${boundary}\r\nContent-Disposition: form-data; name="action"\r\n\r\nsupport.send\r\n--${boundary}\r\nContent-Disposition: form-data; name="message"\r\n\r\nПомогите\r\n--${boundary}--\r\n`,
         });
       };
@@ -90,7 +112,11 @@ describe('support.send', () => {
       expect((await send('mobile-token')).statusCode).toBe(200);
       expect((await send('support-token')).statusCode).toBe(200);
       // The support token opens support.send only.
-      const other = await guarded.app.inject({ method: 'GET', url: '/?action=geo.countries', headers: { 'x-api-token': 'support-token' } });
+      const other = await guarded.app.inject({
+        method: 'GET',
+        url: '/?action=geo.countries',
+        headers: { 'x-api-token': 'support-token' },
+      });
       expect(other.statusCode).toBe(403);
     } finally {
       await guarded.close();

@@ -7,7 +7,8 @@ import { normalizePhone } from './phone.ts';
 import { createSession, findUserByPhone, revokeSession, signInUser } from './users.ts';
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, 'Ожидается JSON-объект');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new ApiError(400, 'Ожидается JSON-объект');
   return body as Record<string, unknown>;
 }
 
@@ -20,9 +21,16 @@ export function registerTestRoutes(app: FastifyInstance): void {
     if (raw) {
       const phone = normalizePhone(raw);
       if (!phone) throw new ApiError(400, 'Некорректный номер телефона');
-      rows = allRows(db, 'SELECT phone, purpose, code, created_at AS created FROM sms_codes WHERE phone = ? ORDER BY id DESC', phone);
+      rows = allRows(
+        db,
+        'SELECT phone, purpose, code, created_at AS created FROM sms_codes WHERE phone = ? ORDER BY id DESC',
+        phone,
+      );
     } else {
-      rows = allRows(db, 'SELECT phone, purpose, code, created_at AS created FROM sms_codes ORDER BY id DESC LIMIT 100');
+      rows = allRows(
+        db,
+        'SELECT phone, purpose, code, created_at AS created FROM sms_codes ORDER BY id DESC LIMIT 100',
+      );
     }
     return { codes: rows };
   });
@@ -51,7 +59,8 @@ export function registerTestRoutes(app: FastifyInstance): void {
     const user = phone ? findUserByPhone(db, phone) : undefined;
     if (!user) throw new ApiError(404, 'Пользователь с таким номером не найден');
     const ttl = body.ttlSeconds;
-    if (ttl !== undefined && !Number.isInteger(ttl)) throw new ApiError(400, 'ttlSeconds должен быть целым числом');
+    if (ttl !== undefined && !Number.isInteger(ttl))
+      throw new ApiError(400, 'ttlSeconds должен быть целым числом');
     const token = createSession(db, user.id, now(), ttl === undefined ? undefined : (ttl as number) * 1000);
     return { success: true, token, user: signInUser(user) };
   });

@@ -33,23 +33,42 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
 
 export function json(res: LightMyRequestResponse): Record<string, unknown> {
   const body: unknown = res.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(`not a JSON object: ${res.body}`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error(`not a JSON object: ${res.body}`);
   return body as Record<string, unknown>;
 }
 
 /** Query-form call. */
-export function query(app: FastifyInstance, params: Record<string, string | number>, headers: Record<string, string> = {}) {
+export function query(
+  app: FastifyInstance,
+  params: Record<string, string | number>,
+  headers: Record<string, string> = {},
+) {
   const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
   return app.inject({ method: 'GET', url: `/?${qs}`, headers });
 }
 
 /** Split-form call: action in the query, the rest as a JSON body of strings. */
-export function split(app: FastifyInstance, action: string, body: Record<string, string>, headers: Record<string, string> = {}) {
-  return app.inject({ method: 'POST', url: `/?action=${encodeURIComponent(action)}`, payload: body, headers });
+export function split(
+  app: FastifyInstance,
+  action: string,
+  body: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: `/?action=${encodeURIComponent(action)}`,
+    payload: body,
+    headers,
+  });
 }
 
 /** Body-form call. */
-export function bodyForm(app: FastifyInstance, body: Record<string, unknown>, headers: Record<string, string> = {}) {
+export function bodyForm(
+  app: FastifyInstance,
+  body: Record<string, unknown>,
+  headers: Record<string, string> = {},
+) {
   return app.inject({ method: 'POST', url: '/', payload: body, headers });
 }
 

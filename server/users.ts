@@ -94,7 +94,11 @@ interface GeoNames {
 }
 
 function geoNames(db: Db, user: UserRow): GeoNames {
-  const country = getRow<{ name: string }>(db, 'SELECT name FROM countries WHERE id = ?', user.geo_country_id);
+  const country = getRow<{ name: string }>(
+    db,
+    'SELECT name FROM countries WHERE id = ?',
+    user.geo_country_id,
+  );
   const region = getRow<{ name: string }>(db, 'SELECT name FROM regions WHERE id = ?', user.geo_region_id);
   const city = getRow<{ name: string }>(db, 'SELECT name FROM cities WHERE id = ?', user.geo_city_id);
   return { country: country?.name ?? '', region: region?.name ?? '', city: city?.name ?? '' };
@@ -130,8 +134,13 @@ function groupsOf(user: UserRow): number[] {
 /** The full profile, as `get_profile` answers it under `data`. */
 export function buildProfile(db: Db, user: UserRow, publicUrl: string): JsonObject {
   const texts: JsonObject = {};
-  for (const col of USER_TEXT_COLUMNS) texts[col] = typeof user[col] === 'string' ? (user[col] as string) : '';
-  const friends = getRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users WHERE uf_top_level = ?', user.id);
+  for (const col of USER_TEXT_COLUMNS)
+    texts[col] = typeof user[col] === 'string' ? (user[col] as string) : '';
+  const friends = getRow<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM users WHERE uf_top_level = ?',
+    user.id,
+  );
   return {
     id: user.id,
     login: user.login,

@@ -40,5 +40,6 @@ async function main(): Promise<void> {
 
 void main().catch(() => {
   const root = document.getElementById('root');
-  if (root) showStartupError(root, 'Не удалось загрузить приложение. Проверьте соединение и перезапустите его.');
+  if (root)
+    showStartupError(root, 'Не удалось загрузить приложение. Проверьте соединение и перезапустите его.');
 });

@@ -3,13 +3,7 @@ import { getRow, type Db } from '../db.ts';
 import { ApiError, MSG, textParam, type JsonObject } from '../envelope.ts';
 import { loginOf, normalizePhone } from '../phone.ts';
 import { hashPassword, newPassword, newSmsCode, sameText, verifyPassword } from '../security.ts';
-import {
-  createSession,
-  findUserByPhone,
-  revokeUserSessions,
-  signInUser,
-  type UserRow,
-} from '../users.ts';
+import { createSession, findUserByPhone, revokeUserSessions, signInUser, type UserRow } from '../users.ts';
 import type { ActionContext, ActionTable, SmsPurpose } from './types.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -63,7 +57,9 @@ export function issueCode(ctx: ActionContext, phone: string, purpose: SmsPurpose
   );
   if ((recent?.n ?? 0) >= CODE_MAX_PER_WINDOW) throw new ApiError(429, AUTH_MSG.tooManyCodes);
   const code = newSmsCode();
-  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
+  ctx.db
+    .prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0')
+    .run(phone, purpose);
   ctx.db
     .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(phone, purpose, code, now, now + CODE_TTL_MS);
@@ -92,7 +88,10 @@ export function consumeCode(db: Db, phone: string, purpose: SmsPurpose, code: st
   if (row.attempts >= CODE_MAX_ATTEMPTS) throw new ApiError(400, AUTH_MSG.tooManyAttempts);
   if (!sameText(row.code, code)) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw new ApiError(400, row.attempts + 1 >= CODE_MAX_ATTEMPTS ? AUTH_MSG.tooManyAttempts : AUTH_MSG.wrongCode);
+    throw new ApiError(
+      400,
+      row.attempts + 1 >= CODE_MAX_ATTEMPTS ? AUTH_MSG.tooManyAttempts : AUTH_MSG.wrongCode,
+    );
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
@@ -206,7 +205,17 @@ export const authActions: ActionTable = {
                uf_offer, uf_offer_format, timestamp_x, date_register, last_login, groups_json, created_at)
              VALUES (?, ?, ?, ?, 'phone', ?, 0, 'bool', ?, ?, ?, '[3]', ?)`,
           )
-          .run(phone, loginOf(phone), hashPassword(password), nextBuyerCard(ctx.db), ref?.active === 'Y' ? ref.id : 0, stamp, stamp, stamp, now);
+          .run(
+            phone,
+            loginOf(phone),
+            hashPassword(password),
+            nextBuyerCard(ctx.db),
+            ref?.active === 'Y' ? ref.id : 0,
+            stamp,
+            stamp,
+            stamp,
+            now,
+          );
         ctx.db.prepare('DELETE FROM pending_registrations WHERE phone = ?').run(phone);
         return Number(res.lastInsertRowid);
       })();
@@ -254,7 +263,9 @@ export const authActions: ActionTable = {
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
       consumeCode(ctx.db, phone, 'reset', code, ctx.now());
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+          .run(hashPassword(password), user.id);
         // Other devices signed in with the old password are signed out.
         revokeUserSessions(ctx.db, user.id);
       })();

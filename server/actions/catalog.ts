@@ -104,9 +104,13 @@ function locationFilter(ctx: ActionContext): { sql: string; args: number[] } | n
   const regionId = intParam(ctx.params, 'region_id') ?? 0;
   const countryId = intParam(ctx.params, 'country_id') ?? 0;
   if (cityId > 0) {
-    return { sql: 'EXISTS (SELECT 1 FROM partner_cities pc WHERE pc.partner_id = p.id AND pc.city_id = ?)', args: [cityId] };
+    return {
+      sql: 'EXISTS (SELECT 1 FROM partner_cities pc WHERE pc.partner_id = p.id AND pc.city_id = ?)',
+      args: [cityId],
+    };
   }
-  const [column, id] = regionId > 0 ? ['region_id', regionId] : countryId > 0 ? ['country_id', countryId] : ['', 0];
+  const [column, id] =
+    regionId > 0 ? ['region_id', regionId] : countryId > 0 ? ['country_id', countryId] : ['', 0];
   if (!column) return null;
   return {
     sql: `EXISTS (SELECT 1 FROM partner_cities pc JOIN cities c ON c.id = pc.city_id WHERE pc.partner_id = p.id AND c.${column} = ?)`,
@@ -124,7 +128,13 @@ function subCategoriesOf(db: Db, category: CategoryCode): JsonObject[] {
   ).map((s) => ({ id: s.id, name: s.name }));
 }
 
-function suggestedPartners(db: Db, category: CategoryCode, subId: number, excludeId: number, publicUrl: string): JsonObject[] {
+function suggestedPartners(
+  db: Db,
+  category: CategoryCode,
+  subId: number,
+  excludeId: number,
+  publicUrl: string,
+): JsonObject[] {
   const rows = allRows<PartnerRow>(
     db,
     `SELECT ${PARTNER_COLUMNS} FROM partners p
@@ -165,7 +175,10 @@ function callerCityId(ctx: ActionContext): number {
 
 function detailItem(ctx: ActionContext, p: PartnerRow): JsonObject {
   const { db, publicUrl } = ctx;
-  const images = Array.from({ length: p.image_count }, (_, i) => `${publicUrl}/static/images/${p.id}/${i + 1}.svg`);
+  const images = Array.from(
+    { length: p.image_count },
+    (_, i) => `${publicUrl}/static/images/${p.id}/${i + 1}.svg`,
+  );
   const videos = allRows<{ id: number; title: string; duration: number }>(
     db,
     'SELECT id, title, duration FROM videos WHERE partner_id = ? ORDER BY sort',
@@ -178,7 +191,11 @@ function detailItem(ctx: ActionContext, p: PartnerRow): JsonObject {
     duration: v.duration,
   }));
   const cityId = callerCityId(ctx);
-  const branchRows = allRows<BranchRow>(db, 'SELECT * FROM branches WHERE partner_id = ? ORDER BY sort, id', p.id);
+  const branchRows = allRows<BranchRow>(
+    db,
+    'SELECT * FROM branches WHERE partner_id = ? ORDER BY sort, id',
+    p.id,
+  );
   // Outlets in the caller's own town come first.
   if (cityId > 0) branchRows.sort((a, b) => Number(b.city_id === cityId) - Number(a.city_id === cityId));
   const branches = branchRows.map((br) => {
@@ -266,7 +283,11 @@ export const catalogActions: ActionTable = {
       const asked = textParam(ctx.params, 'category')?.trim();
       if (asked && !isCategory(asked)) throw new ApiError(400, CATALOG_MSG.unknownCategory(asked));
       // A partner is found by its code; the category it was listed under does not have to match.
-      const p = getRow<PartnerRow>(ctx.db, `SELECT ${PARTNER_COLUMNS} FROM partners p WHERE p.code = ?`, code);
+      const p = getRow<PartnerRow>(
+        ctx.db,
+        `SELECT ${PARTNER_COLUMNS} FROM partners p WHERE p.code = ?`,
+        code,
+      );
       if (!p) throw new ApiError(404, CATALOG_MSG.notFound);
       return {
         success: true,

@@ -101,7 +101,10 @@ export const geoActions: ActionTable = {
   'geo.countries': {
     handler(ctx) {
       const counts = countryCounts(ctx.db);
-      const rows = allRows<CountryRow>(ctx.db, 'SELECT id, name, name_fold FROM countries ORDER BY sort, name');
+      const rows = allRows<CountryRow>(
+        ctx.db,
+        'SELECT id, name, name_fold FROM countries ORDER BY sort, name',
+      );
       return { success: true, items: rows.map((c) => countryItem(c, counts)) };
     },
   },
@@ -111,7 +114,11 @@ export const geoActions: ActionTable = {
       const countryId = intParam(ctx.params, 'country_id');
       if (countryId === undefined) throw new ApiError(400, GEO_MSG.needCountry);
       const counts = regionCounts(ctx.db);
-      const rows = allRows<RegionRow>(ctx.db, `${REGION_SELECT} WHERE r.country_id = ? ORDER BY r.sort, r.name`, countryId);
+      const rows = allRows<RegionRow>(
+        ctx.db,
+        `${REGION_SELECT} WHERE r.country_id = ? ORDER BY r.sort, r.name`,
+        countryId,
+      );
       return { success: true, items: rows.map((r) => regionItem(r, counts)) };
     },
   },
@@ -141,14 +148,37 @@ export const geoActions: ActionTable = {
       const ci = cityCounts(ctx.db);
       type Hit = { item: JsonObject; prefix: boolean; order: number; count: number };
       const hits: Hit[] = [];
-      for (const c of allRows<CountryRow>(ctx.db, "SELECT id, name, name_fold FROM countries WHERE name_fold LIKE ? ESCAPE '\\'", like)) {
-        hits.push({ item: countryItem(c, cc), prefix: c.name_fold.startsWith(q), order: 0, count: cc.get(c.id) ?? 0 });
+      for (const c of allRows<CountryRow>(
+        ctx.db,
+        "SELECT id, name, name_fold FROM countries WHERE name_fold LIKE ? ESCAPE '\\'",
+        like,
+      )) {
+        hits.push({
+          item: countryItem(c, cc),
+          prefix: c.name_fold.startsWith(q),
+          order: 0,
+          count: cc.get(c.id) ?? 0,
+        });
       }
-      for (const r of allRows<RegionRow>(ctx.db, `${REGION_SELECT} WHERE r.name_fold LIKE ? ESCAPE '\\'`, like)) {
-        hits.push({ item: regionItem(r, rc), prefix: r.name_fold.startsWith(q), order: 1, count: rc.get(r.id) ?? 0 });
+      for (const r of allRows<RegionRow>(
+        ctx.db,
+        `${REGION_SELECT} WHERE r.name_fold LIKE ? ESCAPE '\\'`,
+        like,
+      )) {
+        hits.push({
+          item: regionItem(r, rc),
+          prefix: r.name_fold.startsWith(q),
+          order: 1,
+          count: rc.get(r.id) ?? 0,
+        });
       }
       for (const c of allRows<CityRow>(ctx.db, `${CITY_SELECT} WHERE c.name_fold LIKE ? ESCAPE '\\'`, like)) {
-        hits.push({ item: cityItem(c, ci), prefix: c.name_fold.startsWith(q), order: 2, count: ci.get(c.id) ?? 0 });
+        hits.push({
+          item: cityItem(c, ci),
+          prefix: c.name_fold.startsWith(q),
+          order: 2,
+          count: ci.get(c.id) ?? 0,
+        });
       }
       hits.sort(
         (a, b) =>
@@ -191,15 +221,24 @@ export const geoActions: ActionTable = {
       let geo: [number, number, number] = [0, 0, 0];
       // The most specific level chosen decides; the levels above it follow from it.
       if (cityId > 0) {
-        const c = getRow<{ country_id: number; region_id: number }>(ctx.db, 'SELECT country_id, region_id FROM cities WHERE id = ?', cityId);
+        const c = getRow<{ country_id: number; region_id: number }>(
+          ctx.db,
+          'SELECT country_id, region_id FROM cities WHERE id = ?',
+          cityId,
+        );
         if (!c) throw new ApiError(404, GEO_MSG.notFound);
         geo = [c.country_id, c.region_id, cityId];
       } else if (regionId > 0) {
-        const r = getRow<{ country_id: number }>(ctx.db, 'SELECT country_id FROM regions WHERE id = ?', regionId);
+        const r = getRow<{ country_id: number }>(
+          ctx.db,
+          'SELECT country_id FROM regions WHERE id = ?',
+          regionId,
+        );
         if (!r) throw new ApiError(404, GEO_MSG.notFound);
         geo = [r.country_id, regionId, 0];
       } else if (countryId > 0) {
-        if (!getRow(ctx.db, 'SELECT id FROM countries WHERE id = ?', countryId)) throw new ApiError(404, GEO_MSG.notFound);
+        if (!getRow(ctx.db, 'SELECT id FROM countries WHERE id = ?', countryId))
+          throw new ApiError(404, GEO_MSG.notFound);
         geo = [countryId, 0, 0];
       }
       ctx.db

@@ -49,7 +49,11 @@ export const profileActions: ActionTable = {
       if (referrerChain(ctx.db, ref.id).includes(user.id)) throw new ApiError(400, REFERER_MSG.cycle);
       ctx.db.prepare('UPDATE users SET uf_top_level = ? WHERE id = ?').run(ref.id, user.id);
       const updated = findUserById(ctx.db, user.id);
-      return { success: true, message: REFERER_MSG.set, data: { uf_top_level: updated?.uf_top_level ?? ref.id } };
+      return {
+        success: true,
+        message: REFERER_MSG.set,
+        data: { uf_top_level: updated?.uf_top_level ?? ref.id },
+      };
     },
   },
 };

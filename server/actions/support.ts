@@ -10,7 +10,8 @@ export const SUPPORT_MSG = {
   noMessage: 'Заполните обязательное поле «Сообщение»',
   longMessage: `Сообщение слишком длинное (не более ${SUPPORT_MAX_MESSAGE} символов)`,
   longField: (label: string) => `Поле «${label}» слишком длинное (не более ${SUPPORT_MAX_FIELD} символов)`,
-  accepted: (id: number) => `Обращение №${id} принято. Мы ответим на указанный e-mail или позвоним по телефону.`,
+  accepted: (id: number) =>
+    `Обращение №${id} принято. Мы ответим на указанный e-mail или позвоним по телефону.`,
 } as const;
 
 export const supportActions: ActionTable = {
@@ -28,14 +29,25 @@ export const supportActions: ActionTable = {
       }
       // The form carries no session, so the id is what the app claims; only an existing member's id is kept.
       const claimed = intParam(ctx.params, 'user_id');
-      const userId = claimed !== undefined && getRow(ctx.db, 'SELECT id FROM users WHERE id = ?', claimed) ? claimed : null;
+      const userId =
+        claimed !== undefined && getRow(ctx.db, 'SELECT id FROM users WHERE id = ?', claimed)
+          ? claimed
+          : null;
       const agent = ctx.req.headers['user-agent'];
       const res = ctx.db
         .prepare(
           `INSERT INTO support_tickets (created_at, user_id, name, email, phone, message, user_agent)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(ctx.now(), userId, fields.name, fields.email, fields.phone, message, typeof agent === 'string' ? agent.slice(0, 200) : '');
+        .run(
+          ctx.now(),
+          userId,
+          fields.name,
+          fields.email,
+          fields.phone,
+          message,
+          typeof agent === 'string' ? agent.slice(0, 200) : '',
+        );
       const id = Number(res.lastInsertRowid);
       return { success: true, message: SUPPORT_MSG.accepted(id), ticket_id: id };
     },

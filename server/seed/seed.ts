@@ -41,7 +41,9 @@ export function seedDatabase(db: Db): void {
 
 function seedGeo(db: Db): SeedCity[] {
   const insCountry = db.prepare('INSERT INTO countries (id, name, name_fold, sort) VALUES (?, ?, ?, ?)');
-  const insRegion = db.prepare('INSERT INTO regions (id, country_id, name, name_fold, sort) VALUES (?, ?, ?, ?, ?)');
+  const insRegion = db.prepare(
+    'INSERT INTO regions (id, country_id, name, name_fold, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   const insCity = db.prepare(
     'INSERT INTO cities (id, region_id, country_id, name, name_fold, population) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -107,7 +109,12 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
       id: CLUB_ID,
       phone: '+70000000000',
       active: 'N',
-      fields: { name: 'VANTORIX', last_name: '', email: 'club@vantorix.example', uf_buyer_card: '7700000000' },
+      fields: {
+        name: 'VANTORIX',
+        last_name: '',
+        email: 'club@vantorix.example',
+        uf_buyer_card: '7700000000',
+      },
       offer: true,
       offerFormat: 'bool',
       balance: 0,
@@ -235,8 +242,30 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
 
   // Invited friends a few levels deep under the demo members.
   const rng = new Rng(20240315);
-  const firstNames = ['Алексей', 'Екатерина', 'Никита', 'Ольга', 'Павел', 'Светлана', 'Артём', 'Юлия', 'Максим', 'Ирина'];
-  const lastNames = ['Орлов', 'Лебедева', 'Соколов', 'Морозова', 'Новиков', 'Павлова', 'Фёдоров', 'Егорова', 'Беляев', 'Кузнецова'];
+  const firstNames = [
+    'Алексей',
+    'Екатерина',
+    'Никита',
+    'Ольга',
+    'Павел',
+    'Светлана',
+    'Артём',
+    'Юлия',
+    'Максим',
+    'Ирина',
+  ];
+  const lastNames = [
+    'Орлов',
+    'Лебедева',
+    'Соколов',
+    'Морозова',
+    'Новиков',
+    'Павлова',
+    'Фёдоров',
+    'Егорова',
+    'Беляев',
+    'Кузнецова',
+  ];
   let nextId = 7;
   const addFriends = (parent: number, count: number, depth: number): void => {
     for (let i = 0; i < count; i++) {
@@ -266,10 +295,25 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
   addFriends(2, 2, 2);
 
   const textCols = [
-    'name', 'last_name', 'second_name', 'email', 'personal_gender', 'personal_birthday', 'personal_city',
-    'uf_citizenship', 'uf_place_birth', 'uf_document_series', 'uf_document_number', 'uf_unit_code',
-    'uf_who_issued_document', 'uf_date_issue_document', 'uf_buyer_card', 'personal_country', 'uf_full_name',
-    'uf_document_type', 'uf_auth_source',
+    'name',
+    'last_name',
+    'second_name',
+    'email',
+    'personal_gender',
+    'personal_birthday',
+    'personal_city',
+    'uf_citizenship',
+    'uf_place_birth',
+    'uf_document_series',
+    'uf_document_number',
+    'uf_unit_code',
+    'uf_who_issued_document',
+    'uf_date_issue_document',
+    'uf_buyer_card',
+    'personal_country',
+    'uf_full_name',
+    'uf_document_type',
+    'uf_auth_source',
   ];
   const ins = db.prepare(
     `INSERT INTO users (id, phone, login, password_hash, active, ${textCols.join(', ')},
@@ -561,9 +605,24 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
           ? ''
           : `${BASE_MARKER}/shop/${code}/`;
     const contacts: JsonObject = {
-      phones: plan.category === 'online_partner' ? ['8 (800) ' + String(rng.int(100, 999)) + '-' + String(rng.int(10, 99)) + '-' + String(rng.int(10, 99))] : [phoneFor(rng, partnerCities[0])],
+      phones:
+        plan.category === 'online_partner'
+          ? [
+              '8 (800) ' +
+                String(rng.int(100, 999)) +
+                '-' +
+                String(rng.int(10, 99)) +
+                '-' +
+                String(rng.int(10, 99)),
+            ]
+          : [phoneFor(rng, partnerCities[0])],
       emails: [`info@${code}.example`, ...(rng.chance(0.3) ? [`support@${code}.example`] : [])],
-      socials: rng.chance(0.7) ? [`https://vk.com/${code.replace(/-/g, '_')}`, ...(rng.chance(0.5) ? [`https://t.me/${code.replace(/-/g, '_')}`] : [])] : [],
+      socials: rng.chance(0.7)
+        ? [
+            `https://vk.com/${code.replace(/-/g, '_')}`,
+            ...(rng.chance(0.5) ? [`https://t.me/${code.replace(/-/g, '_')}`] : []),
+          ]
+        : [],
       urls: site ? [site] : [],
       site: rng.chance(0.85) ? site : '',
       presentation_url: rng.chance(0.25) ? `${BASE_MARKER}/shop/${code}/presentation` : '',
@@ -594,7 +653,13 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
       for (let s = 0; s < count; s++) {
         serviceId += 1;
         const name = sub.services[(s + id) % sub.services.length] as string;
-        insService.run(serviceId, id, branch, s, JSON.stringify(serviceRecord(rng, serviceId, name, unitHint)));
+        insService.run(
+          serviceId,
+          id,
+          branch,
+          s,
+          JSON.stringify(serviceRecord(rng, serviceId, name, unitHint)),
+        );
       }
     };
 
@@ -641,7 +706,10 @@ function describeOffer(b: JsonObject): string {
   if (Number(b.percent_points) > 0) parts.push(`${Number(b.percent_points)}% покупки возвращается баллами`);
   if (Number(b.rubles) > 0) parts.push(`${Number(b.rubles)} ₽ за каждую покупку`);
   if (b.discount_size) parts.push(`скидка ${String(b.discount_size)}${b.discount_type === '%' ? '%' : ' ₽'}`);
-  if (b.cashback_size) parts.push(`кэшбэк ${String(b.cashback_sign)}${String(b.cashback_size)}${b.cashback_unit === '%' ? '%' : ` ${String(b.cashback_unit)}`}`);
+  if (b.cashback_size)
+    parts.push(
+      `кэшбэк ${String(b.cashback_sign)}${String(b.cashback_size)}${b.cashback_unit === '%' ? '%' : ` ${String(b.cashback_unit)}`}`,
+    );
   return parts.length > 0 ? parts.join(', ') : 'специальные условия для участников клуба';
 }
 
