@@ -14,6 +14,8 @@ export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);
 const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'vantorix-e2e-'));
 process.env.E2E_DB_DIR = dbDir;
+// Each run builds into its own folder, so runs side by side never share a build.
+const appDir = join(dbDir, 'app');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -64,7 +66,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node scripts/serveApp.mjs --dir dist-e2e --port ${E2E_APP_PORT} --base-url ${backendUrl}/`,
+      command: `npx vite build --outDir ${appDir} --emptyOutDir --logLevel warn && node scripts/serveApp.mjs --dir ${appDir} --port ${E2E_APP_PORT} --base-url ${backendUrl}/`,
       env: { VITE_DEBUG_LOG: '1', VITE_SITE_ROOT: `${backendUrl}/` },
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       reuseExistingServer: false,
