@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
+import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -117,14 +118,7 @@ try {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const cases = [
     ['blank Ionic page', `http://127.0.0.1:${BLANK_PORT}/`, '[data-testid=blank]', null],
