@@ -42,6 +42,26 @@ describe('secret masking in the debug log', () => {
     expect(log.lines.join('\n')).not.toContain('session-0123456789');
   });
 
+  it.each<[string, unknown[], string]>([
+    ['plain parts', ['answer', 'ok'], 'answer ok'],
+    [
+      'a prefix that ends in a blank',
+      ['GeoService.detect error: ', new Error('нет сети')],
+      'GeoService.detect error: нет сети',
+    ],
+    [
+      'a prefix followed by an object',
+      ['🌐 SUPPORT: Data: ', { message: 'Привет' }],
+      '🌐 SUPPORT: Data: {"message":"Привет"}',
+    ],
+    ['three parts', ['❌ Ошибка парсинга: ', 'boom', 'at x'], '❌ Ошибка парсинга: boom at x'],
+  ])('joins %s with one blank between them', (_name, parts, expected) => {
+    const log = Log.capture();
+    Log.d(...parts);
+    log.stop();
+    expect(log.lines).toEqual([expected]);
+  });
+
   it('frames a block between two lines', () => {
     const log = Log.capture();
     Log.block(['one', { token: 'abc' }]);

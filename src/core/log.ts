@@ -91,10 +91,16 @@ let enabled: boolean =
   import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === '1' || import.meta.env.MODE === 'test';
 
 export const Log = {
-  /** Writes one masked line (parts joined by a blank). */
+  /**
+   * Writes one masked line: parts joined by a blank, except after a part that already ends in one
+   * (a prefix like "… error: " followed by the error).
+   */
   d(...parts: unknown[]): void {
     if (!enabled) return;
-    const line = parts.map(render).join(' ');
+    let line = '';
+    parts.map(render).forEach((part, index) => {
+      line += index === 0 || /\s$/.test(line) ? part : ` ${part}`;
+    });
     for (const sink of sinks) sink(line);
   },
 
