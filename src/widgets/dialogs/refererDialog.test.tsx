@@ -87,6 +87,26 @@ describe('RefererDialog', () => {
   });
 
   it.each([
+    ['"Принять" with ten digits', 'Принять', '7999000000', 'set_referer'],
+    ['"Отказаться" with five digits', 'Отказаться', '79990', 'not_referer'],
+  ])(
+    '%s refused by the server asks for the whole number under the field',
+    async (_case, button, digits, actionType) => {
+      stub.on('set_referer', () => ({ success: false, message: 'Участник не найден' }));
+      const { onDone } = renderDialog();
+      typePhone(digits);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText('Введите номер полностью')).toBeInTheDocument();
+      expect(screen.queryByText('Участник не найден')).toBeNull();
+      expect(setRefererBodies()).toEqual([
+        { action: 'set_referer', action_type: actionType, phone_referer: digits },
+      ]);
+      expect(screen.getByRole('button', { name: button })).toBeEnabled();
+      expect(onDone).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
     [
       'a refusal with a message',
       () => ({ success: false, message: 'Нельзя указать себя' }),

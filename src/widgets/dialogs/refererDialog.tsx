@@ -6,7 +6,7 @@ import { Log } from '../../core/log';
 import { messageOf } from '../../core/responseEnvelope';
 import { isJsonObject } from '../../models/jsonFields';
 import { UserService } from '../../services/userService';
-import { digitsOf } from '../../utils/phoneFormatter';
+import { digitsOf, PHONE_DIGITS, PHONE_INCOMPLETE } from '../../utils/phoneFormatter';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useHoldBackButton } from '../auth/holdBackButton';
 import { MESSAGE_BAR_MS } from '../messageBar';
@@ -15,6 +15,7 @@ import './refererDialog.css';
 
 /** From this many digits on, a number may be sent as the referrer. */
 const MIN_REFERER_DIGITS = 10;
+const REFERER_TOO_SHORT = 'Введите корректный номер телефона';
 
 export type RefererAction = 'set_referer' | 'not_referer';
 
@@ -59,13 +60,23 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
     };
   }, []);
 
+  /**
+   * The text under the field once a choice has failed. An incomplete number is the first thing to
+   * fix, so it is named before the server's refusal; a number too short to send keeps its own text.
+   */
+  const validate = (text: string): string | null => {
+    if (errorText === REFERER_TOO_SHORT) return errorText;
+    const count = digitsOf(text).length;
+    return count !== 0 && count !== PHONE_DIGITS ? PHONE_INCOMPLETE : errorText;
+  };
+
   const submit = async (actionType: RefererAction) => {
     if (loading) return;
     const digits = digitsOf(phone);
     setLoading(true);
     setErrorText(null);
     if (actionType === 'set_referer' && digits.length < MIN_REFERER_DIGITS) {
-      setErrorText('Введите корректный номер телефона');
+      setErrorText(REFERER_TOO_SHORT);
       setLoading(false);
       return;
     }
@@ -112,7 +123,7 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
         onSubmitted={(text) => {
           if (digitsOf(text).length >= MIN_REFERER_DIGITS) void submit('set_referer');
         }}
-        validator={() => errorText}
+        validator={validate}
         showValidation={errorText !== null}
         dark={false}
       />
