@@ -51,6 +51,7 @@ test.describe('registration', () => {
     await expect(page.getByTestId('resend-code')).toHaveText(/Отправить код повторно \(\d+ сек\)/);
     await expect(page.getByTestId('resend-code')).toBeDisabled();
     await expect(page.getByTestId('code-field')).toBeFocused();
+    await expect(page.getByTestId('code-field')).toHaveCSS('font-size', '32px');
     await page.screenshot({ path: `${SHOTS}/verify-code.png` });
     const sms = await latestCode(request, phone);
     await page.getByTestId('code-field').pressSequentially(sms);
@@ -248,6 +249,9 @@ test.describe('password recovery', () => {
     await expect(page.getByText('Новый пароль', { exact: true }).first()).toBeVisible();
     await expect(screen).toContainText(member);
     await expect(page.getByTestId('code-field')).toBeFocused();
+    // Smaller digits than on the registration code screen: the passwords follow below.
+    await expect(page.getByTestId('code-field')).toHaveCSS('font-size', '28px');
+    await expect(page.getByTestId('code-field')).toHaveCSS('letter-spacing', '8px');
     await screen.getByLabel('Новый пароль', { exact: true }).fill('fresh-pass-7');
     await screen.getByLabel('Повторите пароль').fill('fresh-pass-7');
     await page.screenshot({ path: `${SHOTS}/forgot-step2.png` });

@@ -201,6 +201,7 @@ export function ForgotPasswordScreen() {
         action="next"
         onSubmit={() => newPasswordInput.current?.focus()}
         inputRef={codeInput}
+        compact
       />
       <AuthTextButton
         testId="resend-code"

@@ -25,6 +25,8 @@ export interface AuthTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** "code" draws the large centred digits of an SMS code. */
   variant?: 'plain' | 'code';
+  /** An extra class on the field, for a screen's own size of it. */
+  className?: string;
   testId?: string;
 }
 
@@ -50,6 +52,7 @@ export function AuthTextField({
   maxLength,
   inputRef,
   variant = 'plain',
+  className,
   testId,
 }: AuthTextFieldProps) {
   const id = useId();
@@ -57,7 +60,11 @@ export function AuthTextField({
   const [focused, setFocused] = useState(false);
   const hasError = error !== undefined && error !== null && error !== '';
   return (
-    <div className={`vx-auth-field vx-auth-field--${variant}`} data-focused={focused} data-error={hasError}>
+    <div
+      className={['vx-auth-field', `vx-auth-field--${variant}`, className].filter(Boolean).join(' ')}
+      data-focused={focused}
+      data-error={hasError}
+    >
       <div className="vx-auth-field__box">
         {icon !== undefined && <IonIcon className="vx-auth-field__icon" icon={icon} aria-hidden="true" />}
         <div className="vx-auth-field__main">

@@ -11,14 +11,17 @@ export interface CodeFieldProps {
   onSubmit?: () => void;
   inputRef?: Ref<HTMLInputElement>;
   autoFocus?: boolean;
+  /** The smaller digits (28 instead of 32) of the password recovery form, which has more below. */
+  compact?: boolean;
 }
 
 /** The SMS code: digits only, at most four, large and centred. */
-export function CodeField({ onChange, ...field }: CodeFieldProps) {
+export function CodeField({ onChange, compact = false, ...field }: CodeFieldProps) {
   return (
     <AuthTextField
       {...field}
       variant="code"
+      className={compact ? 'vx-auth-field--code-compact' : undefined}
       testId="code-field"
       type="text"
       inputMode="numeric"
