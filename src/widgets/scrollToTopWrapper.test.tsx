@@ -51,8 +51,9 @@ describe('ScrollToTopWrapper visibility', () => {
     render(
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent scrollEvents data-testid="content">
-          <div data-testid="carousel" />
-          <div data-testid="list" />
+          <div data-testid="carousel" style={{ overflowX: 'auto' }} />
+          <div data-testid="clipping-carousel" style={{ overflowX: 'auto', overflowY: 'hidden' }} />
+          <div data-testid="list" style={{ overflowY: 'auto' }} />
         </IonContent>
       </ScrollToTopWrapper>,
     );
@@ -98,6 +99,22 @@ describe('ScrollToTopWrapper visibility', () => {
     expect(isShown()).toBe(false);
   });
 
+  it('is neither shown nor hidden by a sideways carousel that clips a little of its height', () => {
+    renderPage();
+    const list = sized(screen.getByTestId('list'), { scrollHeight: 3000, clientHeight: 600 });
+    const carousel = sized(screen.getByTestId('clipping-carousel'), { scrollHeight: 132, clientHeight: 120 });
+    const swipe = (left: number) => {
+      carousel.scrollLeft = left;
+      fireEvent.scroll(carousel);
+    };
+    nativeScroll(list, 800);
+    swipe(240);
+    expect(isShown()).toBe(true);
+    nativeScroll(list, 0);
+    swipe(480);
+    expect(isShown()).toBe(false);
+  });
+
   it('lets the scroll reports through to listeners further out', () => {
     const outer = vi.fn();
     const { container } = render(
@@ -120,7 +137,7 @@ describe('ScrollToTopWrapper tap', () => {
   it('hides at once, brings the scrolled list to 0 in 400 ms, and shows again only past 300', async () => {
     render(
       <ScrollToTopWrapper showAfterOffset={300}>
-        <div data-testid="list" />
+        <div data-testid="list" style={{ overflowY: 'auto' }} />
       </ScrollToTopWrapper>,
     );
     const list = sized(screen.getByTestId('list'), { scrollHeight: 5000, clientHeight: 800 });

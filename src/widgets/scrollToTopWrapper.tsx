@@ -46,12 +46,16 @@ function reportOfIonScroll(event: Event): ScrollReport | null {
   return { position: contentScrollPosition(ionContent), offset: detail.scrollTop };
 }
 
-// A plain scrolling element counts only when it scrolls vertically: a sideways carousel has no
-// vertical overflow and is ignored.
+const VERTICAL_SCROLL_OVERFLOW = new Set(['auto', 'scroll', 'overlay']);
+
+// A plain scrolling element counts only when it scrolls vertically: it lets its content scroll
+// up and down and has more content than height. A sideways carousel is ignored, also one that
+// clips a little of its content's height (overflow-y hidden) while it scrolls sideways.
 function reportOfNativeScroll(event: Event): ScrollReport | null {
   const element = event.target;
   if (!(element instanceof HTMLElement)) return null;
   if (element.scrollHeight <= element.clientHeight) return null;
+  if (!VERTICAL_SCROLL_OVERFLOW.has(getComputedStyle(element).overflowY)) return null;
   return { position: elementScrollPosition(element), offset: element.scrollTop };
 }
 
