@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar, useIonRouter } from '@ionic/react';
 import { bagHandle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GeoService } from '../services/geoService';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
@@ -8,6 +8,7 @@ import { Log } from '../core/log';
 import { AnimatedNavigation } from '../utils/animatedNavigation';
 import { assetUrl } from '../widgets/assetImage';
 import { RoutePaths } from './routePaths';
+import { useMountedRef } from '../utils/useMountedRef';
 
 /** Restores the session and the location, refreshes the profile, then gives way to the home page. */
 export async function initializeApp(): Promise<void> {
@@ -18,20 +19,17 @@ export async function initializeApp(): Promise<void> {
 
 export function SplashScreen() {
   const router = useIonRouter();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [logoFailed, setLogoFailed] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     void initializeApp()
       .catch((error: unknown) => Log.d(`❌ Ошибка запуска: ${String(error)}`))
       .finally(() => {
         if (mounted.current)
           router.push(RoutePaths.home, 'root', 'replace', undefined, AnimatedNavigation.fadeIn);
       });
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
     // Runs once: the splash is shown once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

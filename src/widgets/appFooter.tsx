@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { useNavigation } from '../app/navigation';
 import { RoutePaths } from '../app/routePaths';
 import { Links } from '../config/links';
@@ -13,6 +12,7 @@ import { useMessageBar } from './messageBar';
 import { FooterInvertedButton, FooterLink } from './pressables';
 import { QrCodeWidget } from './qrCodeWidget';
 import './appFooter.css';
+import { useMountedRef } from '../utils/useMountedRef';
 
 export const FOOTER_QR_SIZE = 120;
 
@@ -26,14 +26,7 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
   const signedIn = useObservable(StorageService.authState);
   const navigation = useNavigation();
   const showMessage = useMessageBar();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openBusinessCabinet = async () => {
     const url = Links.businessCabinet;

@@ -9,6 +9,7 @@ import {
   type ScrollPosition,
 } from './scrollPosition';
 import './scrollToTopWrapper.css';
+import { useMountedRef } from '../utils/useMountedRef';
 
 export const DEFAULT_SHOW_AFTER_OFFSET = 300;
 export const PAGE_SCROLL_MS = 400;
@@ -107,7 +108,7 @@ export function ScrollToTopWrapper({
   const visibleRef = useRef(false);
   const scrolling = useRef(false);
   const lastScrolled = useRef<ScrollPosition | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   const show = useCallback((next: boolean) => {
     visibleRef.current = next;
@@ -117,7 +118,6 @@ export function ScrollToTopWrapper({
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    mounted.current = true;
     const examine = (report: ScrollReport | null) => {
       if (!report) return;
       lastScrolled.current = report.position;
@@ -130,7 +130,6 @@ export function ScrollToTopWrapper({
     // Native scroll events do not bubble; the capture phase sees those of every element inside.
     root.addEventListener('scroll', onScroll, true);
     return () => {
-      mounted.current = false;
       root.removeEventListener('ionScroll', onIonScroll);
       root.removeEventListener('scroll', onScroll, true);
     };

@@ -25,6 +25,7 @@ import { resendLabel } from './resendCountdown';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
 import { useResendTimer } from './useResendTimer';
 import { useSmsCode } from './useSmsCode';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 /** How long the confirmation of a changed password stays on screen. */
 const PASSWORD_CHANGED_MS = 2000;
@@ -61,15 +62,8 @@ export function ForgotPasswordScreen() {
   const codeInput = useRef<HTMLInputElement>(null);
   const newPasswordInput = useRef<HTMLInputElement>(null);
   const repeatInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const { resend, startResendTimer } = useResendTimer();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Step 2 opens with the focus in the code field.
   useEffect(() => {

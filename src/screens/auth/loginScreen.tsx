@@ -1,5 +1,5 @@
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigation } from '../../app/navigation';
 import { RoutePaths } from '../../app/routePaths';
 import { isSuccess, messageOf } from '../../core/responseEnvelope';
@@ -14,6 +14,7 @@ import { useMessageBar } from '../../widgets/messageBar';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validatePassword } from './authValidators';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 /** Signs a member in with the phone number and the password. */
 export function LoginScreen() {
@@ -28,14 +29,7 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const phoneInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;

@@ -17,6 +17,7 @@ import { validateRefererPhone } from './authValidators';
 import { NO_REF_STATE, RefererCheck, type RefState } from './refererCheck';
 import { RefStatusLine } from './refStatusLine';
 import { verifyCodePath } from './verifyCodeScreen';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 /**
  * Registers a new member with the phone number, an optional referrer checked live as it is typed,
@@ -36,12 +37,11 @@ export function RegisterScreen() {
   const [ref, setRef] = useState<RefState>(NO_REF_STATE);
   const refCheck = useRef<RefererCheck | null>(null);
   const refererInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const onRefChanged = (digits: string) => refCheck.current?.onRefChanged(digits);
 
   useEffect(() => {
-    mounted.current = true;
     const check = new RefererCheck(
       (digits) => AuthService.checkReferer(AuthService.normalizePhone(digits)),
       (state) => {
@@ -59,11 +59,10 @@ export function RegisterScreen() {
       if (digits !== '') check.onRefChanged(digits);
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       check.dispose();
     };
-  }, []);
+  }, [mounted]);
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Log } from '../../core/log';
 import { SMS_CODE_PATTERN } from '../../platform/smsRetriever/definitions';
 import { SmsRetriever } from '../../platform/smsRetriever/index';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 export interface SmsCodeOptions {
   /** Gets each code the retriever delivers (already checked to be non-empty). */
@@ -28,7 +29,7 @@ function errorText(error: unknown): string {
 export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
   const latest = useRef(options);
   const handle = useRef<PluginListenerHandle | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     latest.current = options;
@@ -41,9 +42,7 @@ export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       release();
       void SmsRetriever.stopListening().catch(() => undefined);
     };
@@ -70,5 +69,5 @@ export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
     } catch (error) {
       Log.d(`${latest.current.failurePrefix}${errorText(error)}`);
     }
-  }, [release]);
+  }, [mounted, release]);
 }

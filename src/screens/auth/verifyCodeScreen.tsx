@@ -17,6 +17,7 @@ import { resendLabel } from './resendCountdown';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
 import { useResendTimer } from './useResendTimer';
 import { useSmsCode } from './useSmsCode';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 /** The code screen's address for the number the registration sent the code to. */
 export function verifyCodePath(phone: string): string {
@@ -46,7 +47,7 @@ export function VerifyCodeScreen() {
   const [dialogPassword, setDialogPassword] = useState<string | null>(null);
   const dialogClosed = useRef<(() => void) | null>(null);
   const codeInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const { resend, startResendTimer } = useResendTimer();
   // The field takes the focus once the page has slid in (a page still hidden cannot hold it).
   useIonViewDidEnter(() => codeInput.current?.focus());
@@ -136,7 +137,6 @@ export function VerifyCodeScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (phone === null) {
       // Opened without a number (an old link): there is nothing to confirm.
       navigation.replace(RoutePaths.register);
@@ -144,9 +144,6 @@ export function VerifyCodeScreen() {
     }
     startResendTimer();
     void listenForSms();
-    return () => {
-      mounted.current = false;
-    };
     // Runs once when the screen opens; the router's identity changes with every navigation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,6 @@
 import { IonSpinner, useIonModal, useIonToast } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../core/apiService';
 import { Log } from '../../core/log';
 import { messageOf } from '../../core/responseEnvelope';
@@ -12,6 +12,7 @@ import { useHoldBackButton } from '../auth/holdBackButton';
 import { MESSAGE_BAR_MS } from '../messageBar';
 import { PHONE_HINT, PhoneFormField } from '../phoneFormField';
 import './refererDialog.css';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 /** From this many digits on, a number may be sent as the referrer. */
 const MIN_REFERER_DIGITS = 10;
@@ -49,16 +50,9 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
   const [phone, setPhone] = useState('');
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // The member must choose: the back button does not close the dialog.
   useHoldBackButton(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /**
    * The text under the field once a choice has failed. An incomplete number is the first thing to
