@@ -30,7 +30,9 @@ build('--outDir dist-bench --emptyOutDir');
 build('scripts/bench/blank --outDir ../../../dist-bench-blank --emptyOutDir --base ./');
 
 const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-bench-'));
+// Its own process group, so stopping it also stops the node process that tsx starts.
 const backend = spawn('npx', ['tsx', 'server/index.ts'], {
+  detached: true,
   stdio: 'ignore',
   env: {
     ...process.env,
@@ -39,6 +41,13 @@ const backend = spawn('npx', ['tsx', 'server/index.ts'], {
     VANTORIX_DB: join(dbDir, 'bench.db'),
   },
 });
+const stopBackend = () => {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already stopped
+  }
+};
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 
 async function waitFor(url) {
@@ -143,6 +152,6 @@ try {
     );
   }
 } finally {
-  backend.kill('SIGTERM');
+  stopBackend();
 }
 process.exit(0);

@@ -13,10 +13,19 @@ console.log('> building the app');
 const build = spawnSync('npx vite build --logLevel warn', { stdio: 'inherit', shell: true });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// Its own process group, so stopping it also stops the node process that tsx starts.
 const backend = spawn('npx', ['tsx', 'server/index.ts'], {
+  detached: true,
   stdio: 'inherit',
   env: { ...process.env, PORT: String(backendPort) },
 });
+const stopBackend = () => {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already stopped
+  }
+};
 backend.on('exit', (code) => {
   console.error(`local backend stopped (${code})`);
   process.exit(code ?? 1);
@@ -30,7 +39,7 @@ console.log(`local backend: http://127.0.0.1:${backendPort}/ — Ctrl+C stops bo
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    backend.kill('SIGTERM');
+    stopBackend();
     process.exit(0);
   });
 }
