@@ -2,7 +2,8 @@ import { HttpResponse } from 'msw';
 import { Log } from '../core/log';
 import { UserGeo } from '../models/geoModel';
 import { UserModel } from '../models/userModel';
-import { createBackendStub, useTestEnvironment } from '../test/backendStub';
+import { createBackendStub } from '../test/backendStub';
+import { freshClient } from '../test/httpTestEnv';
 import { profileJson } from '../test/profileFixtures';
 import { GEO_CACHE_KEY, GEO_FIRST_LAUNCH_KEY, GeoService } from './geoService';
 import { StorageService } from './storageService';
@@ -19,12 +20,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeAll(() => stub.server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => stub.server.close());
 beforeEach(async () => {
-  useTestEnvironment();
+  freshClient();
   stub.reset();
-  window.localStorage.clear();
-  StorageService.authState.set(false);
-  UserService.instance.clearUser();
-  geo.current.set(UserGeo.empty);
   await geo.init();
 });
 

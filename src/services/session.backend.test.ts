@@ -1,6 +1,6 @@
 import { UserGeo } from '../models/geoModel';
 import { startLocalBackend, type LocalBackend } from '../test/localBackend';
-import { useTestEnvironment } from '../test/backendStub';
+import { freshClient } from '../test/httpTestEnv';
 import { AuthService, sessionOf } from './authService';
 import { GeoService } from './geoService';
 import { StorageService } from './storageService';
@@ -14,10 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 beforeEach(async () => {
-  useTestEnvironment({ BASE_URL: backend.url });
-  window.localStorage.clear();
-  await StorageService.clear();
-  GeoService.instance.current.set(UserGeo.empty);
+  freshClient({ BASE_URL: backend.url });
 });
 
 async function signIn(phone: string): Promise<string> {

@@ -1,7 +1,8 @@
 import { HttpResponse } from 'msw';
 import { Log } from '../core/log';
 import { UserGeo } from '../models/geoModel';
-import { createBackendStub, useTestEnvironment } from '../test/backendStub';
+import { createBackendStub } from '../test/backendStub';
+import { freshClient } from '../test/httpTestEnv';
 import { profileJson } from '../test/profileFixtures';
 import { GeoService } from './geoService';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, StorageService } from './storageService';
@@ -14,12 +15,8 @@ const store = (key: string, value: string) => window.localStorage.setItem(`Capac
 beforeAll(() => stub.server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => stub.server.close());
 beforeEach(() => {
-  useTestEnvironment();
+  freshClient();
   stub.reset();
-  window.localStorage.clear();
-  StorageService.authState.set(false);
-  UserService.instance.clearUser();
-  GeoService.instance.current.set(UserGeo.empty);
 });
 
 describe('StorageService', () => {

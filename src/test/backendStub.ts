@@ -1,10 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { ApiConfig } from '../config/apiConfig';
-import { Env } from '../config/env';
-import { ApiService } from '../core/apiService';
-
-export const TEST_BASE_URL = 'http://api.test/';
+import { TEST_BASE_URL } from './httpTestEnv';
 
 export interface RecordedCall {
   method: string;
@@ -64,11 +60,4 @@ export function createBackendStub() {
       return calls.filter((c) => c.action === action);
     },
   };
-}
-
-/** Loads a test environment and drops the shared client so it is built against it. */
-export function useTestEnvironment(extra: Record<string, string> = {}): void {
-  Env.loadFrom({ BASE_URL: TEST_BASE_URL, ...extra });
-  ApiConfig.resetForTests();
-  ApiService.resetForTests();
 }

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { Log } from '../../core/log';
 import { messageBars } from '../../screens/auth/authScreenHarness';
 import { UserService } from '../../services/userService';
-import { createBackendStub, useTestEnvironment } from '../../test/backendStub';
+import { createBackendStub } from '../../test/backendStub';
+import { freshClient } from '../../test/httpTestEnv';
 import { RefererDialog, useRefererModal } from './refererDialog';
 
 setupIonicReact({ mode: 'md' });
@@ -16,7 +17,7 @@ const stub = createBackendStub();
 beforeAll(() => stub.server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => stub.server.close());
 beforeEach(() => {
-  useTestEnvironment();
+  freshClient();
   stub.reset();
 });
 afterEach(() => vi.restoreAllMocks());
