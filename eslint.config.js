@@ -45,9 +45,13 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
-  layerRule('models', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
-  layerRule('utils', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
-  layerRule('platform', ['services', 'core', 'screens', 'widgets', 'app']),
-  layerRule('core', ['services', 'screens', 'widgets', 'app']),
-  layerRule('services', ['screens', 'widgets', 'app']),
+  layerRule('models', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation']),
+  layerRule('utils', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation']),
+  layerRule('platform', ['services', 'core', 'screens', 'widgets', 'app', 'navigation']),
+  layerRule('core', ['services', 'screens', 'widgets', 'app', 'navigation']),
+  layerRule('services', ['screens', 'widgets', 'app', 'navigation']),
+  // The shell imports every screen, so nothing but main.tsx may import it.
+  layerRule('navigation', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
+  layerRule('screens', ['app']),
+  layerRule('widgets', ['app']),
 );

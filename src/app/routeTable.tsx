@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { RoutePaths } from './routePaths';
+import { RoutePaths } from '../navigation/routePaths';
 import { SplashScreen } from './splashScreen';
 import { FullQrScreen } from '../screens/fullQrScreen';
 import { HomeScreen } from '../screens/homeScreen';
@@ -15,6 +15,30 @@ const ForgotPasswordScreen = lazy(() =>
 );
 const VerifyCodeScreen = lazy(() =>
   import('../screens/auth/verifyCodeScreen').then((m) => ({ default: m.VerifyCodeScreen })),
+);
+const CatalogScreen = lazy(() =>
+  import('../screens/catalog/catalogScreen').then((m) => ({ default: m.CatalogScreen })),
+);
+const ShopDetailScreen = lazy(() =>
+  import('../screens/catalog/shopDetailScreen').then((m) => ({ default: m.ShopDetailScreen })),
+);
+const GlobalSearchScreen = lazy(() =>
+  import('../screens/globalSearchScreen').then((m) => ({ default: m.GlobalSearchScreen })),
+);
+const GeoSelectionScreen = lazy(() =>
+  import('../screens/geoSelectionScreen').then((m) => ({ default: m.GeoSelectionScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('../screens/profileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+const HowToEarnPointsScreen = lazy(() =>
+  import('../screens/howToEarnPointsScreen').then((m) => ({ default: m.HowToEarnPointsScreen })),
+);
+const SupportScreen = lazy(() =>
+  import('../screens/supportScreen').then((m) => ({ default: m.SupportScreen })),
+);
+const LegalDocumentScreen = lazy(() =>
+  import('../screens/legal/legalDocumentScreen').then((m) => ({ default: m.LegalDocumentScreen })),
 );
 
 export interface RouteEntry {
@@ -35,4 +59,12 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.register, component: RegisterScreen },
   { path: RoutePaths.verifyCode, component: VerifyCodeScreen },
   { path: RoutePaths.forgotPassword, component: ForgotPasswordScreen },
+  { path: RoutePaths.catalog, component: CatalogScreen },
+  { path: RoutePaths.shopDetail, component: ShopDetailScreen },
+  { path: RoutePaths.globalSearch, component: GlobalSearchScreen },
+  { path: RoutePaths.geoSelection, component: GeoSelectionScreen },
+  { path: RoutePaths.profile, component: ProfileScreen },
+  { path: RoutePaths.howToEarnPoints, component: HowToEarnPointsScreen },
+  { path: RoutePaths.support, component: SupportScreen },
+  { path: RoutePaths.legal, component: LegalDocumentScreen },
 ];

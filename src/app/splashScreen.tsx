@@ -7,7 +7,7 @@ import { UserService } from '../services/userService';
 import { Log } from '../core/log';
 import { AnimatedNavigation } from '../utils/animatedNavigation';
 import { assetUrl } from '../widgets/assetImage';
-import { RoutePaths } from './routePaths';
+import { RoutePaths } from '../navigation/routePaths';
 import { useMountedRef } from '../utils/useMountedRef';
 
 /** Restores the session and the location, refreshes the profile, then gives way to the home page. */

@@ -11,7 +11,7 @@ import {
   type UseIonRouterResult,
 } from '@ionic/react';
 import { bagHandle, close, informationCircleOutline } from 'ionicons/icons';
-import { RoutePaths } from '../app/routePaths';
+import { RoutePaths } from '../navigation/routePaths';
 import type { UserModel } from '../models/userModel';
 import { UserService } from '../services/userService';
 import { fullScreenDialogRoute } from '../utils/animatedNavigation';

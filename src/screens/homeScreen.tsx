@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
-import { profilePath, ProfileTab, RoutePaths } from '../app/routePaths';
-import { useNavigation } from '../app/navigation';
+import { profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
+import { useNavigation } from '../navigation/navigation';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useObservable } from '../utils/observable';

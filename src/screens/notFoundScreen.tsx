@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { RoutePaths } from '../app/routePaths';
-import { useNavigation } from '../app/navigation';
+import { RoutePaths } from '../navigation/routePaths';
+import { useNavigation } from '../navigation/navigation';
 
 /** Any address the app does not know. */
 export function NotFoundScreen() {

@@ -11,7 +11,7 @@ const navigation = vi.hoisted(() => ({
   back: vi.fn(),
   canGoBack: vi.fn(() => false),
 }));
-vi.mock('../app/navigation', () => ({ useNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useNavigation: () => navigation }));
 
 const opener = vi.hoisted(() => ({ canOpen: vi.fn(), open: vi.fn() }));
 vi.mock('../platform/urlOpener', () => ({ UrlOpener: opener }));

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useNavigation } from '../app/navigation';
-import { RoutePaths } from '../app/routePaths';
+import { useNavigation } from '../navigation/navigation';
+import { RoutePaths } from '../navigation/routePaths';
 import { Links } from '../config/links';
 import { UrlOpener } from '../platform/urlOpener';
 import { StorageService } from '../services/storageService';

@@ -18,7 +18,7 @@ const navigation = vi.hoisted(() => ({
   back: vi.fn(),
   canGoBack: vi.fn(() => false),
 }));
-vi.mock('../app/navigation', () => ({ useNavigation: () => navigation }));
+vi.mock('../navigation/navigation', () => ({ useNavigation: () => navigation }));
 
 const router = vi.hoisted(() => ({ push: vi.fn(), goBack: vi.fn(), canGoBack: vi.fn(() => true) }));
 vi.mock('@ionic/react', async (importOriginal) => ({

@@ -1,8 +1,8 @@
 import { IonHeader, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
 import { bagHandle, location, notificationsOutline, person, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useNavigation } from '../app/navigation';
-import { profilePath, ProfileTab, RoutePaths } from '../app/routePaths';
+import { useNavigation } from '../navigation/navigation';
+import { profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { FullQrScreen } from '../screens/fullQrScreen';
 import { GeoService } from '../services/geoService';
 import { useObservable } from '../utils/observable';

@@ -5,7 +5,7 @@ import {
   profilePath,
   ProfileTab,
   RoutePaths,
-} from '../app/routePaths';
+} from '../navigation/routePaths';
 
 /** The footer's link columns, in order; every label is also a key of the dispatcher. */
 export const FOOTER_COLUMNS: readonly { title: string; labels: readonly string[] }[] = [

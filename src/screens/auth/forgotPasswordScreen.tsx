@@ -7,8 +7,8 @@ import {
   lockClosedOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../app/navigation';
-import { RoutePaths } from '../../app/routePaths';
+import { useNavigation } from '../../navigation/navigation';
+import { RoutePaths } from '../../navigation/routePaths';
 import { isSuccess, messageOf } from '../../core/responseEnvelope';
 import { AuthService, sessionOf } from '../../services/authService';
 import { validatePhone } from '../../utils/phoneFormatter';

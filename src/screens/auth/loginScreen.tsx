@@ -1,7 +1,7 @@
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useNavigation } from '../../app/navigation';
-import { RoutePaths } from '../../app/routePaths';
+import { useNavigation } from '../../navigation/navigation';
+import { RoutePaths } from '../../navigation/routePaths';
 import { isSuccess, messageOf } from '../../core/responseEnvelope';
 import { AuthService, sessionOf } from '../../services/authService';
 import { validatePhone } from '../../utils/phoneFormatter';

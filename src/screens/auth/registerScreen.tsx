@@ -1,7 +1,7 @@
 import { callOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '../../app/navigation';
-import { LegalDocument, legalPath, RoutePaths } from '../../app/routePaths';
+import { useNavigation } from '../../navigation/navigation';
+import { LegalDocument, legalPath, RoutePaths } from '../../navigation/routePaths';
 import { isSuccess, messageOf } from '../../core/responseEnvelope';
 import { AuthService } from '../../services/authService';
 import { UserService } from '../../services/userService';

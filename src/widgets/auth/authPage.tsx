@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
-import { RoutePaths } from '../../app/routePaths';
+import { RoutePaths } from '../../navigation/routePaths';
 import { DEFAULT_SHOW_AFTER_OFFSET, ScrollToTopWrapper } from '../scrollToTopWrapper';
 import { hideKeyboard, isInteractiveTarget } from './hideKeyboard';
 import './authWidgets.css';

@@ -9,7 +9,7 @@ export const RoutePaths = {
   geoSelection: '/geo',
   globalSearch: '/search',
   catalog: '/catalog/:category',
-  shopDetail: '/shop/:id',
+  shopDetail: '/shop/:category/:code',
   profile: '/profile',
   fullQr: '/qr',
   howToEarnPoints: '/how-to-earn',
@@ -21,8 +21,9 @@ export function catalogPath(category: string): string {
   return `/catalog/${encodeURIComponent(category)}`;
 }
 
-export function shopPath(id: number | string): string {
-  return `/shop/${encodeURIComponent(String(id))}`;
+/** A partner's card, opened by its category code and the partner's code. */
+export function shopPath(category: string, code: string): string {
+  return `/shop/${encodeURIComponent(category)}/${encodeURIComponent(code)}`;
 }
 
 export function legalPath(document: LegalDocumentKey): string {

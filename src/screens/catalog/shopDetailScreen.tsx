@@ -1,0 +1,6 @@
+import { NotFoundScreen } from '../notFoundScreen';
+
+// Placeholder until the screen is built.
+export function ShopDetailScreen() {
+  return <NotFoundScreen />;
+}
