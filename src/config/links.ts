@@ -29,6 +29,11 @@ export const Links = {
     env.VITE_BUSINESS_CABINET_URL as string | undefined,
     'https://business.vantorix.ru/',
   ),
+  /** The explainer video (an MP4 file under upload/ on the programme's web site), shown on the home page and in the cabinet. */
+  explainerVideo: setting(
+    env.VITE_EXPLAINER_VIDEO_URL as string | undefined,
+    `${DEFAULT_SITE_ROOT}upload/vantorix-how-it-works.mp4`,
+  ),
   /** Community pages. */
   vkCommunity: setting(env.VITE_VK_COMMUNITY_URL as string | undefined, 'https://vk.com/vantorix'),
   maxChannel: setting(env.VITE_MAX_CHANNEL_URL as string | undefined, 'https://max.ru/vantorix'),
