@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BACKEND } from './support';
+import { BACKEND, messageBar, mintToken, storeToken } from './support';
 
 const SHOTS = 'test-results/catalog';
 // The application token the test backend is started with.
@@ -119,4 +119,132 @@ test('the list pages endlessly to the third page and further', async ({ page, re
   // Only the rows near the view are in the page, however many were read.
   expect(await page.getByTestId('partner-row').count()).toBeLessThan(40);
   await page.screenshot({ path: `${SHOTS}/catalog-page-3.png` });
+});
+
+/** Opens the first partner of a category's list and waits for its card. */
+async function openFirstPartner(page: Page, category: keyof typeof FOOTER_LINKS): Promise<string> {
+  await openCatalog(page, category);
+  const row = page.getByTestId('partner-row').first();
+  const name = (await row.locator('.vx-partner-row-name').textContent()) ?? '';
+  await row.click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  return name;
+}
+
+async function openTab(page: Page, name: 'Условия' | 'О компании'): Promise<void> {
+  const tab = page.getByRole('tab', { name });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+test("an online shop's card: its services, its company tab and the guest's way to buy", async ({ page }) => {
+  const name = await openFirstPartner(page, 'online_partner');
+  await expect(page.getByText(`Главная / Интернет-магазины / ${name}`)).toBeVisible();
+  await expect(page.getByText('Торговая точка')).toHaveCount(0);
+  await expect(page.getByText('Наши услуги')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/card-online.png` });
+
+  await page.getByRole('button', { name: 'Как получить баллы?' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('баллы начисляются за каждую покупку');
+  await dialog.getByRole('button', { name: 'Понятно' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await openTab(page, 'О компании');
+  await expect(page.getByRole('heading', { name: 'Описание' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Контакты' })).toBeVisible();
+  await expect(page.getByText('Телефон:')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/card-online-about.png` });
+
+  await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
+});
+
+test('a partner in town: outlets, the outlet picker and its services', async ({ page }) => {
+  await openFirstPartner(page, 'real_partner');
+  await expect(page.getByRole('button', { name: 'Совершить покупку с баллами' })).toHaveCount(0);
+  await expect(page.getByText('Торговая точка', { exact: true })).toBeVisible();
+  const selector = page.getByRole('button', { name: /^Торговая точка: / });
+  await selector.click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await expect(sheet.getByText('Выберите торговую точку')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/card-outlet-picker.png` });
+  const lines = sheet.getByRole('radio');
+  const last = lines.last();
+  const lastName = (await last.locator('.vx-branch-line-name').textContent()) ?? '';
+  await last.click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await expect(selector).toContainText(lastName);
+  await expect(
+    page.getByTestId('service-card').first().or(page.getByText('Для этой торговой точки нет скидок')),
+  ).toBeVisible();
+
+  await openTab(page, 'О компании');
+  await expect(page.getByRole('heading', { name: 'Торговые точки' })).toBeVisible();
+  await expect(page.getByTestId('branch-card').filter({ hasText: lastName })).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/card-real.png` });
+});
+
+test("an online service's card with both tabs and similar partners", async ({ page }) => {
+  await openFirstPartner(page, 'online_services');
+  await expect(page.getByText(/Главная \/ Онлайн услуги \//)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вам могут понадобиться' })).toBeVisible();
+  await openTab(page, 'О компании');
+  await expect(page.getByRole('heading', { name: 'Описание' })).toBeVisible();
+  await openTab(page, 'Условия');
+  await expect(
+    page
+      .getByTestId('service-card')
+      .first()
+      .or(page.getByText('Для этой торговой точки нет скидок'))
+      .or(page.getByText('Торговые точки не найдены')),
+  ).toBeVisible();
+
+  const similar = page.getByTestId('similar-carousel').getByTestId('shop-card').first();
+  const similarName = (await similar.locator('.vx-shop-card-name').textContent()) ?? '';
+  await similar.click();
+  await expect(page.getByRole('heading', { level: 1, name: similarName })).toBeVisible();
+});
+
+test("a member buys with points: the partner's site opens with the buyer card after /subid/", async ({
+  page,
+  request,
+}) => {
+  const token = await mintToken(request);
+  const profile = await request.post(`${BACKEND}/`, {
+    data: { action: 'get_profile' },
+    headers: { Authorization: `Bearer ${token}`, 'X-API-Token': APP_TOKEN },
+  });
+  const card = ((await profile.json()) as { data: { uf_buyer_card: string } }).data.uf_buyer_card;
+  expect(card).not.toBe('');
+  await storeToken(page, token);
+  await openFirstPartner(page, 'online_partner');
+
+  const popup = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
+  const site = await popup;
+  await site.waitForLoadState();
+  expect(site.url()).toContain(`/subid/${card}`);
+  await expect(site.locator('#subid')).toHaveText(card);
+  await site.close();
+});
+
+test('a server link with a javascript: scheme is never opened', async ({ page }) => {
+  // The partner's site address arrives as script; the card must refuse it.
+  await page.route(/action=catalog\.detail/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { item: { contacts: Record<string, unknown> } };
+    body.item.contacts['site'] = 'javascript:document.title="взломано"';
+    await route.fulfill({ response, json: body });
+  });
+  const popups: string[] = [];
+  page.context().on('page', (opened) => popups.push(opened.url()));
+  await openFirstPartner(page, 'real_partner');
+  await openTab(page, 'О компании');
+  const link = page.getByRole('button', { name: 'javascript:document.title="взломано"' });
+  await link.click();
+  await expect(messageBar(page, 'Не удалось открыть ссылку')).toBeVisible();
+  expect(popups).toEqual([]);
+  expect(await page.title()).not.toBe('взломано');
 });
