@@ -4,6 +4,7 @@ import { ApiConfig } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { failureKind, platformWord, USER_AGENT_PREFIX } from '../core/apiService';
 import { Log, registerSecret } from '../core/log';
+import { serverRefusal } from '../core/serverRefusal';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject } from '../models/jsonFields';
 
@@ -131,6 +132,9 @@ export class SupportService {
         Log.d(`❌ Message: ${error.message}`);
         Log.d(`❌ Response status: ${error.response?.status ?? 'нет'}`);
         Log.d('❌ Response data: ', error.response?.data ?? 'нет');
+        // A refusal the server explained is shown in its own words, not as a network failure.
+        const refusal = serverRefusal(error);
+        if (refusal !== null) return { ...refusal, success: false };
         return { success: false, message: `Ошибка сети: ${transportText(error)}` };
       }
       Log.d('❌ SUPPORT: Unexpected error: ', error);
