@@ -35,7 +35,7 @@ describe('against the local backend', () => {
     expect(String(result['message'])).toMatch(/^Обращение №\d+ принято/);
   });
 
-  it('reports a refusal with an error status in the server\'s own words', async () => {
+  it("reports a refusal with an error status in the server's own words", async () => {
     const result = await SupportService.instance.sendTicket({
       email: '',
       message: '   ',
