@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { ApiConfig } from '../config/apiConfig';
+import { ApiConfig, deadlineMs } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { Log, namesCodeContext, registerSecret } from './log';
 
@@ -17,7 +17,8 @@ export interface SessionAccess {
 }
 
 export const USER_AGENT_PREFIX = 'VanTorixApp/1.0';
-export const TIMEOUT_MS = 30_000;
+/** The connect and receive time-out of the shared client. */
+export const TIMEOUT_MS = deadlineMs(30_000);
 
 export type FailureKind = 'timeout' | 'connection' | 'badResponse' | 'cancel' | 'unknown';
 

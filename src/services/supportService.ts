@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { ApiConfig } from '../config/apiConfig';
+import { ApiConfig, deadlineMs } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { failureKind, platformWord, USER_AGENT_PREFIX } from '../core/apiService';
 import { Log, registerSecret } from '../core/log';
@@ -8,8 +8,8 @@ import { serverRefusal } from '../core/serverRefusal';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject } from '../models/jsonFields';
 
-export const SUPPORT_CONNECT_TIMEOUT_MS = 30_000;
-export const SUPPORT_RECEIVE_TIMEOUT_MS = 60_000;
+export const SUPPORT_CONNECT_TIMEOUT_MS = deadlineMs(30_000);
+export const SUPPORT_RECEIVE_TIMEOUT_MS = deadlineMs(60_000);
 
 /** Environment keys of the application token, the first present one wins. */
 const APP_TOKEN_KEYS = ['API_TOKEN', 'X_API_TOKEN', 'API_MOBILE_TOKEN'] as const;
