@@ -15,6 +15,11 @@ async function openFromFooter(page: Page) {
   return screen;
 }
 
+/** Waits until a message bar has gone, so the next one is the only bar on screen. */
+async function barGone(page: Page, text: string) {
+  await expect(messageBar(page, text)).toHaveCount(0, { timeout: 8000 });
+}
+
 /** Reads the question on screen and types its sum. */
 async function answerQuestion(page: Page) {
   const question = (await page.getByTestId('captcha-question').textContent()) ?? '';
@@ -101,6 +106,7 @@ test('an empty message and a wrong answer are refused, the wrong answer with a n
     'color',
     'danger',
   );
+  await barGone(page, 'Заполните обязательное поле «Сообщение»');
 
   await screen.getByLabel('Сообщение *').fill('Вопрос');
   const question = await page.getByTestId('captcha-question').textContent();
@@ -129,6 +135,7 @@ test("a message the server refuses shows the server's reason and keeps what was 
   );
   await expect(screen.getByLabel('Сообщение *')).toHaveValue(long);
   await expect(screen.getByLabel('Проверка *')).toHaveValue('');
+  await barGone(page, 'Сообщение слишком длинное (не более 5000 символов)');
 
   await setFault(request, {
     action: 'support.send',
