@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { wrongTypes } from './faults.ts';
+import { FaultSwitch, wrongTypes } from './faults.ts';
 import {
   DEMO,
   bearer,
@@ -85,6 +85,10 @@ describe('faults that leave the client without an answer', () => {
     expect(refused.status).toBeUndefined();
     expect(refused.error).toMatch(/socket hang up|ECONNRESET/);
     expect(refused.ms).toBeLessThan(1000);
+    // The browser's immediate retry on a new connection is dropped too, and not counted.
+    expect((await send(port, '/?action=geo.countries', 5000)).status).toBeUndefined();
+    expect((await send(port, '/?action=geo.detect', 5000)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     expect((await send(port, '/?action=geo.countries', 5000)).status).toBe(200);
   });
 });
@@ -155,6 +159,22 @@ describe('faults that answer', () => {
     [{ action: 'x', kind: 'timeout', delayMs: 10 ** 9 }],
   ])('refuses a malformed fault %j', async (fault) => {
     expect((await setFault(fault)).statusCode).toBe(400);
+  });
+});
+
+describe('FaultSwitch', () => {
+  it('drops the retry of a dropped connection within the window, once, without counting it', () => {
+    let now = 0;
+    const faults = new FaultSwitch(() => now);
+    faults.set({ action: 'login', kind: 'refused', times: 1 });
+    expect(faults.take('login')?.kind).toBe('refused');
+    now = 500;
+    expect(faults.take('login')?.kind).toBe('refused');
+    expect(faults.take('login')).toBeUndefined();
+    faults.set({ action: 'login', kind: 'refused', times: 1 });
+    faults.take('login');
+    now += 1500;
+    expect(faults.take('login')).toBeUndefined();
   });
 });
 

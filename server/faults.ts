@@ -74,8 +74,18 @@ export function parseFault(body: unknown): Fault {
   return fault;
 }
 
+/**
+ * A browser retries a request at once, on a new connection, when a kept-alive connection drops without
+ * an answer. For that long after a dropped connection the same action is dropped again, and the retry
+ * does not count against `times`, so the app sees the failure a test asked for.
+ */
+export const REFUSED_RETRY_WINDOW_MS = 1000;
+
 export class FaultSwitch {
   private faults = new Map<string, Fault>();
+  private refusedUntil = new Map<string, { fault: Fault; until: number }>();
+
+  constructor(private readonly clock: () => number = () => Date.now()) {}
 
   set(fault: Fault): void {
     this.faults.set(fault.action, { ...fault });
@@ -83,6 +93,7 @@ export class FaultSwitch {
 
   clear(): void {
     this.faults.clear();
+    this.refusedUntil.clear();
   }
 
   list(): Fault[] {
@@ -91,12 +102,20 @@ export class FaultSwitch {
 
   /** The fault that applies to this request of the action (its own first, then "*"), counting it down. */
   take(action: string): Fault | undefined {
+    const retry = this.refusedUntil.get(action);
+    if (retry !== undefined) {
+      this.refusedUntil.delete(action);
+      if (this.clock() < retry.until) return { ...retry.fault };
+    }
     const key = this.faults.has(action) ? action : this.faults.has('*') ? '*' : undefined;
     if (key === undefined) return undefined;
     const fault = this.faults.get(key) as Fault;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(key);
+    }
+    if (fault.kind === 'refused') {
+      this.refusedUntil.set(action, { fault: { ...fault }, until: this.clock() + REFUSED_RETRY_WINDOW_MS });
     }
     return { ...fault };
   }
