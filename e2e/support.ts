@@ -40,11 +40,33 @@ export async function latestCode(request: APIRequestContext, phone: string): Pro
   return first.code;
 }
 
-export type FaultKind = 'status' | 'slow' | 'html' | 'malformed' | 'unauthorized';
+/**
+ * Kinds of the backend's fault switch (server/README.md): `timeout` holds the request past the app's
+ * deadline, `refused` drops the connection, `html` with status 500 is a server error page, `malformed`
+ * is broken JSON, `wrong_types` the real answer with lists as texts and objects as lists,
+ * `unauthorized` a 401, `refusal` a 200 with success false and `message`.
+ */
+export type FaultKind =
+  | 'status'
+  | 'slow'
+  | 'html'
+  | 'malformed'
+  | 'unauthorized'
+  | 'timeout'
+  | 'refused'
+  | 'wrong_types'
+  | 'refusal';
 
 export async function setFault(
   request: APIRequestContext,
-  fault: { action: string; kind: FaultKind; status?: number; delayMs?: number; times?: number },
+  fault: {
+    action: string;
+    kind: FaultKind;
+    status?: number;
+    delayMs?: number;
+    message?: string;
+    times?: number;
+  },
 ): Promise<void> {
   const response = await request.post(`${BACKEND}/__test/faults`, { data: fault });
   expect(response.ok()).toBeTruthy();

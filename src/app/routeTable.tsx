@@ -37,6 +37,9 @@ const HowToEarnPointsScreen = lazy(() =>
 const SupportScreen = lazy(() =>
   import('../screens/supportScreen').then((m) => ({ default: m.SupportScreen })),
 );
+const RefererPromptScreen = lazy(() =>
+  import('../screens/refererPromptScreen').then((m) => ({ default: m.RefererPromptScreen })),
+);
 const LegalDocumentScreen = lazy(() =>
   import('../screens/legal/legalDocumentScreen').then((m) => ({ default: m.LegalDocumentScreen })),
 );
@@ -66,5 +69,6 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.profile, component: ProfileScreen },
   { path: RoutePaths.howToEarnPoints, component: HowToEarnPointsScreen },
   { path: RoutePaths.support, component: SupportScreen },
+  { path: RoutePaths.referer, component: RefererPromptScreen },
   { path: RoutePaths.legal, component: LegalDocumentScreen },
 ];

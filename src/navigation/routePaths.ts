@@ -14,6 +14,7 @@ export const RoutePaths = {
   fullQr: '/qr',
   howToEarnPoints: '/how-to-earn',
   support: '/support',
+  referer: '/referer',
   legal: '/legal/:document',
 } as const;
 

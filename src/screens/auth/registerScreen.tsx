@@ -78,9 +78,24 @@ export function RegisterScreen() {
     if (loadingRef.current) return;
     setValidated(true);
     if (validatePhone(phone) !== null || validateRefererPhone(referer) !== null) return;
-    if (referer !== '' && ref.status !== 'active') {
-      showMessage('Укажите корректный номер пригласившего', 'failure', MESSAGE_BAR_MS);
-      return;
+    if (referer !== '') {
+      // A check still waiting or on its way (a slow network), or one that failed, is finished first:
+      // a valid number is never refused only because its answer has not come yet.
+      let checked = ref;
+      if (checked.status !== 'active' && refCheck.current !== null) {
+        markLoading(true);
+        checked = await refCheck.current.settle(digitsOf(referer));
+        if (!mounted.current) return;
+        markLoading(false);
+      }
+      if (checked.status === 'failed') {
+        showMessage(checked.message ?? 'Укажите корректный номер пригласившего', 'failure', MESSAGE_BAR_MS);
+        return;
+      }
+      if (checked.status !== 'active') {
+        showMessage('Укажите корректный номер пригласившего', 'failure', MESSAGE_BAR_MS);
+        return;
+      }
     }
     if (!agreedTerms || !agreedPrivacy) {
       showMessage('Необходимо принять все условия', 'failure', MESSAGE_BAR_MS);
