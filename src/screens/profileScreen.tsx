@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } fr
 import { useLocation } from 'react-router-dom';
 import { useNavigation } from '../navigation/navigation';
 import { ProfileTab, RoutePaths } from '../navigation/routePaths';
+import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useObservable } from '../utils/observable';
 import { RefreshBus } from '../utils/refreshBus';
@@ -84,6 +85,20 @@ export function ProfileScreen() {
     if (tab !== ProfileTab.profile) RefreshBus.instance.notifyTab(tab);
     else if (RefreshBus.isStale(lastProfileRefresh.current)) void refreshProfile();
   }, [tab, refreshProfile]);
+
+  // Opened straight by its address (a reload) the page finds no profile yet: a stored session
+  // fetches it, no session goes to the sign-in screen.
+  useEffect(() => {
+    if (UserService.instance.currentUser !== null) return;
+    void (async () => {
+      if (await StorageService.isAuthorized()) {
+        StorageService.authState.set(true);
+        await UserService.instance.fetchAndSetUser();
+      } else navigation.replaceRoot(RoutePaths.login);
+    })();
+    // Only when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const hasUser = user !== null;
   useEffect(() => {

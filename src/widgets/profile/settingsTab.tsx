@@ -259,7 +259,9 @@ export function SettingsTab() {
         if (event.detail.role !== 'confirm') return;
         void (async () => {
           await StorageService.clear();
-          if (mounted.current) navigation.replaceRoot(RoutePaths.home);
+          // Clearing the session takes the cabinet's tabs away with the user, so this tab is gone by
+          // now; the cabinet page itself is still shown and must not be left on its spinner.
+          navigation.replaceRoot(RoutePaths.home);
         })();
       },
     });
@@ -270,21 +272,23 @@ export function SettingsTab() {
     label: string,
     options: { inputMode?: 'email' | 'numeric'; error?: string | null } = {},
   ) => (
-    <label className={`vx-form-field${options.error ? ' vx-form-field--error' : ''}`}>
-      <span className="vx-form-label">{label}</span>
-      <input
-        value={fields[key]}
-        inputMode={options.inputMode}
-        type={options.inputMode === 'email' ? 'email' : 'text'}
-        aria-invalid={options.error ? true : undefined}
-        onChange={(event) => set(key)(event.target.value)}
-      />
+    <div className="vx-form-cell">
+      <label className={`vx-form-field${options.error ? ' vx-form-field--error' : ''}`}>
+        <span className="vx-form-label">{label}</span>
+        <input
+          value={fields[key]}
+          inputMode={options.inputMode}
+          type={options.inputMode === 'email' ? 'email' : 'text'}
+          aria-invalid={options.error ? true : undefined}
+          onChange={(event) => set(key)(event.target.value)}
+        />
+      </label>
       {options.error && (
         <span className="vx-form-error" role="alert">
           {options.error}
         </span>
       )}
-    </label>
+    </div>
   );
   const gender = () => (
     <label className="vx-form-field">
@@ -315,29 +319,31 @@ export function SettingsTab() {
     </button>
   );
   const password = (key: keyof PasswordFields, label: string) => (
-    <label className={`vx-form-field${passwordCheck?.[key] ? ' vx-form-field--error' : ''}`}>
-      <span className="vx-form-label">{label}</span>
-      <span className="vx-password-row">
-        <input
-          type={hidden[key] ? 'password' : 'text'}
-          value={passwords[key]}
-          autoComplete={key === 'current' ? 'current-password' : 'new-password'}
-          onChange={(event) => setPasswords((p) => ({ ...p, [key]: event.target.value }))}
-        />
-        <button
-          type="button"
-          aria-label={hidden[key] ? `Показать: ${label}` : `Скрыть: ${label}`}
-          onClick={() => setHidden((h) => ({ ...h, [key]: !h[key] }))}
-        >
-          <IonIcon icon={hidden[key] ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        </button>
-      </span>
+    <div className="vx-form-cell">
+      <label className={`vx-form-field${passwordCheck?.[key] ? ' vx-form-field--error' : ''}`}>
+        <span className="vx-form-label">{label}</span>
+        <span className="vx-password-row">
+          <input
+            type={hidden[key] ? 'password' : 'text'}
+            value={passwords[key]}
+            autoComplete={key === 'current' ? 'current-password' : 'new-password'}
+            onChange={(event) => setPasswords((p) => ({ ...p, [key]: event.target.value }))}
+          />
+          <button
+            type="button"
+            aria-label={hidden[key] ? `Показать: ${label}` : `Скрыть: ${label}`}
+            onClick={() => setHidden((h) => ({ ...h, [key]: !h[key] }))}
+          >
+            <IonIcon icon={hidden[key] ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </button>
+        </span>
+      </label>
       {passwordCheck?.[key] && (
         <span className="vx-form-error" role="alert">
           {passwordCheck[key]}
         </span>
       )}
-    </label>
+    </div>
   );
   const saveButton = (label: string, form: Form, action: () => void) => (
     <button
