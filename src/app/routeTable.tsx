@@ -37,6 +37,9 @@ const HowToEarnPointsScreen = lazy(() =>
 const SupportScreen = lazy(() =>
   import('../screens/supportScreen').then((m) => ({ default: m.SupportScreen })),
 );
+const AuthCallbackScreen = lazy(() =>
+  import('../screens/auth/authCallbackScreen').then((m) => ({ default: m.AuthCallbackScreen })),
+);
 const LegalDocumentScreen = lazy(() =>
   import('../screens/legal/legalDocumentScreen').then((m) => ({ default: m.LegalDocumentScreen })),
 );
@@ -67,4 +70,5 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.howToEarnPoints, component: HowToEarnPointsScreen },
   { path: RoutePaths.support, component: SupportScreen },
   { path: RoutePaths.legal, component: LegalDocumentScreen },
+  { path: RoutePaths.authCallback, component: AuthCallbackScreen },
 ];

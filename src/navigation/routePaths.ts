@@ -15,6 +15,7 @@ export const RoutePaths = {
   howToEarnPoints: '/how-to-earn',
   support: '/support',
   legal: '/legal/:document',
+  authCallback: '/auth-callback',
 } as const;
 
 export function catalogPath(category: string): string {
