@@ -51,6 +51,7 @@ export default defineConfig({
         VANTORIX_TEST_MODE: '1',
         VANTORIX_DB: join(dbDir, 'e2e.db'),
         VANTORIX_API_MOBILE_TOKEN: 'vantorix-local-mobile-token',
+        VANTORIX_APP_CALLBACK_URL: `http://127.0.0.1:${E2E_APP_PORT}/auth-callback`,
       },
       url: `${backendUrl}/__test/codes`,
       reuseExistingServer: false,
