@@ -146,6 +146,7 @@ test.describe('sign-in through MAX', () => {
     const dialog = page.getByTestId('max-auth-dialog');
     await expect(dialog.getByText('Ожидайте подтверждения')).toBeVisible();
     await expect(dialog.getByText('Приложение МАКС должно открыться автоматически')).toBeVisible();
+    await page.waitForTimeout(400); // the dialog's opening animation
     await page.screenshot({ path: `${SHOTS}/max-pending.png` });
     await answer(bot, 'Подтвердить вход', '+79990000002');
     await expect(bot.locator('#outcome')).toHaveText('Вход подтверждён. Вернитесь в приложение VANTORIX.');

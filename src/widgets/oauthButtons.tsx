@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { libraryOutline, logInOutline, personCircleOutline } from 'ionicons/icons';
+import { businessOutline, logInOutline, personCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { messageOf, type Envelope } from '../core/responseEnvelope';
 import { OAuthService } from '../services/oauthService';
@@ -32,7 +32,7 @@ const PROVIDERS: Record<OAuthProvider, ProviderLook> = {
   },
   alfa: {
     text: 'Войти через Alfa ID',
-    icon: libraryOutline,
+    icon: businessOutline,
     color: '#EF3124',
     run: () => OAuthService.authenticateWithAlfa(),
   },
