@@ -40,6 +40,9 @@ const SupportScreen = lazy(() =>
 const RefererPromptScreen = lazy(() =>
   import('../screens/refererPromptScreen').then((m) => ({ default: m.RefererPromptScreen })),
 );
+const AuthCallbackScreen = lazy(() =>
+  import('../screens/auth/authCallbackScreen').then((m) => ({ default: m.AuthCallbackScreen })),
+);
 const LegalDocumentScreen = lazy(() =>
   import('../screens/legal/legalDocumentScreen').then((m) => ({ default: m.LegalDocumentScreen })),
 );
@@ -71,4 +74,5 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.support, component: SupportScreen },
   { path: RoutePaths.referer, component: RefererPromptScreen },
   { path: RoutePaths.legal, component: LegalDocumentScreen },
+  { path: RoutePaths.authCallback, component: AuthCallbackScreen },
 ];
