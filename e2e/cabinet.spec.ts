@@ -28,7 +28,7 @@ async function signInWithPassword(page: Page, phone: string, password: string) {
   const screen = page.getByTestId('login-screen');
   await screen.getByLabel('Номер телефона').pressSequentially(typed(phone));
   await screen.getByLabel('Пароль', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'Войти' }).click();
+  await screen.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
 test('the avatar opens the cabinet with the profile card, referral link and buyer card', async ({ page }) => {
