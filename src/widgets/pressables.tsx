@@ -1,4 +1,5 @@
 import { usePress } from './usePress';
+import { useOpenOnce } from './useOpenOnce';
 import './pressables.css';
 
 export const FOOTER_LINK_PRESSED_COLOR = '#43A047';
@@ -12,7 +13,8 @@ export interface FooterLinkProps {
 
 /** A centred text link of the footer: green and underlined while pressed. */
 export function FooterLink({ label, onTap, fontSize, color }: FooterLinkProps) {
-  const { pressed, handlers } = usePress(onTap);
+  const once = useOpenOnce();
+  const { pressed, handlers } = usePress(once(onTap));
   return (
     <button
       type="button"
@@ -40,7 +42,8 @@ export interface InvertedButtonProps {
 
 /** The header's sign-in buttons: their colours invert and they shrink a little while pressed. */
 export function InvertedButton({ label, filled, onTap, className }: InvertedButtonProps) {
-  const { pressed, handlers } = usePress(onTap);
+  const once = useOpenOnce();
+  const { pressed, handlers } = usePress(once(onTap));
   const variant = filled ? 'vx-inverted-button--filled' : 'vx-inverted-button--outlined';
   return (
     <button
@@ -61,7 +64,8 @@ export interface FooterInvertedButtonProps {
 
 /** The footer's full-width register button, green until pressed. */
 export function FooterInvertedButton({ label, onTap }: FooterInvertedButtonProps) {
-  const { pressed, handlers } = usePress(onTap);
+  const once = useOpenOnce();
+  const { pressed, handlers } = usePress(once(onTap));
   return (
     <button type="button" className="vx-footer-inverted-button" data-pressed={pressed} {...handlers}>
       {label}
