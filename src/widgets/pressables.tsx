@@ -6,7 +6,8 @@ export const FOOTER_LINK_PRESSED_COLOR = '#43A047';
 
 export interface FooterLinkProps {
   label: string;
-  onTap: () => void;
+  /** Answers false when it opened no page or dialog, so a next tap is not held back. */
+  onTap: () => boolean | void;
   fontSize: number;
   color: string;
 }
@@ -36,7 +37,8 @@ export interface InvertedButtonProps {
   label: string;
   /** Filled green ("Регистрация") or outlined in white ("Вход"). */
   filled: boolean;
-  onTap: () => void;
+  /** Answers false when it opened no page or dialog, so a next tap is not held back. */
+  onTap: () => boolean | void;
   className?: string;
 }
 
@@ -59,7 +61,8 @@ export function InvertedButton({ label, filled, onTap, className }: InvertedButt
 
 export interface FooterInvertedButtonProps {
   label: string;
-  onTap: () => void;
+  /** Answers false when it opened no page or dialog, so a next tap is not held back. */
+  onTap: () => boolean | void;
 }
 
 /** The footer's full-width register button, green until pressed. */
