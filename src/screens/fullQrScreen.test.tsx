@@ -69,8 +69,9 @@ describe('FullQrScreen', () => {
     expect(screen.getByTestId('full-qr-number')).toHaveTextContent(shownNumber);
   });
 
-  it('closes back to the page below', () => {
+  it('closes back to the page below, once however fast the close is tapped', () => {
     render(<FullQrScreen qrData="4711" holderName="Анна" cardNumber="----" />);
+    fireEvent.click(screen.getByTestId('full-qr-close'));
     fireEvent.click(screen.getByTestId('full-qr-close'));
     expect(router.goBack).toHaveBeenCalledTimes(1);
   });

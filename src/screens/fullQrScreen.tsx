@@ -20,6 +20,7 @@ import { fullScreenDialogRoute } from '../utils/animatedNavigation';
 import { useObservable } from '../utils/observable';
 import { AssetImage } from '../widgets/assetImage';
 import { QrCodeWidget } from '../widgets/qrCodeWidget';
+import { useOpenOnce } from '../widgets/useOpenOnce';
 import './fullQrScreen.css';
 
 export const FULL_QR_SIZE = 280;
@@ -57,10 +58,12 @@ export function fullQrArgsOf(user: UserModel): FullQrScreenProps {
 /** The buyer card to show at a partner's till, as a full-screen page with a close button. */
 export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = false }: FullQrScreenProps) {
   const router = useIonRouter();
-  const closeScreen = () => {
+  // A double tap on the close button closes the card, not the page below it as well.
+  const once = useOpenOnce();
+  const closeScreen = once(() => {
     if (router.canGoBack()) router.goBack();
     else router.push(RoutePaths.home, 'root', 'replace');
-  };
+  });
 
   return (
     <IonPage className="vx-full-qr" data-testid="full-qr">

@@ -12,6 +12,7 @@ import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { PasswordField } from '../../widgets/auth/passwordField';
 import { clearFailureBar, useMessageBar } from '../../widgets/messageBar';
 import { AuthForm } from '../../widgets/auth/authForm';
+import { useOpenOnce } from '../../widgets/useOpenOnce';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validatePassword } from './authValidators';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
@@ -31,6 +32,7 @@ export function LoginScreen() {
   const phoneInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
+  const once = useOpenOnce();
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;
@@ -89,10 +91,10 @@ export function LoginScreen() {
         />
         <AuthTextButton
           align="end"
-          onPress={() => {
+          onPress={once(() => {
             hideKeyboard();
             navigation.open(RoutePaths.forgotPassword);
-          }}
+          })}
         >
           Забыли пароль?
         </AuthTextButton>
@@ -100,10 +102,10 @@ export function LoginScreen() {
       </AuthForm>
       <ExternalSignInSlot />
       <AuthTextButton
-        onPress={() => {
+        onPress={once(() => {
           hideKeyboard();
           navigation.open(RoutePaths.register);
-        }}
+        })}
       >
         Нет аккаунта? Зарегистрируйтесь
       </AuthTextButton>

@@ -13,6 +13,7 @@ import { ExternalSignInSlot } from '../../widgets/auth/externalSignInSlot';
 import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { clearFailureBar, MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
 import { AuthForm } from '../../widgets/auth/authForm';
+import { useOpenOnce } from '../../widgets/useOpenOnce';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validateRefererPhone } from './authValidators';
 import { NO_REF_STATE, RefererCheck, type RefState } from './refererCheck';
@@ -39,6 +40,7 @@ export function RegisterScreen() {
   const refCheck = useRef<RefererCheck | null>(null);
   const refererInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
+  const once = useOpenOnce();
 
   const onRefChanged = (digits: string) => refCheck.current?.onRefChanged(digits);
 
@@ -70,10 +72,11 @@ export function RegisterScreen() {
     setLoading(value);
   };
 
-  const showLegalDoc = (kind: 'offer' | 'privacy') => {
-    hideKeyboard();
-    navigation.open(legalPath(kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent));
-  };
+  const showLegalDoc = (kind: 'offer' | 'privacy') =>
+    once(() => {
+      hideKeyboard();
+      navigation.open(legalPath(kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent));
+    })();
 
   const register = async () => {
     if (loadingRef.current) return;
@@ -153,10 +156,10 @@ export function RegisterScreen() {
       </AuthForm>
       <ExternalSignInSlot />
       <AuthTextButton
-        onPress={() => {
+        onPress={once(() => {
           hideKeyboard();
           navigation.replace(RoutePaths.login);
-        }}
+        })}
       >
         Уже есть аккаунт? Войдите
       </AuthTextButton>
