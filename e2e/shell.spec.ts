@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, messageBar, mintToken, storeToken } from './support';
+import { DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from './support';
 
 const SHOTS = 'test-results/shell-shots';
 const MEMBER_CARD = '7700100001';
@@ -148,7 +148,31 @@ test.describe('taps and bars', () => {
     await field.pressSequentially(typed(DEMO.member.phone));
     await page.getByRole('button', { name: 'Отправить код' }).click();
     await expect(page.getByRole('heading', { name: 'Введите код и новый пароль' })).toBeVisible();
-    await expect(refused).toHaveCount(0);
+    // Well within the bar's own 4 seconds: it was taken away, it did not run out.
+    await expect(refused).toHaveCount(0, { timeout: 1000 });
+  });
+
+  test('"Неверный код" is gone when the right code is accepted and the password dialog shows', async ({
+    page,
+    request,
+  }) => {
+    const phone = uniquePhone();
+    await page.goto('/register');
+    const form = page.getByTestId('register-screen');
+    await form.getByLabel('Номер телефона *').pressSequentially(typed(phone));
+    await form.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
+    await form.getByRole('checkbox', { name: 'Я согласен на' }).check();
+    await form.getByRole('button', { name: 'Зарегистрировать' }).click();
+    await expect(page.getByRole('heading', { name: 'Введите код' })).toBeVisible();
+    const sms = await latestCode(request, phone);
+    const wrong = sms === '0000' ? '1111' : '0000';
+    await page.getByTestId('code-field').pressSequentially(wrong);
+    const refused = messageBar(page, 'Неверный код');
+    await expect(refused).toBeVisible();
+    await page.getByTestId('code-field').pressSequentially(sms);
+    await expect(page.getByTestId('generated-password')).toBeVisible();
+    // Well within the bar's own 4 seconds: it was taken away, it did not run out.
+    await expect(refused).toHaveCount(0, { timeout: 1000 });
   });
 
   test('an HTML error page is reported by its text, not its markup', async ({ page }) => {
