@@ -116,9 +116,17 @@ test.describe('taps and bars', () => {
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте');
     const qr = page.getByRole('button', { name: 'QR-код карты' });
-    await qr.tap();
-    await qr.tap({ force: true }).catch(() => undefined);
+    const before = await page.evaluate(() => window.history.length);
+    // Two taps inside one frame, before the card's page has started to slide in: the fastest a
+    // double tap gets.
+    await qr.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect(page.getByTestId('full-qr-number')).toHaveText(MEMBER_CARD);
+    await page.waitForTimeout(500);
+    // One page more in the history, not two.
+    expect(await page.evaluate(() => window.history.length)).toBe(before + 1);
     await page.getByRole('button', { name: 'Закрыть' }).click();
     // One close is enough: there was only one card on the stack.
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
