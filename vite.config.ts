@@ -1,10 +1,43 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * The entry loads the app's code (the root component and the screens it starts with) by a dynamic
+ * import, so that the environment file is read while that code arrives. A modulepreload link makes
+ * the browser fetch it alongside the entry chunk instead of after the entry has run.
+ */
+function preloadAppChunk(entryModule: string): Plugin {
+  let base = '/';
+  return {
+    name: 'vantorix-preload-app-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entryModule));
+        if (!app) return;
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const files = [app.fileName, ...app.imports].filter((file) => !loaded.has(file));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 // The site root is a build setting: a deployment under a sub-path sets VANTORIX_BASE.
 export default defineConfig({
   base: process.env.VANTORIX_BASE ?? './',
-  plugins: [react()],
+  plugins: [react(), preloadAppChunk('/src/app/myApp.tsx')],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -244,6 +244,13 @@ function printBreakdown(name, runs) {
     );
     console.log(`    ${label.padEnd(27)}${cells.join('')}`);
   });
+  if (process.env.BENCH_VERBOSE) {
+    all[0].windows.forEach(([label, from, to]) => {
+      if (from === null || to === null) return;
+      const names = traced[0].trace.topNames(from, to);
+      console.log(`    ${label}: ${names.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', ')}`);
+    });
+  }
 }
 
 try {

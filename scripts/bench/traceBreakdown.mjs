@@ -96,5 +96,17 @@ export function readTrace(events, url) {
     totals.idle = Math.max(0, to - from - busy);
     return totals;
   }
-  return { requests: [...requests.values()], work };
+  /** The trace event names with the most self time in a window, for a closer look. */
+  function topNames(from, to, count = 10) {
+    const byName = new Map();
+    for (const slice of slices) {
+      const own = overlap(slice.start, slice.end, from, to);
+      if (own === 0) continue;
+      const inner = slice.children.reduce((sum, child) => sum + overlap(child.start, child.end, from, to), 0);
+      byName.set(slice.name, (byName.get(slice.name) ?? 0) + Math.max(0, own - inner));
+    }
+    return [...byName].sort((a, b) => b[1] - a[1]).slice(0, count);
+  }
+
+  return { requests: [...requests.values()], work, topNames };
 }
