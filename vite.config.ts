@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -35,9 +37,42 @@ function preloadAppChunk(entryModule: string): Plugin {
 }
 
 // The site root is a build setting: a deployment under a sub-path sets VANTORIX_BASE.
+/**
+ * Chromium compiles a script whose first line is this hint eagerly, on a background thread while
+ * the file streams in, instead of function by function on the main thread as the code first runs.
+ * Worth it only for the code that start-up runs anyway: the entry and the app chunk.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileStartupChunksEagerly(entryModule: string): Plugin {
+  return {
+    name: 'vantorix-compile-startup-chunks',
+    apply: 'build',
+    // On the written files: the bundler's own last steps still put code before the first line.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        if (!item.isEntry && !item.facadeModuleId?.endsWith(entryModule)) continue;
+        const file = join(dir, item.fileName);
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`; // the hint is one more line above the code
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: process.env.VANTORIX_BASE ?? './',
-  plugins: [react(), preloadAppChunk('/src/app/myApp.tsx')],
+  plugins: [
+    react(),
+    preloadAppChunk('/src/app/myApp.tsx'),
+    compileStartupChunksEagerly('/src/app/myApp.tsx'),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
