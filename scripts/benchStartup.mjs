@@ -346,7 +346,8 @@ try {
   for (const name of ['app, signed out', 'app, signed in']) printBreakdown(name, results.get(name).traced);
   console.log(
     "\nPhases: each row spans start to end of that step; main thread: self time of the renderer's main" +
-      '\nthread by kind of work in each window (compile = parse and compile, style = style and layout).',
+      '\nthread by kind of work in each window (compile = parse and compile, style = style and layout,' +
+      '\ntrace = source positions V8 collects only for the trace itself).',
   );
 } finally {
   stopBackend();

@@ -15,7 +15,7 @@ export const TRACE_CATEGORIES = [
 ];
 
 /** Kinds of main-thread work, in the order they are printed. */
-export const WORK_KINDS = ['compile', 'script', 'style', 'paint', 'gc', 'html', 'other'];
+export const WORK_KINDS = ['compile', 'script', 'style', 'paint', 'gc', 'html', 'other', 'trace'];
 
 const KIND_OF = [
   [/^(ParseHTML)$/, 'html'],
@@ -72,7 +72,12 @@ export function readTrace(events, url) {
   for (const slice of slices) {
     while (stack.length && stack[stack.length - 1].end <= slice.start) stack.pop();
     const parent = stack[stack.length - 1];
-    slice.kind = kindOf(slice.name) ?? parent?.kind ?? null;
+    // V8 re-parses scripts for source positions only because the trace asks for them: that time
+    // is the trace's own cost, not the page's, and is kept apart.
+    slice.kind =
+      slice.name === 'V8.CollectSourcePositions' || parent?.kind === 'trace'
+        ? 'trace'
+        : (kindOf(slice.name) ?? parent?.kind ?? null);
     slice.children = [];
     if (parent) {
       parent.children.push(slice);

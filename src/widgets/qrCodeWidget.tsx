@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef } from 'react';
-import { encodeQr } from './qrMatrix';
-import { QR_MODULE_COLOR, QrPainter } from './qrPainter';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { QR_MODULE_COLOR, QrPainter, type QrMatrix } from './qrPainter';
 
 export const QR_FALLBACK_COLOR = '#757575';
 
@@ -15,6 +14,44 @@ export interface QrCodeWidgetProps {
   color?: string;
 }
 
+type QrEncoder = (text: string) => QrMatrix | null;
+
+let loadedEncoder: QrEncoder | null = null;
+let loadingEncoder: Promise<QrEncoder> | null = null;
+
+/**
+ * The encoder and its QR library are fetched on first use rather than with the app's start-up code:
+ * the first screen draws no code above the fold.
+ */
+export function loadQrEncoder(): Promise<QrEncoder> {
+  loadingEncoder ??= import('./qrMatrix').then(
+    (module) => (loadedEncoder = module.encodeQr),
+    (error: unknown) => {
+      loadingEncoder = null; // a later code tries again
+      throw error;
+    },
+  );
+  return loadingEncoder;
+}
+
+type EncoderState = QrEncoder | 'loading' | 'failed';
+
+function useQrEncoder(): EncoderState {
+  const [state, setState] = useState<EncoderState>(() => loadedEncoder ?? 'loading');
+  useEffect(() => {
+    if (state !== 'loading') return;
+    let shown = true;
+    loadQrEncoder().then(
+      (encoder) => shown && setState(() => encoder),
+      () => shown && setState('failed'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [state]);
+  return state;
+}
+
 interface PaintedState {
   painter: QrPainter;
   pixels: number;
@@ -22,14 +59,28 @@ interface PaintedState {
 
 /**
  * A QR code of the text as a size × size square with its quiet zone. When the encoder refuses the
- * text (too long for any version), a grey QR symbol stands in its place.
+ * text (too long for any version) or cannot be loaded, a grey QR symbol stands in its place.
  */
 export function QrCodeWidget({ data, size }: QrCodeWidgetProps) {
+  const encoder = useQrEncoder();
   const painter = useMemo(() => {
-    const matrix = encodeQr(data);
+    if (typeof encoder !== 'function') return null;
+    const matrix = encoder(data);
     return matrix ? new QrPainter(matrix) : null;
-  }, [data]);
+  }, [encoder, data]);
 
+  if (encoder === 'loading') {
+    // The square keeps its place while the encoder arrives, so nothing around it moves.
+    return (
+      <div
+        className="vx-qr vx-qr-pending"
+        role="img"
+        aria-label="QR-код"
+        aria-busy="true"
+        style={{ width: size, height: size }}
+      />
+    );
+  }
   if (painter === null) {
     return (
       <div
