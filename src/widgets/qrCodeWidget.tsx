@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { QR_MODULE_COLOR, QrPainter, type QrMatrix } from './qrPainter';
 
 export const QR_FALLBACK_COLOR = '#757575';
@@ -15,9 +15,19 @@ export interface QrCodeWidgetProps {
 }
 
 type QrEncoder = (text: string) => QrMatrix | null;
+type EncoderState = QrEncoder | 'loading' | 'failed';
 
-let loadedEncoder: QrEncoder | null = null;
+/** A code waits at most this long for the page to be idle before its encoder is fetched. */
+export const QR_ENCODER_IDLE_TIMEOUT_MS = 300;
+
+let encoderState: EncoderState = 'loading';
 let loadingEncoder: Promise<QrEncoder> | null = null;
+const encoderListeners = new Set<() => void>();
+
+function setEncoderState(state: EncoderState): void {
+  encoderState = state;
+  for (const listener of encoderListeners) listener();
+}
 
 /**
  * The encoder and its QR library are fetched on first use rather than with the app's start-up code:
@@ -25,29 +35,42 @@ let loadingEncoder: Promise<QrEncoder> | null = null;
  */
 export function loadQrEncoder(): Promise<QrEncoder> {
   loadingEncoder ??= import('./qrMatrix').then(
-    (module) => (loadedEncoder = module.encodeQr),
+    (module) => {
+      setEncoderState(module.encodeQr);
+      return module.encodeQr;
+    },
     (error: unknown) => {
-      loadingEncoder = null; // a later code tries again
+      loadingEncoder = null; // the next code to be shown tries again
+      setEncoderState('failed');
       throw error;
     },
   );
   return loadingEncoder;
 }
 
-type EncoderState = QrEncoder | 'loading' | 'failed';
+/**
+ * Runs when the page is next idle (or after the time-out): the work the framework itself puts off
+ * to idle time after start-up, such as listening to the back button, comes first.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: QR_ENCODER_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+const subscribeToEncoder = (listener: () => void) => {
+  encoderListeners.add(listener);
+  return () => encoderListeners.delete(listener);
+};
 
 function useQrEncoder(): EncoderState {
-  const [state, setState] = useState<EncoderState>(() => loadedEncoder ?? 'loading');
+  const state = useSyncExternalStore(subscribeToEncoder, () => encoderState);
   useEffect(() => {
-    if (state !== 'loading') return;
-    let shown = true;
-    loadQrEncoder().then(
-      (encoder) => shown && setState(() => encoder),
-      () => shown && setState('failed'),
-    );
-    return () => {
-      shown = false;
-    };
+    if (typeof state === 'function') return;
+    return whenIdle(() => void loadQrEncoder().catch(() => undefined));
   }, [state]);
   return state;
 }
