@@ -6,7 +6,9 @@
 //   - where that time goes, read from Chromium's own performance trace (CDP Tracing domain);
 //   - the JS the page loaded before it was shown, gzipped, beside the blank Ionic page's.
 // Timed and traced runs are separate: tracing slows the page, so the timed figures come from
-// untraced runs and the breakdown from a few traced ones.
+// untraced runs and the breakdown from a few traced ones. The floors are built with Vite's defaults
+// (their folders hold no config), the app with vite.config.ts. Every server listens on a free port,
+// so runs beside other test runs on the machine do not collide.
 /* global window -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -200,13 +202,13 @@ function phases(run) {
       ['all JS before the home page downloaded', null, lastScript || null],
       ['environment file round trip', env?.start, env?.end],
       ['first render: the app draws its splash', null, splashShown],
-      ["splash's work (session, location, profile)", splashShown, homeInDom],
+      ["splash's work, then the home page's render", splashShown, homeInDom],
       ['hand-over: home page in the DOM to shown', homeInDom, marks.homeShown],
       ["home page's own requests done (images, chunks)", marks.homeShown, settled],
     ],
     windows: [
       ['load and first render', 0, splashShown ?? homeInDom],
-      ["splash's work", splashShown, homeInDom],
+      ["splash's work, home render", splashShown, homeInDom],
       ['hand-over, home first frame', homeInDom, marks.homeShown],
       ['home page after shown', marks.homeShown, settled],
     ],
@@ -345,9 +347,13 @@ try {
 
   for (const name of ['app, signed out', 'app, signed in']) printBreakdown(name, results.get(name).traced);
   console.log(
-    "\nPhases: each row spans start to end of that step; main thread: self time of the renderer's main" +
-      '\nthread by kind of work in each window (compile = parse and compile, style = style and layout,' +
-      '\ntrace = source positions V8 collects only for the trace itself).',
+    [
+      '',
+      "Phases: each row spans start to end of that step; the splash's work is its session, location and",
+      'profile steps, then React rendering the home page until it enters the DOM. Main thread: self time',
+      "of the renderer's main thread by kind of work in each window (compile = parse and compile, style =",
+      'style and layout, trace = source positions V8 collects only because the trace asks for them).',
+    ].join('\n'),
   );
 } finally {
   stopBackend();
