@@ -13,18 +13,31 @@ import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
+import { worstTaskBreakdown } from './traceBreakdown.mjs';
 
 const CPU_SLOWDOWN = 4;
 const COPIES = 15;
 const BACKEND_PORT = 8797;
 const APP_PORT = 4193;
 const OUT_DIR = 'dist-bench-catalog';
+// With --trace the scrolling is recorded in Chromium's trace and the longest task is taken apart
+// (tracing itself slows the page a little: compare figures of runs without it).
+const TRACE = process.argv.includes('--trace');
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  ...(process.argv.includes('--samples') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
 
 ensurePackages();
 ensureChromium();
 
 console.log('building the app…');
-const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, {
+// A traced run keeps the script's own function names readable.
+const minify = TRACE ? ' --minify false' : '';
+const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn${minify}`, {
   stdio: 'inherit',
   shell: true,
 });
@@ -91,6 +104,23 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
+function printBreakdown(breakdown) {
+  if (!breakdown) {
+    console.log('\n  (no main-thread tasks found in the trace)');
+    return;
+  }
+  const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
+  console.log(`\nTrace: ${breakdown.tasks} main-thread tasks, ${breakdown.tasksOver50} over 50 ms.`);
+  for (const task of breakdown.worst) {
+    console.log(`A task of ${task.durationMs.toFixed(1)} ms, self time by kind of work:`);
+    for (const [label, value] of task.byKind.slice(0, 12)) console.log(`  ${ms(value)}  ${label}`);
+    if (task.byFunction.length > 0) {
+      console.log('  script functions sampled inside it (self time):');
+      for (const [label, value] of task.byFunction.slice(0, 10)) console.log(`  ${ms(value)}  ${label}`);
+    }
+  }
+}
+
 let servers = [];
 try {
   await waitFor(`${backendUrl}/__test/codes`);
@@ -127,6 +157,7 @@ try {
   const firstNodes = await page.evaluate(listNodes);
   const firstHeap = await heapMb(cdp);
   await page.evaluate(() => (window.__longest = 0));
+  if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
   // Scroll down a swipe at a time, as a user would, until every page is read.
   const content = page.getByTestId('catalog');
@@ -141,6 +172,7 @@ try {
     if (lastPage >= pages && (await page.getByTestId('catalog-more').count()) === 0) break;
   }
   await page.waitForTimeout(500);
+  const trace = TRACE ? JSON.parse((await browser.stopTracing()).toString('utf8')) : null;
   // Read before the heap figure: a forced garbage collection is itself a long task.
   const longest = await page.evaluate(() => window.__longest);
   // The view on the list's last rows.
@@ -169,6 +201,7 @@ try {
     `  JS heap growth                      ${(lastHeap - firstHeap).toFixed(1)} MB (target under 10 MB)`,
   );
   console.log(`  longest main-thread task scrolling  ${longest.toFixed(0)} ms (target at most 50 ms)`);
+  if (trace) printBreakdown(worstTaskBreakdown(trace));
 } finally {
   for (const server of servers) server.close();
   stopBackend();
