@@ -3,6 +3,7 @@
 // and, from the sampling profiler, the script functions that ran longest inside it.
 
 const TASK = 'RunTask';
+const PROFILER_INTERRUPT = 'V8.InvokeApiInterruptCallbacks';
 
 function mainThreadOf(events) {
   // The renderer's main thread with the most tasks is the page's (others are blank or extensions).
@@ -55,6 +56,7 @@ function selfTimes(task, events) {
     (e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > 0,
   );
   const stack = [];
+  const entries = [];
   const self = new Map();
   const add = (label, us) => self.set(label, (self.get(label) ?? 0) + us);
   let taskSelf = task.dur;
@@ -65,10 +67,9 @@ function selfTimes(task, events) {
     else taskSelf -= e.dur;
     const entry = { ts: e.ts, dur: e.dur, self: e.dur, label: labelOf(e) };
     stack.push(entry);
-    entry.done = () => add(entry.label, entry.self);
-    e.__entry = entry;
+    entries.push(entry);
   }
-  for (const e of inside) e.__entry.done();
+  for (const entry of entries) add(entry.label, entry.self);
   add('(task itself)', taskSelf);
   return [...self.entries()].sort((a, b) => b[1] - a[1]);
 }
@@ -116,16 +117,24 @@ export function worstTaskBreakdown(traceJson, count = 3, from = -Infinity, to = 
   const tasks = all.filter((e) => e.name === TASK && e.ts >= from && e.ts <= to);
   if (tasks.length === 0) return null;
   const sorted = [...tasks].sort((a, b) => b.dur - a.dur);
-  return {
-    tasksOver50: tasks.filter((t) => t.dur > 50_000).length,
-    tasks: tasks.length,
-    worst: sorted.slice(0, count).map((task) => ({
+  // The sampling profiler's own start and stop run as tasks of the page: left out.
+  const worst = [];
+  for (const task of sorted) {
+    if (worst.length === count) break;
+    const byKind = selfTimes(task, all);
+    if (byKind[0]?.[0] === PROFILER_INTERRUPT && byKind[0][1] > task.dur / 2) continue;
+    worst.push({
       durationMs: task.dur / 1000,
-      byKind: selfTimes(task, all).map(([label, us]) => [label, us / 1000]),
+      byKind: byKind.map(([label, us]) => [label, us / 1000]),
       byFunction: sampledFunctions(events, thread, task.ts, task.ts + task.dur).map(([label, us]) => [
         label,
         us / 1000,
       ]),
-    })),
+    });
+  }
+  return {
+    tasksOver50: tasks.filter((t) => t.dur > 50_000).length,
+    tasks: tasks.length,
+    worst,
   };
 }
