@@ -1,6 +1,7 @@
 import { authActions } from './auth.ts';
 import { catalogActions } from './catalog.ts';
 import { geoActions } from './geo.ts';
+import { offerActions } from './offer.ts';
 import { profileActions } from './profile.ts';
 import { supportActions } from './support.ts';
 import type { ActionTable } from './types.ts';
@@ -9,6 +10,7 @@ import type { ActionTable } from './types.ts';
 export const ACTIONS: ActionTable = {
   ...authActions,
   ...profileActions,
+  ...offerActions,
   ...geoActions,
   ...catalogActions,
   ...supportActions,
