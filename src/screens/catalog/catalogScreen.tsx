@@ -1,6 +1,178 @@
-import { NotFoundScreen } from '../notFoundScreen';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chevronForward, closeCircle, search } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import type { CatalogShop } from '../../models/catalogModels';
+import { useNavigation } from '../../navigation/navigation';
+import { shopPath } from '../../navigation/routePaths';
+import { GeoService } from '../../services/geoService';
+import { StorageService } from '../../services/storageService';
+import { useObservable } from '../../utils/observable';
+import { AppFooter } from '../../widgets/appFooter';
+import { categoryTitle } from '../../widgets/catalog/categoryTitles';
+import { ShopLogo, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
+import { ChipRow } from '../../widgets/catalog/chipRow';
+import { VirtualList } from '../../widgets/catalog/virtualList';
+import { SEARCH_HINT } from '../../widgets/searchBar';
+import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
+import { InnerPageHeader } from './innerPageHeader';
+import { useCatalogList } from './useCatalogList';
+import '../../widgets/catalog/carousels.css';
+import './catalogScreens.css';
 
-// Placeholder until the screen is built.
+/** Estimated height of a partner row before it is drawn and measured. */
+export const ROW_ESTIMATE = 96;
+
+/** The category's title: a known code's own, else the one the opener passed in the address. */
+export function catalogTitle(code: string, search: string): string {
+  return categoryTitle(code) || (new URLSearchParams(search).get('title') ?? '');
+}
+
+/** The partners of one category with a search, sub-category chips and endless paging. */
 export function CatalogScreen() {
-  return <NotFoundScreen />;
+  const params = useParams<{ category: string }>();
+  const location = useLocation();
+  const code = params.category ?? '';
+  return <CatalogList key={code} code={code} screenTitle={catalogTitle(code, location.search)} />;
+}
+
+function CatalogList({ code, screenTitle }: { code: string; screenTitle: string }) {
+  const navigation = useNavigation();
+  const signedIn = useObservable(StorageService.authState);
+  const list = useCatalogList(code);
+  const { state } = list;
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (shown) setScrollElement(element);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // A location chosen elsewhere (the header's location button) narrows the list anew.
+  const { load } = list;
+  useEffect(() => GeoService.instance.current.subscribe(() => void load()), [load]);
+
+  const { onScroll } = list;
+  const onIonScroll = useCallback(() => {
+    const element = scrollElement;
+    if (!element) return;
+    onScroll(element.scrollTop, element.scrollHeight - element.clientHeight, element.clientHeight);
+  }, [onScroll, scrollElement]);
+
+  const chips = [{ key: 0, name: 'Все' }, ...state.categories.map((c, i) => ({ key: i + 1, name: c.name }))];
+
+  return (
+    <IonPage>
+      <InnerPageHeader />
+      <ScrollToTopWrapper showAfterOffset={300}>
+        <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
+          <div className={`vx-catalog-search-block${signedIn ? '' : ' vx-catalog-search-block--dark'}`}>
+            <CatalogSearchField
+              text={state.text}
+              onChanged={list.onSearchChanged}
+              onSubmit={list.searchNow}
+              onClear={list.clear}
+            />
+          </div>
+          <div className="vx-catalog-chips">
+            <ChipRow
+              chips={chips}
+              selected={state.chip}
+              label="Категории"
+              onTap={(key) => list.selectChip(Number(key))}
+            />
+          </div>
+          <section className="vx-catalog-list" aria-label={screenTitle} aria-busy={state.loading}>
+            {state.shops.length === 0 ? (
+              state.loading ? (
+                <div className="vx-catalog-center" data-testid="catalog-loading">
+                  <IonSpinner name="crescent" aria-label="Загрузка" />
+                </div>
+              ) : (
+                <p className="vx-catalog-empty">Ничего не найдено</p>
+              )
+            ) : (
+              <VirtualList
+                items={state.shops}
+                scrollElement={scrollElement}
+                estimate={ROW_ESTIMATE}
+                resetKey={state.generation}
+                rowKey={(shop, index) => `${index}:${shop.code}`}
+                label={screenTitle || 'Партнёры'}
+                renderRow={(shop) => (
+                  <PartnerRow shop={shop} onTap={() => navigation.openPlain(shopPath(code, shop.code))} />
+                )}
+              />
+            )}
+            {state.loadingMore && (
+              <div className="vx-catalog-more" data-testid="catalog-more">
+                <IonSpinner name="crescent" aria-label="Загрузка" />
+              </div>
+            )}
+          </section>
+          <AppFooter />
+        </IonContent>
+      </ScrollToTopWrapper>
+    </IonPage>
+  );
+}
+
+function CatalogSearchField({
+  text,
+  onChanged,
+  onSubmit,
+  onClear,
+}: {
+  text: string;
+  onChanged: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+}) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className="vx-catalog-search" role="search" onSubmit={submit}>
+      <IonIcon icon={search} className="vx-catalog-search-icon" aria-hidden="true" />
+      <input
+        className="vx-catalog-search-input"
+        type="search"
+        enterKeyHint="search"
+        placeholder={SEARCH_HINT}
+        aria-label={SEARCH_HINT}
+        value={text}
+        onChange={(event) => onChanged(event.target.value)}
+      />
+      {text !== '' && (
+        <button type="button" className="vx-catalog-search-clear" aria-label="Очистить" onClick={onClear}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </form>
+  );
+}
+
+/** One partner of the list: logo, name, offer and a chevron; the whole card opens the partner. */
+export function PartnerRow({ shop, onTap }: { shop: CatalogShop; onTap: () => void }) {
+  return (
+    <button type="button" className="vx-partner-row" onClick={onTap} data-testid="partner-row">
+      <ShopLogo url={shop.logo} />
+      <span className="vx-partner-row-body">
+        <span className="vx-partner-row-name vx-clamp-2">{shop.name}</span>
+        {shop.badges.metrics.isPresent ? (
+          <SiteMetricsRow.fromBadges badges={shop.badges} />
+        ) : (
+          <span className="vx-partner-row-badge">{shop.badges.cardBadge}</span>
+        )}
+      </span>
+      <IonIcon icon={chevronForward} className="vx-partner-row-chevron" aria-hidden="true" />
+    </button>
+  );
 }

@@ -1,0 +1,250 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BACKEND, messageBar, mintToken, storeToken } from './support';
+
+const SHOTS = 'test-results/catalog';
+// The application token the test backend is started with.
+const APP_TOKEN = 'vantorix-local-mobile-token';
+
+/** The part of Ionic's scrolling content these tests use. */
+interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** catalog.list requests the page sent, as their query parameters. */
+function recordListRequests(page: Page): URLSearchParams[] {
+  const requests: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const params = new URL(request.url()).searchParams;
+    if (params.get('action') === 'catalog.list') requests.push(params);
+  });
+  return requests;
+}
+
+/** Scrolls the catalog's content to its very end, as a long swipe would. */
+async function scrollCatalogToEnd(page: Page): Promise<void> {
+  await page.getByTestId('catalog').evaluate(async (content: ScrollingContent) => {
+    const element = await content.getScrollElement();
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+const FOOTER_LINKS = {
+  online_partner: 'Интернет-магазины',
+  real_partner: 'Партнёры в городе',
+  online_services: 'Онлайн услуги',
+} as const;
+
+/** Opens a category the way a user does: from the home page's footer. */
+async function openCatalog(page: Page, category: keyof typeof FOOTER_LINKS): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('app-footer').getByRole('button', { name: FOOTER_LINKS[category] }).click();
+  await expect(page.getByTestId('partner-row').first()).toBeVisible();
+}
+
+async function scrollCatalogBy(page: Page, delta: number): Promise<void> {
+  await page.getByTestId('catalog').evaluate(async (content: ScrollingContent, by) => {
+    const element = await content.getScrollElement();
+    element.scrollTop += by;
+  }, delta);
+  await page.waitForTimeout(100);
+}
+
+test('a category from the footer shows its partners', async ({ page }) => {
+  await openCatalog(page, 'online_partner');
+  const list = page.getByRole('list', { name: 'Интернет-магазины' });
+  await expect(list.getByTestId('partner-row').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Все' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Страница не найдена')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/catalog-guest.png` });
+});
+
+test('a search typed fast sends one request, for the whole word', async ({ page }) => {
+  const requests = recordListRequests(page);
+  await openCatalog(page, 'real_partner');
+  const field = page.getByRole('searchbox', { name: 'Искать компании и категории' });
+  await field.click();
+  await page.keyboard.type('каф', { delay: 120 });
+  await expect(page.getByTestId('partner-row').first()).toContainText(/./);
+  await page.waitForTimeout(800);
+  const searches = requests.filter((params) => params.has('search'));
+  expect(searches.map((params) => params.get('search'))).toEqual(['каф']);
+  // Partners of the cafés and restaurants sub-category are found by its name.
+  await expect(page.getByTestId('partner-row').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalog-search.png` });
+
+  await page.getByRole('button', { name: 'Очистить' }).click();
+  await expect(field).toHaveValue('');
+  await expect.poll(() => requests.length).toBe(3);
+  expect(requests[2]?.has('search')).toBe(false);
+});
+
+test('a chip, then typing: the request carries both', async ({ page }) => {
+  const requests = recordListRequests(page);
+  await openCatalog(page, 'online_partner');
+  const chip = page.getByRole('button', { name: 'Электроника и техника' });
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('partner-row').first()).toBeVisible();
+  await page.getByRole('searchbox').fill('цифро');
+  await expect.poll(() => requests.at(-1)?.get('search')).toBe('цифро');
+  const last = requests.at(-1);
+  expect(last?.get('category_id')).toBe('1');
+  await expect(page.getByTestId('partner-row').first()).toContainText('Цифро');
+
+  await page.getByRole('searchbox').fill('нет такого магазина');
+  await expect(page.getByText('Ничего не найдено')).toBeVisible();
+});
+
+test('the list pages endlessly to the third page and further', async ({ page, request }) => {
+  const requests = recordListRequests(page);
+  await openCatalog(page, 'online_partner');
+  const answer = await request.get(`${BACKEND}/`, {
+    params: { action: 'catalog.list', category: 'online_partner', page: 3, limit: 20 },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const third = (await answer.json()) as { items: { name: string }[] };
+  const lastOfThird = third.items.at(-1)?.name ?? '';
+  expect(lastOfThird).not.toBe('');
+
+  for (const pageNumber of ['2', '3']) {
+    await scrollCatalogToEnd(page);
+    await expect.poll(() => requests.map((params) => params.get('page'))).toContain(pageNumber);
+    await expect(page.getByTestId('catalog-more')).toHaveCount(0);
+  }
+  // Back up a screen at a time until the last partner of the third page is in view.
+  const row = page.getByTestId('partner-row').filter({ hasText: lastOfThird });
+  for (let step = 0; step < 20 && !(await row.isVisible()); step++) await scrollCatalogBy(page, -500);
+  await expect(row).toBeVisible();
+  // Only the rows near the view are in the page, however many were read.
+  expect(await page.getByTestId('partner-row').count()).toBeLessThan(40);
+  await page.screenshot({ path: `${SHOTS}/catalog-page-3.png` });
+});
+
+/** Opens the first partner of a category's list and waits for its card. */
+async function openFirstPartner(page: Page, category: keyof typeof FOOTER_LINKS): Promise<string> {
+  await openCatalog(page, category);
+  const row = page.getByTestId('partner-row').first();
+  const name = (await row.locator('.vx-partner-row-name').textContent()) ?? '';
+  await row.click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  return name;
+}
+
+async function openTab(page: Page, name: 'Условия' | 'О компании'): Promise<void> {
+  const tab = page.getByRole('tab', { name });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+test("an online shop's card: its services, its company tab and the guest's way to buy", async ({ page }) => {
+  const name = await openFirstPartner(page, 'online_partner');
+  await expect(page.getByText(`Главная / Интернет-магазины / ${name}`)).toBeVisible();
+  await expect(page.getByText('Торговая точка')).toHaveCount(0);
+  await expect(page.getByText('Наши услуги')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/card-online.png` });
+
+  await page.getByRole('button', { name: 'Как получить баллы?' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('баллы начисляются за каждую покупку');
+  await dialog.getByRole('button', { name: 'Понятно' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await openTab(page, 'О компании');
+  await expect(page.getByRole('heading', { name: 'Описание' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Контакты' })).toBeVisible();
+  await expect(page.getByText('Телефон:')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/card-online-about.png` });
+
+  await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
+});
+
+test('a partner in town: outlets, the outlet picker and its services', async ({ page }) => {
+  await openFirstPartner(page, 'real_partner');
+  await expect(page.getByRole('button', { name: 'Совершить покупку с баллами' })).toHaveCount(0);
+  await expect(page.getByText('Торговая точка', { exact: true })).toBeVisible();
+  const selector = page.getByRole('button', { name: /^Торговая точка: / });
+  await selector.click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await expect(sheet.getByText('Выберите торговую точку')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/card-outlet-picker.png` });
+  const lines = sheet.getByRole('radio');
+  const last = lines.last();
+  const lastName = (await last.locator('.vx-branch-line-name').textContent()) ?? '';
+  await last.click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await expect(selector).toContainText(lastName);
+  await expect(
+    page.getByTestId('service-card').first().or(page.getByText('Для этой торговой точки нет скидок')),
+  ).toBeVisible();
+
+  await openTab(page, 'О компании');
+  await expect(page.getByRole('heading', { name: 'Торговые точки' })).toBeVisible();
+  await expect(page.getByTestId('branch-card').filter({ hasText: lastName })).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/card-real.png` });
+});
+
+test("an online service's card with both tabs and similar partners", async ({ page }) => {
+  await openFirstPartner(page, 'online_services');
+  await expect(page.getByText(/Главная \/ Онлайн услуги \//)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вам могут понадобиться' })).toBeVisible();
+  await openTab(page, 'О компании');
+  await expect(page.getByRole('heading', { name: 'Описание' })).toBeVisible();
+  await openTab(page, 'Условия');
+  await expect(
+    page
+      .getByTestId('service-card')
+      .first()
+      .or(page.getByText('Для этой торговой точки нет скидок'))
+      .or(page.getByText('Торговые точки не найдены')),
+  ).toBeVisible();
+
+  const similar = page.getByTestId('similar-carousel').getByTestId('shop-card').first();
+  const similarName = (await similar.locator('.vx-shop-card-name').textContent()) ?? '';
+  await similar.click();
+  await expect(page.getByRole('heading', { level: 1, name: similarName })).toBeVisible();
+});
+
+test("a member buys with points: the partner's site opens with the buyer card after /subid/", async ({
+  page,
+  request,
+}) => {
+  const token = await mintToken(request);
+  const profile = await request.post(`${BACKEND}/`, {
+    data: { action: 'get_profile' },
+    headers: { Authorization: `Bearer ${token}`, 'X-API-Token': APP_TOKEN },
+  });
+  const card = ((await profile.json()) as { data: { uf_buyer_card: string } }).data.uf_buyer_card;
+  expect(card).not.toBe('');
+  await storeToken(page, token);
+  await openFirstPartner(page, 'online_partner');
+
+  const popup = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
+  const site = await popup;
+  await site.waitForLoadState();
+  expect(site.url()).toContain(`/subid/${card}`);
+  await expect(site.locator('#subid')).toHaveText(card);
+  await site.close();
+});
+
+test('a server link with a javascript: scheme is never opened', async ({ page }) => {
+  // The partner's site address arrives as script; the card must refuse it.
+  await page.route(/action=catalog\.detail/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { item: { contacts: Record<string, unknown> } };
+    body.item.contacts['site'] = 'javascript:document.title="взломано"';
+    await route.fulfill({ response, json: body });
+  });
+  const popups: string[] = [];
+  page.context().on('page', (opened) => popups.push(opened.url()));
+  await openFirstPartner(page, 'real_partner');
+  await openTab(page, 'О компании');
+  const link = page.getByRole('button', { name: 'javascript:document.title="взломано"' });
+  await link.click();
+  await expect(messageBar(page, 'Не удалось открыть ссылку')).toBeVisible();
+  expect(popups).toEqual([]);
+  expect(await page.title()).not.toBe('взломано');
+});

@@ -1,0 +1,34 @@
+import { rowWindow } from './virtualWindow';
+
+const uniform = (height: number) => () => height;
+
+describe('rowWindow', () => {
+  it.each([
+    // count, top, bottom, overscan, expected
+    ['the top of the list', 100, 0, 800, 0, { start: 0, end: 8, before: 0, after: 9200 }],
+    ['a view in the middle', 100, 5050, 5850, 0, { start: 50, end: 59, before: 5000, after: 4100 }],
+    ['the overscan both ways', 100, 5000, 5800, 200, { start: 48, end: 60, before: 4800, after: 4000 }],
+    ['the end of the list', 100, 9500, 10300, 0, { start: 95, end: 100, before: 9500, after: 0 }],
+    ['a view below the list', 10, 2000, 2800, 0, { start: 10, end: 10, before: 1000, after: 0 }],
+    ['a view above the list', 10, -3000, -2000, 0, { start: 0, end: 0, before: 0, after: 1000 }],
+    ['an empty list', 0, 0, 800, 200, { start: 0, end: 0, before: 0, after: 0 }],
+  ])('draws only the rows of %s', (_what, count, top, bottom, overscan, expected) => {
+    expect(rowWindow(count, uniform(100), top, bottom, overscan)).toEqual(expected);
+  });
+
+  it('places rows of measured heights where they stand', () => {
+    const heights = [50, 200, 80, 120, 60, 300];
+    const window = rowWindow(heights.length, (i) => heights[i] ?? 0, 260, 400, 0);
+    // Rows 1 (50..250) lies above; row 2 spans 250..330, row 3 330..450.
+    expect(window).toEqual({ start: 2, end: 4, before: 250, after: 360 });
+    expect(window.before + heights.slice(2, 4).reduce((a, b) => a + b) + window.after).toBe(810);
+  });
+
+  it('keeps the number of drawn rows bounded by the view, however long the list', () => {
+    for (const count of [100, 1000, 10000]) {
+      const window = rowWindow(count, uniform(120), count * 60, count * 60 + 844, 400);
+      expect(window.end - window.start).toBeLessThanOrEqual(Math.ceil((844 + 800) / 120) + 1);
+      expect(window.before + (window.end - window.start) * 120 + window.after).toBe(count * 120);
+    }
+  });
+});
