@@ -36,6 +36,7 @@ import {
   type OfferFieldErrors,
   type OfferFields,
 } from './offerDataForm';
+import './dialogFrame.css';
 import './offerDataModal.css';
 
 /** A failure as the user reads it after "Ошибка соединения: ". */
@@ -153,7 +154,7 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
       aria-labelledby="vx-offer-title"
       data-testid="offer-dialog"
     >
-      <IonContent className="vx-offer-scroll" scrollY>
+      <div className="vx-offer-scroll">
         <div className="vx-offer-body">
           <h2 className="vx-offer-title" id="vx-offer-title">
             Заполните данные профиля
@@ -253,7 +254,7 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
             {saving ? <IonSpinner name="crescent" aria-label="Сохраняем" /> : 'Сохранить и продолжить'}
           </button>
         </div>
-      </IonContent>
+      </div>
 
       <IonModal
         className="vx-date-picker-modal"
