@@ -4,6 +4,7 @@ import { useParams } from 'react-router-dom';
 import { AppFooter } from '../../widgets/appFooter';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { legalDocumentText } from './legalDocuments';
+import { LegalDocumentText } from './legalDocumentText';
 import './legalDocumentScreen.css';
 
 /** One of the programme's legal documents, picked by the page's address. */
@@ -18,15 +19,6 @@ export function LegalDocumentScreen() {
         <AppFooter />
       </IonContent>
     </IonPage>
-  );
-}
-
-/** The whole text as it stands, line breaks included; the user can select and copy from it. */
-export function LegalDocumentText({ documentText }: { documentText: string }) {
-  return (
-    <article className="vx-legal-card">
-      <p className="vx-legal-text">{documentText}</p>
-    </article>
   );
 }
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { LegalDocument } from '../../navigation/routePaths';
-import { consentDocument, legalDocumentText } from './legalDocuments';
+import { consentDocument } from './consentDocument';
+import { legalDocumentText } from './legalDocuments';
 import { LegalDocumentScreen } from './legalDocumentScreen';
 
 vi.mock('../../navigation/navigation', () => ({

@@ -13,11 +13,3 @@ const TEXTS: Record<LegalDocumentKey, string> = {
 export function legalDocumentText(key: string): string | null {
   return Object.hasOwn(TEXTS, key) ? TEXTS[key as LegalDocumentKey] : null;
 }
-
-/**
- * The document a consent link opens: the programme rules for "offer", the consent to personal
- * data processing for any other kind.
- */
-export function consentDocument(kind: string): LegalDocumentKey {
-  return kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent;
-}

@@ -14,9 +14,8 @@ import axios from 'axios';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { ApiService, failureKind } from '../../core/apiService';
 import { isJsonObject } from '../../models/jsonFields';
-import type { LegalDocumentKey } from '../../navigation/routePaths';
-import { consentDocument, legalDocumentText } from '../../screens/legal/legalDocuments';
-import { LegalDocumentText } from '../../screens/legal/legalDocumentScreen';
+import { consentDocument } from '../../screens/legal/consentDocument';
+import { LegalDocumentText } from '../../screens/legal/legalDocumentText';
 import { UserService } from '../../services/userService';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -85,7 +84,8 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
   const [agreed, setAgreed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [document, setDocument] = useState<LegalDocumentKey | null>(null);
+  // The text of the document opened over the form; the texts load only when one is asked for.
+  const [documentText, setDocumentText] = useState<string | null>(null);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const busy = useRef(false);
@@ -100,7 +100,9 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
 
   const showLegalDoc = (kind: 'offer' | 'privacy') => {
     hideKeyboard();
-    setDocument(consentDocument(kind));
+    void import('../../screens/legal/legalDocuments').then(({ legalDocumentText }) => {
+      if (mounted.current) setDocumentText(legalDocumentText(consentDocument(kind)));
+    });
   };
 
   const saveData = async () => {
@@ -145,7 +147,6 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
   };
 
   const picker = initialPickerDate(fields.birthday);
-  const documentText = document === null ? null : legalDocumentText(document);
 
   return (
     <div
@@ -288,14 +289,14 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
         isOpen={documentText !== null}
         enterAnimation={slideInFromRight}
         leaveAnimation={slideOutToRight}
-        onDidDismiss={() => setDocument(null)}
+        onDidDismiss={() => setDocumentText(null)}
       >
         <IonHeader className="ion-no-border vx-offer-document-bar">
           <button
             type="button"
             className="vx-offer-document-back"
             aria-label="Назад"
-            onClick={() => setDocument(null)}
+            onClick={() => setDocumentText(null)}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
