@@ -62,7 +62,7 @@ test.describe('start-up', () => {
     await storeToken(page, token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
-    await expect(page.getByText(/Здравствуйте, /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Личный кабинет' }).first()).toBeVisible();
     expect(profileCalls).toEqual([`Bearer ${token}`]);
   });
 

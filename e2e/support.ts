@@ -90,3 +90,40 @@ export function recordActions(page: Page): string[] {
   });
   return actions;
 }
+
+/** The application token the test backend is started with. */
+export const APP_TOKEN = 'vantorix-local-mobile-token';
+
+/** The part of Ionic's scrolling content the tests use. */
+export interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** A context that starts from an empty store: the first-launch location prompt has not been answered. */
+export const FIRST_LAUNCH = { storageState: { cookies: [], origins: [] } } as const;
+
+/** The names of the partners the backend lists first for a category in a place. */
+export async function partnerNamesIn(
+  request: APIRequestContext,
+  category: string,
+  place: Record<string, number>,
+): Promise<string[]> {
+  const response = await request.get(BACKEND, {
+    params: { action: 'catalog.list', category, page: 1, limit: 20, ...place },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { items: { name: string }[] };
+  return body.items.map((item) => item.name);
+}
+
+/** A place of the backend's lists found by its exact name. */
+export async function placeId(request: APIRequestContext, name: string): Promise<number> {
+  const response = await request.get(BACKEND, {
+    params: { action: 'geo.search', q: name, limit: 30 },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { items: { id: number; name: string }[] };
+  const found = body.items.find((item) => item.name === name);
+  if (!found) throw new Error(`no place named ${name}`);
+  return found.id;
+}

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
 import axios from 'axios';
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ApiService, failureKind } from '../../core/apiService';
 import { isJsonObject } from '../../models/jsonFields';
 import { consentDocument } from '../../screens/legal/consentDocument';
@@ -72,13 +72,22 @@ function todayIso(): string {
 export interface OfferDataModalProps {
   /** The data was saved and the profile reloaded. */
   onSaved: () => void;
+  /** The back button closed the form without saving. */
+  onClose?: () => void;
 }
+
+interface BackButtonEvent extends Event {
+  detail: { register: (priority: number, handler: () => void) => void };
+}
+
+// Above Ionic's overlays (100), below a dialog that holds the back button (150).
+const BACK_PRIORITY = 110;
 
 /**
  * The personal data the public offer requires and the member's consent, for a member who has not
  * accepted the offer yet. Closes itself once the server has taken the data.
  */
-export function OfferDataModal({ onSaved }: OfferDataModalProps) {
+export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   const [fields, setFields] = useState<OfferFields>(prefillFromProfile);
   const [errors, setErrors] = useState<OfferFieldErrors>({});
   const [agreed, setAgreed] = useState(false);
@@ -90,6 +99,20 @@ export function OfferDataModal({ onSaved }: OfferDataModalProps) {
   const showMessage = useMessageBar();
   const busy = useRef(false);
   const consentId = useId();
+
+  // The back button closes what is on top: the document, the date picker, else the form itself.
+  const onTop = useRef({ document: false, picker: false });
+  onTop.current = { document: documentText !== null, picker: pickerOpen };
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
+        if (onTop.current.document) setDocumentText(null);
+        else if (onTop.current.picker) setPickerOpen(false);
+        else onClose?.();
+      });
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [onClose]);
 
   const set = (patch: Partial<OfferFields>) => setFields((current) => ({ ...current, ...patch }));
 
@@ -397,6 +420,7 @@ export function useOfferDataModal(): { showOfferDataModal: () => Promise<boolean
   const closed = useRef<((saved: boolean) => void) | null>(null);
   const [present, dismiss] = useIonModal(OfferDataModal, {
     onSaved: () => dismiss(true, 'saved'),
+    onClose: () => dismiss(false, 'back'),
   });
 
   const showOfferDataModal = useCallback(
