@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIRST_LAUNCH, mintToken, partnerNamesIn, placeId, recordActions, storeToken } from './support';
+import {
+  cityPartnersShown,
+  FIRST_LAUNCH,
+  mintToken,
+  partnerNamesIn,
+  placeId,
+  recordActions,
+  storeToken,
+} from './support';
 
 const SHOTS = 'test-results/geo';
-
-/** The names on the city partners list, opened from the footer as a user does. */
-async function cityPartnersShown(page: Page): Promise<string[]> {
-  await page.getByTestId('app-footer').getByRole('button', { name: 'Партнёры в городе' }).click();
-  const rows = page.getByTestId('partner-row');
-  await expect(rows.first()).toBeVisible();
-  return rows.locator('.vx-partner-row-name').allTextContents();
-}
 
 /** The first start of a guest: the detected place is declined, the location choice opens. */
 async function declineDetectedPlace(page: Page): Promise<void> {

@@ -100,7 +100,9 @@ export interface ScrollingContent extends HTMLElement {
 }
 
 /** A context that starts from an empty store: the first-launch location prompt has not been answered. */
-export const FIRST_LAUNCH = { storageState: { cookies: [], origins: [] } } as const;
+export const FIRST_LAUNCH: { storageState: { cookies: []; origins: [] } } = {
+  storageState: { cookies: [], origins: [] },
+};
 
 /** The names of the partners the backend lists first for a category in a place. */
 export async function partnerNamesIn(
@@ -126,4 +128,22 @@ export async function placeId(request: APIRequestContext, name: string): Promise
   const found = body.items.find((item) => item.name === name);
   if (!found) throw new Error(`no place named ${name}`);
   return found.id;
+}
+
+/** The names on the city partners list, opened from the home page's footer as a user does. */
+export async function cityPartnersShown(page: Page): Promise<string[]> {
+  await page.getByTestId('app-footer').getByRole('button', { name: 'Партнёры в городе' }).click();
+  const rows = page.getByTestId('partner-row');
+  await expect(rows.first()).toBeVisible();
+  return rows.locator('.vx-partner-row-name').allTextContents();
+}
+
+/** The member's profile as the backend sends it. */
+export async function profileOf(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
+  const response = await request.post(BACKEND, {
+    data: { action: 'get_profile' },
+    headers: { Authorization: `Bearer ${token}`, 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { data: Record<string, unknown> };
+  return body.data;
 }

@@ -280,32 +280,36 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
         </div>
       </div>
 
-      <IonModal
-        className="vx-date-picker-modal"
-        isOpen={pickerOpen}
-        onDidDismiss={() => setPickerOpen(false)}
-      >
-        {pickerOpen && (
-          <IonDatetime
-            presentation="date"
-            locale="ru-RU"
-            firstDayOfWeek={1}
-            min={isoDate(PICKER_FIRST_DATE)}
-            max={todayIso()}
-            value={isoDate(picker)}
-            showDefaultButtons
-            doneText="Готово"
-            cancelText="Отмена"
-            aria-label="Дата рождения"
-            onIonChange={(event) => {
-              const picked = typeof event.detail.value === 'string' ? parseIsoDate(event.detail.value) : null;
-              if (picked) set({ birthday: formatPickedDate(picked) });
-              setPickerOpen(false);
-            }}
-            onIonCancel={() => setPickerOpen(false)}
-          />
-        )}
-      </IonModal>
+      {pickerOpen && (
+        <div className="vx-date-picker-backdrop" onClick={() => setPickerOpen(false)}>
+          <div
+            className="vx-date-picker-sheet"
+            role="dialog"
+            aria-label="Выбор даты рождения"
+            onClick={(event) => event.stopPropagation()}
+          >
+            <IonDatetime
+              presentation="date"
+              locale="ru-RU"
+              firstDayOfWeek={1}
+              min={isoDate(PICKER_FIRST_DATE)}
+              max={todayIso()}
+              value={isoDate(picker)}
+              showDefaultButtons
+              doneText="Готово"
+              cancelText="Отмена"
+              aria-label="Дата рождения"
+              onIonChange={(event) => {
+                const picked =
+                  typeof event.detail.value === 'string' ? parseIsoDate(event.detail.value) : null;
+                if (picked) set({ birthday: formatPickedDate(picked) });
+                setPickerOpen(false);
+              }}
+              onIonCancel={() => setPickerOpen(false)}
+            />
+          </div>
+        </div>
+      )}
 
       <IonModal
         className="vx-offer-document"
