@@ -118,7 +118,10 @@ test('a member without an accepted offer fills the form and is not asked again',
   await page.screenshot({ path: `${SHOTS}/offer-date-picker.png` });
   // The picker opens at 1 January 2000.
   await picker.locator('button[data-day="15"][data-month="1"][data-year="2000"]').click();
-  await picker.getByRole('button', { name: 'Готово' }).click();
+  await page
+    .getByRole('dialog', { name: 'Выбор даты рождения' })
+    .getByRole('button', { name: 'Готово' })
+    .click();
   await expect(form.getByRole('button', { name: 'Дата рождения: 15.01.2000' })).toBeVisible();
   await form.getByLabel('Пол *').selectOption('F');
   await form.getByRole('button', { name: 'Сохранить и продолжить' }).click();

@@ -93,6 +93,8 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   const [agreed, setAgreed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The date under the picker's cursor, taken only when the user confirms it.
+  const [pickedIso, setPickedIso] = useState('');
   // The text of the document opened over the form; the texts load only when one is asked for.
   const [documentText, setDocumentText] = useState<string | null>(null);
   const mounted = useMountedRef();
@@ -118,6 +120,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
 
   const selectDate = () => {
     hideKeyboard();
+    setPickedIso(isoDate(initialPickerDate(fields.birthday)));
     setPickerOpen(true);
   };
 
@@ -168,8 +171,6 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
       showMessage(`Ошибка соединения: ${failureText(error)}`, 'failure');
     }
   };
-
-  const picker = initialPickerDate(fields.birthday);
 
   return (
     <div
@@ -294,19 +295,29 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
               firstDayOfWeek={1}
               min={isoDate(PICKER_FIRST_DATE)}
               max={todayIso()}
-              value={isoDate(picker)}
-              showDefaultButtons
-              doneText="Готово"
-              cancelText="Отмена"
+              value={pickedIso}
               aria-label="Дата рождения"
               onIonChange={(event) => {
-                const picked =
-                  typeof event.detail.value === 'string' ? parseIsoDate(event.detail.value) : null;
-                if (picked) set({ birthday: formatPickedDate(picked) });
-                setPickerOpen(false);
+                if (typeof event.detail.value === 'string') setPickedIso(event.detail.value);
               }}
-              onIonCancel={() => setPickerOpen(false)}
             />
+            {/* Buttons of our own: the picker's built-in ones would close the dialog it sits in. */}
+            <div className="vx-date-picker-actions">
+              <button type="button" className="vx-date-picker-button" onClick={() => setPickerOpen(false)}>
+                Отмена
+              </button>
+              <button
+                type="button"
+                className="vx-date-picker-button"
+                onClick={() => {
+                  const picked = parseIsoDate(pickedIso);
+                  if (picked) set({ birthday: formatPickedDate(picked) });
+                  setPickerOpen(false);
+                }}
+              >
+                Готово
+              </button>
+            </div>
           </div>
         </div>
       )}
