@@ -221,5 +221,9 @@ describe('OfferDataModal', () => {
     renderForm();
     fireEvent.click(screen.getByRole('button', { name: link }));
     expect(await screen.findByText(title)).toBeInTheDocument();
+    // Back to the form: the document goes, the form stays.
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(screen.queryByText(title)).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Сохранить и продолжить' })).toBeInTheDocument();
   });
 });
