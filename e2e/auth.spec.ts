@@ -280,6 +280,10 @@ test.describe('password recovery', () => {
     await screen.getByLabel('Новый пароль', { exact: true }).fill('fresh-pass-8');
     await screen.getByLabel('Повторите пароль').fill('fresh-pass-8');
     await page.getByTestId('code-field').pressSequentially(await latestCode(request, member));
+    // This member has not accepted the offer yet: the home page asks for the offer data first.
+    await expect(page.getByTestId('offer-dialog')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('offer-dialog')).toHaveCount(0);
     await expectSignedInForGood(page);
   });
 
