@@ -62,6 +62,9 @@ export default defineConfig({
         VANTORIX_TEST_MODE: '1',
         VANTORIX_DB: join(dbDir, 'e2e.db'),
         VANTORIX_API_MOBILE_TOKEN: 'vantorix-local-mobile-token',
+        // The support request carries the support token of public/.env, so the check is walked with it.
+        VANTORIX_API_SUPPORT_TOKEN: 'vantorix-local-support-token',
+        VANTORIX_APP_CALLBACK_URL: `http://127.0.0.1:${E2E_APP_PORT}/auth-callback`,
       },
       url: `${backendUrl}/__test/codes`,
       reuseExistingServer: false,
@@ -71,7 +74,8 @@ export default defineConfig({
     },
     {
       command: `npx vite build --outDir ${appDir} --emptyOutDir --logLevel warn && node scripts/serveApp.mjs --dir ${appDir} --port ${E2E_APP_PORT} --base-url ${backendUrl}/`,
-      env: { VITE_DEBUG_LOG: '1', VITE_SITE_ROOT: `${backendUrl}/` },
+      // A short request deadline, so the backend's time-out fault shows within a test.
+      env: { VITE_DEBUG_LOG: '1', VITE_SITE_ROOT: `${backendUrl}/`, VITE_HTTP_TIMEOUT_MS: '8000' },
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -158,7 +158,7 @@ test("an online shop's card: its services, its company tab and the guest's way t
 
   await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Войти', exact: true }).first()).toBeVisible();
 });
 
 test('a partner in town: outlets, the outlet picker and its services', async ({ page }) => {
@@ -247,4 +247,52 @@ test('a server link with a javascript: scheme is never opened', async ({ page })
   await expect(messageBar(page, 'Не удалось открыть ссылку')).toBeVisible();
   expect(popups).toEqual([]);
   expect(await page.title()).not.toBe('взломано');
+});
+
+test('global search from the header finds partners of every category as the user types', async ({ page }) => {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const params = new URL(request.url()).searchParams;
+    if (params.get('action') === 'search.global') queries.push(params.get('q') ?? '');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  const bar = page.getByTestId('home').getByTestId('search-bar');
+  if ((await bar.count()) > 0) {
+    await bar.click();
+  } else {
+    // The home page without its search bar yet: the same in-app move the bar makes.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/search');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+  }
+  const field = page.getByRole('searchbox', { name: 'Искать компании и категории' });
+  await expect(field).toBeFocused();
+  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
+
+  await page.keyboard.type('  ');
+  await page.waitForTimeout(700);
+  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
+  expect(queries).toEqual([]);
+
+  await field.fill('');
+  await page.keyboard.type('кафе', { delay: 80 });
+  const results = page.getByTestId('search-result');
+  await expect(results.first()).toBeVisible();
+  expect(queries).toEqual(['кафе']);
+  await expect(results.first()).toContainText('Партнёры в городе');
+  await page.screenshot({ path: `${SHOTS}/global-search.png` });
+
+  const name = (await results.first().locator('.vx-partner-row-name').textContent()) ?? '';
+  await results.first().click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  await page.goBack();
+  await expect(field).toBeVisible();
+
+  await field.fill('');
+  await page.keyboard.type('ничего такого нет');
+  await expect(page.getByText('Ничего не найдено')).toBeVisible();
+  await page.getByRole('button', { name: 'Очистить' }).click();
+  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
 });

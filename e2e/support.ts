@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 
 // Set by playwright.config.ts for the whole run.
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
@@ -40,11 +41,33 @@ export async function latestCode(request: APIRequestContext, phone: string): Pro
   return first.code;
 }
 
-export type FaultKind = 'status' | 'slow' | 'html' | 'malformed' | 'unauthorized';
+/**
+ * Kinds of the backend's fault switch (server/README.md): `timeout` holds the request past the app's
+ * deadline, `refused` drops the connection, `html` with status 500 is a server error page, `malformed`
+ * is broken JSON, `wrong_types` the real answer with lists as texts and objects as lists,
+ * `unauthorized` a 401, `refusal` a 200 with success false and `message`.
+ */
+export type FaultKind =
+  | 'status'
+  | 'slow'
+  | 'html'
+  | 'malformed'
+  | 'unauthorized'
+  | 'timeout'
+  | 'refused'
+  | 'wrong_types'
+  | 'refusal';
 
 export async function setFault(
   request: APIRequestContext,
-  fault: { action: string; kind: FaultKind; status?: number; delayMs?: number; times?: number },
+  fault: {
+    action: string;
+    kind: FaultKind;
+    status?: number;
+    delayMs?: number;
+    message?: string;
+    times?: number;
+  },
 ): Promise<void> {
   const response = await request.post(`${BACKEND}/__test/faults`, { data: fault });
   expect(response.ok()).toBeTruthy();
@@ -146,4 +169,27 @@ export async function profileOf(request: APIRequestContext, token: string): Prom
   });
   const body = (await response.json()) as { data: Record<string, unknown> };
   return body.data;
+}
+
+/** Reads a drawn QR code back from its canvas with an independent decoder, on white as a scanner sees it. */
+export async function readQr(canvas: Locator): Promise<string | null> {
+  const image = await canvas.evaluate((element: HTMLCanvasElement) => {
+    const surface = document.createElement('canvas');
+    surface.width = element.width;
+    surface.height = element.height;
+    const context = surface.getContext('2d');
+    if (!context) return null;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, surface.width, surface.height);
+    context.drawImage(element, 0, 0);
+    const data = context.getImageData(0, 0, surface.width, surface.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  });
+  if (!image) return null;
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
+}
+
+/** Makes every request of the page to the backend fail as with the server switched off. */
+export async function stopBackendFor(page: Page): Promise<void> {
+  await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
 }

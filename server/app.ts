@@ -7,11 +7,14 @@ import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError, MSG, fail, type Params } from './envelope.ts';
-import { FaultSwitch, type Fault } from './faults.ts';
+import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
 import { registerMediaRoutes } from './media.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { sameText } from './security.ts';
 import { registerSitePages } from './sitePages.ts';
+import { checkAppCallbackUrl } from './externalIdentity.ts';
+import { registerMaxAuth } from './maxAuth.ts';
+import { registerOAuthPages } from './oauthPages.ts';
 import { registerTestRoutes } from './testRoutes.ts';
 import { requireSessionUser } from './users.ts';
 
@@ -32,6 +35,8 @@ export interface ServerOptions {
   sms?: (line: string) => void;
   /** Clock in milliseconds (tests move it forward). */
   now?: () => number;
+  /** The app's callback page (a local address) that takes the app's links in a browser. */
+  appCallbackUrl?: string;
 }
 
 export interface BackendState {
@@ -51,10 +56,6 @@ const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
 const actionOf = new WeakMap<FastifyRequest, string>();
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function firstValue(v: unknown): unknown {
   return Array.isArray(v) ? v[0] : v;
@@ -78,35 +79,6 @@ function collectParams(req: FastifyRequest): { action: string | undefined; param
   return { action: (fromQuery ?? fromBody)?.trim() || undefined, params };
 }
 
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
-  switch (fault.kind) {
-    case 'slow':
-      await sleep(fault.delayMs ?? 5000);
-      return false;
-    case 'status':
-      await reply.code(fault.status ?? 500).send(fail('Сервер временно недоступен (тестовый сбой)'));
-      return true;
-    case 'unauthorized':
-      await reply.code(401).send(fail(MSG.unauthorized));
-      return true;
-    case 'html':
-      await reply
-        .code(fault.status ?? 200)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
-            '<body><h1>Сервис временно недоступен</h1><p>Попробуйте повторить запрос позже.</p></body></html>',
-        );
-      return true;
-    case 'malformed':
-      await reply
-        .code(fault.status ?? 200)
-        .type('application/json; charset=utf-8')
-        .send('{"success": true, "data": {"id": 1, "name": "');
-      return true;
-  }
-}
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile ?? ':memory:');
   const now = options.now ?? (() => Date.now());
@@ -114,9 +86,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const sms = options.sms ?? ((line: string) => console.log(line));
   const faults = new FaultSwitch();
+  const held = new HeldRequests();
 
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   app.decorate('backend', { db, faults, publicUrl, now });
+  app.addHook('preClose', async () => {
+    held.dropAll();
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -183,9 +159,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!action) throw new ApiError(400, MSG.noAction);
     actionOf.set(req, action);
 
+    let transform = false;
     if (options.testMode) {
       const fault = faults.take(action);
-      if (fault && (await applyFault(fault, reply))) return reply;
+      const outcome = fault ? await applyFault(fault, reply, held) : 'run';
+      if (outcome === 'answered') return reply;
+      transform = outcome === 'transform';
     }
 
     if (options.apiMobileToken) {
@@ -204,7 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const ctx: ActionContext = { db, params, req, publicUrl, now, sendSms, user: null };
     if (def.auth) ctx.user = requireSessionUser(db, req, now());
     const answer = await def.handler(ctx);
-    return reply.code(200).send(answer);
+    return reply.code(200).send(transform ? wrongTypes(answer) : answer);
   };
 
   app.route({ method: ['GET', 'POST'], url: '/', handler: handleAction });
@@ -212,6 +191,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerPictureRoutes(app);
   await registerMediaRoutes(app);
   registerSitePages(app);
+  registerOAuthPages(app, {
+    apiMobileToken: options.apiMobileToken,
+    appCallbackUrl: checkAppCallbackUrl(options.appCallbackUrl),
+  });
+  registerMaxAuth(app, { apiMobileToken: options.apiMobileToken, testMode: options.testMode });
   if (options.testMode) registerTestRoutes(app);
 
   return app;

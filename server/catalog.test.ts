@@ -28,6 +28,19 @@ const codes = (p: Page) => p.items.map((i) => i.code);
 const CATEGORIES = ['online_partner', 'real_partner', 'online_services'] as const;
 
 describe('catalog.list', () => {
+  it("the demo members' town has at least three pages of partners in town, each with an outlet there", async () => {
+    const moscow = 1;
+    const first = await list({ category: 'real_partner', city_id: moscow, page: 1, limit: 20 });
+    expect(first.pages).toBeGreaterThanOrEqual(3);
+    for (const shop of first.items.slice(0, 5)) {
+      const detail = json(
+        await query(b.app, { action: 'catalog.detail', category: 'real_partner', code: shop.code }),
+      );
+      const branches = (detail.item as { branches: { address: string }[] }).branches;
+      expect(branches.some((br) => br.address.startsWith('г. Москва'))).toBe(true);
+    }
+  });
+
   it.each(CATEGORIES)('%s has more than sixty partners, paged by the limit', async (category) => {
     const first = await list({ category, page: 1, limit: 20 });
     expect(first.total).toBeGreaterThanOrEqual(60);

@@ -233,7 +233,7 @@ describe('forgot_password and reset_password', () => {
     expect((await bodyForm(b.app, { action: 'get_profile' }, bearer(oldToken))).statusCode).toBe(401);
     expect(
       (await split(b.app, 'login', { phone: DEMO.anna.phone, password: DEMO.anna.password })).statusCode,
-    ).toBe(401);
+    ).toBe(400);
     expect(await loginToken(b.app, DEMO.anna.phone, 'новый-пароль')).toMatch(/^[0-9a-f]{64}$/);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ACTIONS } from './actions/index.ts';
 import { USER_TEXT_COLUMNS } from './db.ts';
 import {
   DEMO,
@@ -6,6 +7,7 @@ import {
   bodyForm,
   json,
   loginToken,
+  query,
   split,
   startBackend,
   type TestBackend,
@@ -44,8 +46,8 @@ describe('login', () => {
   });
 
   it.each([
-    ['wrong password', { phone: DEMO.anna.phone, password: 'demo12345' }, 401, 'Неверный телефон или пароль'],
-    ['unknown phone', { phone: '+79997770000', password: 'demo1234' }, 401, 'Неверный телефон или пароль'],
+    ['wrong password', { phone: DEMO.anna.phone, password: 'demo12345' }, 400, 'Неверный телефон или пароль'],
+    ['unknown phone', { phone: '+79997770000', password: 'demo1234' }, 400, 'Неверный телефон или пароль'],
     ['empty phone', { phone: '', password: 'demo1234' }, 400, 'Введите номер телефона'],
     ['short phone', { phone: '+7999', password: 'demo1234' }, 400, 'Некорректный номер телефона'],
     ['empty password', { phone: DEMO.anna.phone, password: '' }, 400, 'Введите пароль'],
@@ -61,6 +63,32 @@ describe('login', () => {
     expect(res.statusCode).toBe(status);
     expect(json(res)).toEqual({ success: false, message });
   });
+});
+
+describe('401 means a missing or dead session, nothing else', () => {
+  it('a signed-in member who mistypes his password is refused with 400 and stays signed in', async () => {
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const res = await split(b.app, 'login', { phone: DEMO.anna.phone, password: 'wrong-one' }, bearer(token));
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ success: false, message: 'Неверный телефон или пароль' });
+    expect((await profileOf(token)).statusCode).toBe(200);
+  });
+
+  // Every action that needs no session, sent with bad or missing parameters (and a dead token), refuses
+  // with some other status: the app would otherwise end a session the refusal was not about.
+  it.each(Object.entries(ACTIONS).filter(([, def]) => !def.auth))(
+    '%s refuses without 401',
+    async (action) => {
+      const dead = bearer('f'.repeat(64));
+      for (const res of [
+        await split(b.app, action, { phone: '+79990000001', password: 'x', code: '0000' }, dead),
+        await split(b.app, action, {}, dead),
+        await query(b.app, { action, ref_phone: '+79997770000' }, dead),
+      ]) {
+        expect(res.statusCode, res.body).not.toBe(401);
+      }
+    },
+  );
 });
 
 describe('sessions: the 401 rule', () => {

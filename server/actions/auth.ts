@@ -134,8 +134,9 @@ export const authActions: ActionTable = {
       const password = textParam(ctx.params, 'password') ?? '';
       if (!password) throw new ApiError(400, AUTH_MSG.enterPassword);
       const user = findUserByPhone(ctx.db, phone);
+      // 401 is kept for a missing or dead session: the app ends its session on it.
       if (!user || !verifyPassword(password, user.password_hash)) {
-        throw new ApiError(401, AUTH_MSG.wrongCredentials);
+        throw new ApiError(400, AUTH_MSG.wrongCredentials);
       }
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
       ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(ctx.now()), user.id);

@@ -1,4 +1,5 @@
 import { authActions } from './auth.ts';
+import { cabinetActions } from './cabinet.ts';
 import { catalogActions } from './catalog.ts';
 import { geoActions } from './geo.ts';
 import { offerActions } from './offer.ts';
@@ -14,4 +15,5 @@ export const ACTIONS: ActionTable = {
   ...geoActions,
   ...catalogActions,
   ...supportActions,
+  ...cabinetActions,
 };

@@ -4,6 +4,7 @@ import { fold } from '../db.ts';
 import { hashPassword } from '../security.ts';
 import type { JsonObject } from '../envelope.ts';
 import { Rng } from './random.ts';
+import { seedCabinet } from './cabinetSeed.ts';
 import { SEED_COUNTRIES } from './geoData.ts';
 import {
   CASHBACK_UNITS,
@@ -37,6 +38,7 @@ export function seedDatabase(db: Db): void {
   const cities = seedGeo(db);
   seedUsers(db, cities);
   seedCatalog(db, cities);
+  seedCabinet(db);
 }
 
 function seedGeo(db: Db): SeedCity[] {
@@ -698,6 +700,53 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
 
     if (rng.chance(0.3)) insVideo.run(id, 0, `О компании ${plan.name}`, rng.int(45, 240));
   });
+
+  // The demo members' town gets an outlet of most partners in town, so its list runs to several
+  // pages. Its own random source leaves everything seeded above as it was.
+  const town = cityByName(cities, 'Москва');
+  const townRng = new Rng(9127);
+  const inTown = db.prepare('SELECT 1 AS x FROM partner_cities WHERE partner_id = ? AND city_id = ?');
+  const townPartners = db
+    .prepare(
+      "SELECT id, code, name, sub_category_id FROM partners WHERE category = 'real_partner' ORDER BY id",
+    )
+    .all() as { id: number; code: string; name: string; sub_category_id: number }[];
+  for (const p of townPartners) {
+    if (p.id % 4 === 3 || inTown.get(p.id, town.id) !== undefined) continue;
+    const sub = SUB_CATEGORIES.find((s) => s.id === p.sub_category_id);
+    if (!sub) continue;
+    insLink.run(p.id, town.id);
+    branchId += 1;
+    const street = townRng.pick(STREETS);
+    const house = townRng.int(1, 120);
+    insBranch.run(
+      branchId,
+      p.id,
+      town.id,
+      100,
+      `${p.name} — ${street}, ${house}`,
+      `г. ${town.name}, ${street}, д. ${house}`,
+      '',
+      JSON.stringify([phoneFor(townRng, town)]),
+      JSON.stringify([]),
+      JSON.stringify([]),
+      JSON.stringify([]),
+      JSON.stringify(townRng.pick(WORKING_DAYS)),
+    );
+    const count = townRng.pick([1, 2, 3, 4, 6]);
+    for (let s = 0; s < count; s++) {
+      serviceId += 1;
+      const name = sub.services[(s + p.id) % sub.services.length] as string;
+      const unitHint = p.sub_category_id === 10 ? 'чек' : 'услуга';
+      insService.run(
+        serviceId,
+        p.id,
+        branchId,
+        s,
+        JSON.stringify(serviceRecord(townRng, serviceId, name, unitHint)),
+      );
+    }
+  }
 }
 
 function describeOffer(b: JsonObject): string {

@@ -9,6 +9,19 @@ export const DEFAULT_SITE_ROOT = 'https://vantorix.ru/';
  */
 export const SITE_ROOT: string = (import.meta.env.VITE_SITE_ROOT as string | undefined) || DEFAULT_SITE_ROOT;
 
+/**
+ * A deadline in milliseconds set by the build: VITE_HTTP_TIMEOUT_MS replaces every client's own
+ * (the end-to-end build shortens it so a time-out shows in seconds). Unset or not a positive
+ * integer: the given default.
+ */
+export function deadlineMs(
+  defaultMs: number,
+  setting: unknown = import.meta.env.VITE_HTTP_TIMEOUT_MS,
+): number {
+  const value = typeof setting === 'string' && /^\d+$/.test(setting.trim()) ? Number(setting.trim()) : NaN;
+  return Number.isSafeInteger(value) && value > 0 ? value : defaultMs;
+}
+
 let cachedBaseUrl: string | null = null;
 
 export const ApiConfig = {

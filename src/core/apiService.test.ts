@@ -171,6 +171,41 @@ describe('answers and failures', () => {
     expect(session.clears).toBe(1);
   });
 
+  it('leaves the session alone on a 401 to a request that went without the bearer token', async () => {
+    // A request sent while signed out (no stored token) speaks of no session.
+    const session = start({ BASE_URL: BASE }, null);
+    server.use(
+      http.post(BASE, () =>
+        HttpResponse.json({ success: false, message: 'Неверный пароль' }, { status: 401 }),
+      ),
+    );
+    await expect(ApiService.instance.splitCall('login', { phone: '+79990000001' })).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(session.clears).toBe(0);
+  });
+
+  it('masks the code of a sign-in action in the failure block, and keeps a partner code readable', async () => {
+    start({ BASE_URL: BASE });
+    server.use(
+      http.all(BASE, ({ request }) =>
+        HttpResponse.json(
+          { success: false, code: new URL(request.url).searchParams.get('code') ?? 'abc-sms-77' },
+          { status: 400 },
+        ),
+      ),
+    );
+    const log = Log.capture();
+    await expect(ApiService.instance.splitCall('confirm_register', { code: '1' })).rejects.toBeTruthy();
+    await expect(
+      ApiService.instance.queryCall('catalog.detail', { category: 'online_partner', code: 'ozon-shop' }),
+    ).rejects.toBeTruthy();
+    log.stop();
+    const text = log.lines.join('\n');
+    expect(text).not.toContain('abc-sms-77');
+    expect(text).toContain('"code":"ozon-shop"');
+  });
+
   it.each([403, 422, 500])('does not clear the session on %i', async (status) => {
     const session = start({ BASE_URL: BASE }, 'abc');
     server.use(http.post(BASE, () => HttpResponse.json({ success: false }, { status })));

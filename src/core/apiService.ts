@@ -6,9 +6,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { ApiConfig } from '../config/apiConfig';
+import { ApiConfig, deadlineMs } from '../config/apiConfig';
 import { Env } from '../config/env';
-import { Log, registerSecret } from './log';
+import { Log, namesCodeContext, registerSecret } from './log';
 
 /** What the client needs of the session: the token to send, and the way to end it on HTTP 401. */
 export interface SessionAccess {
@@ -17,7 +17,8 @@ export interface SessionAccess {
 }
 
 export const USER_AGENT_PREFIX = 'VanTorixApp/1.0';
-export const TIMEOUT_MS = 30_000;
+/** The connect and receive time-out of the shared client. */
+export const TIMEOUT_MS = deadlineMs(30_000);
 
 export type FailureKind = 'timeout' | 'connection' | 'badResponse' | 'cancel' | 'unknown';
 
@@ -61,6 +62,32 @@ function decodeBody(data: unknown, headers: unknown): unknown {
     }
   }
   return data;
+}
+
+/** Whether the request went out with the session's bearer token. */
+function carriedBearer(config: InternalAxiosRequestConfig): boolean {
+  const value = config.headers instanceof AxiosHeaders ? config.headers.get('Authorization') : undefined;
+  return typeof value === 'string' && /^Bearer\s+\S/.test(value);
+}
+
+/** The action a request named, in its query string or its JSON body ('' when none). */
+function actionOfRequest(config: InternalAxiosRequestConfig): string {
+  const params: unknown = config.params;
+  if (params && typeof params === 'object' && typeof (params as { action?: unknown }).action === 'string') {
+    return (params as { action: string }).action;
+  }
+  const data: unknown = config.data;
+  if (typeof data === 'string') {
+    try {
+      const body = JSON.parse(data) as unknown;
+      if (body && typeof body === 'object' && typeof (body as { action?: unknown }).action === 'string') {
+        return (body as { action: string }).action;
+      }
+    } catch {
+      return '';
+    }
+  }
+  return '';
 }
 
 let sessionAccess: SessionAccess | null = null;
@@ -120,17 +147,25 @@ export class ApiService {
     const axiosError = axios.isAxiosError(error) ? error : null;
     const config = axiosError?.config;
     const response = axiosError?.response;
-    Log.block([
-      `❌ Ошибка запроса: ${failureKind(error)}`,
-      `URL: ${config ? axios.getUri(config) : 'нет'}`,
-      `Метод: ${(config?.method ?? 'нет').toUpperCase()}`,
-      `Статус: ${response?.status ?? 'нет'}`,
-      'Заголовки:',
-      config?.headers ? { ...config.headers.toJSON() } : {},
-      `Сообщение: ${error instanceof Error ? error.message : String(error)}`,
-      ...(response ? ['Ответ:', response.data] : []),
-    ]);
-    if (response?.status === 401 && sessionAccess) await sessionAccess.clear();
+    const action = config ? actionOfRequest(config) : '';
+    Log.block(
+      [
+        `❌ Ошибка запроса: ${failureKind(error)}`,
+        `URL: ${config ? axios.getUri(config) : 'нет'}`,
+        `Метод: ${(config?.method ?? 'нет').toUpperCase()}`,
+        `Статус: ${response?.status ?? 'нет'}`,
+        'Заголовки:',
+        config?.headers ? { ...config.headers.toJSON() } : {},
+        `Сообщение: ${error instanceof Error ? error.message : String(error)}`,
+        ...(response ? ['Ответ:', response.data] : []),
+      ],
+      { codes: namesCodeContext(action) },
+    );
+    // A 401 speaks of the session only when the request carried it: a refused sign-in of a member who
+    // is already signed in must not end his session.
+    if (response?.status === 401 && sessionAccess && config && carriedBearer(config)) {
+      await sessionAccess.clear();
+    }
     throw error;
   }
 

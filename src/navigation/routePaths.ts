@@ -14,7 +14,9 @@ export const RoutePaths = {
   fullQr: '/qr',
   howToEarnPoints: '/how-to-earn',
   support: '/support',
+  referer: '/referer',
   legal: '/legal/:document',
+  authCallback: '/auth-callback',
 } as const;
 
 export function catalogPath(category: string): string {

@@ -35,13 +35,13 @@ describe('against the local backend', () => {
     expect(String(result['message'])).toMatch(/^Обращение №\d+ принято/);
   });
 
-  it('reports a refusal with an error status as a network failure', async () => {
+  it("reports a refusal with an error status in the server's own words", async () => {
     const result = await SupportService.instance.sendTicket({
       email: '',
       message: '   ',
       name: '',
       phone: '',
     });
-    expect(result).toEqual({ success: false, message: 'Ошибка сети: сервер ответил с кодом 400' });
+    expect(result).toEqual({ success: false, message: 'Заполните обязательное поле «Сообщение»' });
   });
 });

@@ -153,9 +153,28 @@ describe('the result', () => {
       { success: false, message: 'Ошибка сети: Нет соединения с сервером' },
     ],
     [
-      'an error status, even with a JSON body',
-      () => HttpResponse.json({ success: false, message: 'x' }, { status: 500 }),
+      'the reason of a refusal with an error status',
+      () =>
+        HttpResponse.json(
+          { success: false, message: 'Сообщение слишком длинное', field: 'message' },
+          { status: 400 },
+        ),
+      { success: false, message: 'Сообщение слишком длинное', field: 'message' },
+    ],
+    [
+      'a refusal that claims success with an error status as a failure',
+      () => HttpResponse.json({ success: true, message: 'Доступ запрещён' }, { status: 403 }),
+      { success: false, message: 'Доступ запрещён' },
+    ],
+    [
+      'an error status whose JSON has no message',
+      () => HttpResponse.json({ success: false, message: '  ' }, { status: 500 }),
       { success: false, message: 'Ошибка сети: сервер ответил с кодом 500' },
+    ],
+    [
+      'an error status with an HTML page',
+      () => HttpResponse.html('<html><body>502 Bad Gateway</body></html>', { status: 502 }),
+      { success: false, message: 'Ошибка сети: сервер ответил с кодом 502' },
     ],
     [
       'a 200 HTML page',

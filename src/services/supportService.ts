@@ -1,14 +1,15 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { ApiConfig } from '../config/apiConfig';
+import { ApiConfig, deadlineMs } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { failureKind, platformWord, USER_AGENT_PREFIX } from '../core/apiService';
 import { Log, registerSecret } from '../core/log';
+import { serverRefusal } from '../core/serverRefusal';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject } from '../models/jsonFields';
 
-export const SUPPORT_CONNECT_TIMEOUT_MS = 30_000;
-export const SUPPORT_RECEIVE_TIMEOUT_MS = 60_000;
+export const SUPPORT_CONNECT_TIMEOUT_MS = deadlineMs(30_000);
+export const SUPPORT_RECEIVE_TIMEOUT_MS = deadlineMs(60_000);
 
 /** Environment keys of the application token, the first present one wins. */
 const APP_TOKEN_KEYS = ['API_TOKEN', 'X_API_TOKEN', 'API_MOBILE_TOKEN'] as const;
@@ -131,6 +132,9 @@ export class SupportService {
         Log.d(`❌ Message: ${error.message}`);
         Log.d(`❌ Response status: ${error.response?.status ?? 'нет'}`);
         Log.d('❌ Response data: ', error.response?.data ?? 'нет');
+        // A refusal the server explained is shown in its own words, not as a network failure.
+        const refusal = serverRefusal(error);
+        if (refusal !== null) return { ...refusal, success: false };
         return { success: false, message: `Ошибка сети: ${transportText(error)}` };
       }
       Log.d('❌ SUPPORT: Unexpected error: ', error);

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
-import type { RefState } from './refererCheck';
+import { alertCircle, checkmarkCircle, cloudOfflineOutline, warning } from 'ionicons/icons';
+import { CHECK_FAILED, type RefState } from './refererCheck';
 
 /** The line under the referrer field that tells what the check found. */
 export function RefStatusLine({ state }: { state: RefState }) {
@@ -33,6 +33,14 @@ export function RefStatusLine({ state }: { state: RefState }) {
         <div className="vx-ref-status vx-ref-status--not-found" role="status">
           <IonIcon icon={alertCircle} aria-hidden="true" />
           Участник с таким номером не найден
+        </div>
+      );
+    case 'failed':
+      // The number is not known to be wrong: the check did not go through. Orange like a warning.
+      return (
+        <div className="vx-ref-status vx-ref-status--inactive vx-ref-status--failed" role="status">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          {state.message ?? CHECK_FAILED}
         </div>
       );
   }

@@ -24,7 +24,16 @@ describe('refStateOf', () => {
       { success: true, exists: 'true', active: true },
       { status: 'not_found', name: null },
     ],
-    ['a failed check', { success: false, message: 'Нет соединения с сервером', exists: true }, NO_REF_STATE],
+    [
+      'a failed check, with its reason',
+      { success: false, message: 'Нет соединения с сервером', exists: true },
+      { status: 'failed', name: null, message: 'Нет соединения с сервером' },
+    ],
+    [
+      'a failed check without one',
+      { success: false },
+      { status: 'failed', name: null, message: 'Не удалось проверить номер пригласившего' },
+    ],
   ])('%s', (_case, envelope, state) => {
     expect(refStateOf(envelope)).toEqual(state);
   });
@@ -122,5 +131,47 @@ describe('RefererCheck', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(looked).toEqual(['79990000001']);
     expect(states).toEqual([{ status: 'loading', name: null }]);
+  });
+
+  describe('settle, asked when the member registers', () => {
+    const ACTIVE_ANSWER: Envelope = { success: true, exists: true, active: true, name: 'Анна С.' };
+
+    it('runs the check at once when its wait is still pending, and only once', async () => {
+      const { check, looked } = setUp();
+      check.onRefChanged('79990000001');
+      await expect(check.settle('79990000001')).resolves.toEqual({ status: 'active', name: 'Анна С.' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(looked).toEqual(['79990000001']);
+    });
+
+    it('waits for the check on its way instead of sending another', async () => {
+      let release: (envelope: Envelope) => void = () => undefined;
+      const { check, looked } = setUp(() => new Promise((resolve) => (release = resolve)));
+      check.onRefChanged('79990000001');
+      await vi.advanceTimersByTimeAsync(600);
+      const settled = check.settle('79990000001');
+      release(ACTIVE_ANSWER);
+      await expect(settled).resolves.toEqual({ status: 'active', name: 'Анна С.' });
+      expect(looked).toEqual(['79990000001']);
+    });
+
+    it('gives a known answer without asking again, and asks again after a failed check', async () => {
+      const answers: Envelope[] = [
+        { success: true, exists: false },
+        { success: false, message: 'Нет соединения с сервером' },
+        ACTIVE_ANSWER,
+      ];
+      const { check, looked } = setUp(() => Promise.resolve(answers.shift()!));
+      check.onRefChanged('79990000001');
+      await vi.advanceTimersByTimeAsync(600);
+      await expect(check.settle('79990000001')).resolves.toMatchObject({ status: 'not_found' });
+      expect(looked).toHaveLength(1);
+
+      check.onRefChanged('79990000002');
+      await vi.advanceTimersByTimeAsync(600);
+      expect(looked).toEqual(['79990000001', '79990000002']);
+      await expect(check.settle('79990000002')).resolves.toMatchObject({ status: 'active' });
+      expect(looked).toEqual(['79990000001', '79990000002', '79990000002']);
+    });
   });
 });

@@ -58,7 +58,6 @@ describe('RegisterScreen', () => {
   it.each<[string, Envelope]>([
     ['not a member', { success: true, exists: false }],
     ['inactive', { success: true, exists: true, active: false }],
-    ['not checked (the check failed)', { success: false, message: 'Нет соединения с сервером' }],
   ])('a referrer who is %s is refused', async (_case, answer) => {
     vi.spyOn(AuthService, 'checkReferer').mockResolvedValue(answer);
     const register = vi.spyOn(AuthService, 'register');
@@ -98,16 +97,68 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText('Проверка...')).toBeNull();
   });
 
-  it('a failed check shows no status line', async () => {
+  it('a check that fails for want of a connection says so under the field', async () => {
     vi.spyOn(AuthService, 'checkReferer').mockResolvedValue({
       success: false,
       message: 'Нет соединения с сервером',
     });
     await open();
     fireEvent.change(refererField(), { target: { value: '79990000001' } });
-    await waitFor(() => expect(AuthService.checkReferer).toHaveBeenCalled(), { timeout: 2000 });
-    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(await screen.findByRole('status', {}, { timeout: 2000 })).toHaveTextContent(
+      'Нет соединения с сервером',
+    );
   });
+
+  it('after a failed check, registering checks again: still no connection says so and sends nothing', async () => {
+    const check = vi
+      .spyOn(AuthService, 'checkReferer')
+      .mockResolvedValue({ success: false, message: 'Нет соединения с сервером' });
+    const register = vi.spyOn(AuthService, 'register');
+    await open();
+    fill({ referer: '+7 (999) 000-0001' });
+    await screen.findByText('Нет соединения с сервером', {}, { timeout: 2000 });
+    fireEvent.click(registerButton());
+    await barShown('Нет соединения с сервером');
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('after a failed check, registering checks again and goes on once the number is found', async () => {
+    vi.spyOn(AuthService, 'checkReferer')
+      .mockResolvedValueOnce({ success: false, message: 'Превышено время ожидания' })
+      .mockResolvedValue(ACTIVE);
+    const register = vi.spyOn(AuthService, 'register').mockResolvedValue({ success: true });
+    const { spy } = await open();
+    fill({ referer: '+7 (999) 000-0001' });
+    await screen.findByText('Превышено время ожидания', {}, { timeout: 2000 });
+    fireEvent.click(registerButton());
+    await waitFor(() => expect(spy.url).toBe(verifyCodePath('+79991234567')));
+    expect(register).toHaveBeenCalledWith('+79991234567', true, true, '+79990000001');
+  });
+
+  it.each([
+    ['before the check has started', false],
+    ['while the check is on its way', true],
+  ])(
+    'pressing "Зарегистрировать" %s waits for the check and registers a valid number',
+    async (_c, started) => {
+      let release: (envelope: Envelope) => void = () => undefined;
+      const check = vi
+        .spyOn(AuthService, 'checkReferer')
+        .mockReturnValue(new Promise((resolve) => (release = resolve)));
+      const register = vi.spyOn(AuthService, 'register').mockResolvedValue({ success: true });
+      const { spy } = await open();
+      fill({ referer: '+7 (999) 000-0001' });
+      if (started) await screen.findByText('Проверка...', {}, { timeout: 2000 });
+      fireEvent.click(registerButton());
+      await screen.findByText('Проверка...');
+      expect(register).not.toHaveBeenCalled();
+      release(ACTIVE);
+      await waitFor(() => expect(spy.url).toBe(verifyCodePath('+79991234567')));
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(messageBars().map((bar) => bar.message)).not.toContain('Укажите корректный номер пригласившего');
+    },
+  );
 
   it('an incomplete referrer or phone shows the field checks and sends nothing', async () => {
     const register = vi.spyOn(AuthService, 'register');

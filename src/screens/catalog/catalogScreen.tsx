@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, closeCircle, search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
@@ -65,11 +65,15 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
     onScroll(element.scrollTop, element.scrollHeight - element.clientHeight, element.clientHeight);
   }, [onScroll, scrollElement]);
 
+  // The header and footer do not depend on the list: each new page redraws the list alone.
+  const header = useMemo(() => <InnerPageHeader />, []);
+  const footer = useMemo(() => <AppFooter />, []);
+
   const chips = [{ key: 0, name: 'Все' }, ...state.categories.map((c, i) => ({ key: i + 1, name: c.name }))];
 
   return (
     <IonPage>
-      <InnerPageHeader />
+      {header}
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
           <div className={`vx-catalog-search-block${signedIn ? '' : ' vx-catalog-search-block--dark'}`}>
@@ -116,7 +120,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
               </div>
             )}
           </section>
-          <AppFooter />
+          {footer}
         </IonContent>
       </ScrollToTopWrapper>
     </IonPage>

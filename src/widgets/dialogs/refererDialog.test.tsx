@@ -115,8 +115,19 @@ describe('RefererDialog', () => {
     ],
     ['a refusal without one', () => ({ success: false }), 'Ошибка сервера'],
     [
-      'a status 500',
-      () => HttpResponse.json({ success: false, message: 'x' }, { status: 500 }),
+      'a refusal with an error status and a message',
+      () =>
+        HttpResponse.json({ success: false, message: 'Участник с таким номером не найден' }, { status: 404 }),
+      'Участник с таким номером не найден',
+    ],
+    [
+      'an error status whose JSON has no message',
+      () => HttpResponse.json({ success: false }, { status: 500 }),
+      'Ошибка соединения с сервером',
+    ],
+    [
+      'an error status with an HTML page',
+      () => new HttpResponse('<html><body>502</body></html>', { status: 502 }),
       'Ошибка соединения с сервером',
     ],
     [

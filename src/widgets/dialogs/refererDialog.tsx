@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../core/apiService';
 import { Log } from '../../core/log';
 import { messageOf } from '../../core/responseEnvelope';
+import { serverRefusal } from '../../core/serverRefusal';
 import { isJsonObject } from '../../models/jsonFields';
 import { UserService } from '../../services/userService';
 import { digitsOf, PHONE_DIGITS, PHONE_INCOMPLETE } from '../../utils/phoneFormatter';
@@ -25,7 +26,10 @@ export interface RefererDialogProps {
   onDone: (message: string) => void;
 }
 
-/** The outcome of one set_referer call: the server's answer, or null when no JSON answer came. */
+/**
+ * The outcome of one set_referer call: the server's answer, also when it refused with an error status
+ * and said why (an unknown, inactive or own number); null when no such answer came.
+ */
 async function sendChoice(
   actionType: RefererAction,
   digits: string,
@@ -38,7 +42,8 @@ async function sendChoice(
     return isJsonObject(response.data) ? response.data : null;
   } catch (error) {
     Log.d(`❌ set_referer: ${error instanceof Error ? error.message : String(error)}`);
-    return null;
+    const refusal = serverRefusal(error);
+    return refusal === null ? null : { ...refusal, success: false };
   }
 }
 

@@ -1,0 +1,192 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  BACKEND,
+  clearFaults,
+  DEMO,
+  latestCode,
+  messageBar,
+  mintToken,
+  recordActions,
+  setFault,
+  storeToken,
+  uniquePhone,
+} from './support';
+
+const SHOTS = 'test-results/refusal-shots';
+const APP_TOKEN = { 'X-API-Token': 'vantorix-local-mobile-token' };
+
+/** A member just registered without a referrer (so the app will ask for one), with a live session. */
+async function newMemberWithoutReferrer(
+  request: APIRequestContext,
+): Promise<{ phone: string; token: string }> {
+  const phone = uniquePhone();
+  const started = await request.post(`${BACKEND}/?action=register`, {
+    headers: APP_TOKEN,
+    data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
+  });
+  expect(started.ok()).toBeTruthy();
+  const confirmed = await request.post(`${BACKEND}/?action=confirm_register`, {
+    headers: APP_TOKEN,
+    data: { phone, code: await latestCode(request, phone) },
+  });
+  const body = (await confirmed.json()) as { token: string };
+  return { phone, token: body.token };
+}
+
+/** Opens an address inside the running app, as a link into the app does. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Taps a footer link of the page on screen. */
+async function footerLink(page: Page, label: string) {
+  const link = page.getByRole('button', { name: label, exact: true }).last();
+  await link.scrollIntoViewIfNeeded();
+  await link.click();
+}
+
+const typed = (phone: string) => phone.replace(/^\+7/, '');
+
+// The backend drops a browser's immediate retry of a dropped connection for a second; a user's own
+// retry comes later than that.
+const RETRY_WINDOW_MS = 1100;
+
+test.afterEach(async ({ request }) => clearFaults(request));
+
+test.describe('the referrer dialog', () => {
+  test("shows the server's reason for an unknown and an own number, then accepts a real one", async ({
+    page,
+    request,
+  }) => {
+    const member = await newMemberWithoutReferrer(request);
+    await storeToken(page, member.token);
+    await page.goto('/');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    await openInApp(page, '/referer');
+    const dialog = page.getByTestId('referer-dialog');
+    await expect(dialog.getByRole('heading', { name: 'Укажите пригласившего' })).toBeVisible();
+    const field = dialog.getByLabel('Номер телефона');
+
+    await field.pressSequentially('9997770000');
+    await dialog.getByRole('button', { name: 'Принять' }).click();
+    await expect(dialog.getByText('Участник с таким номером не найден')).toBeVisible();
+    await expect(dialog.getByText('Ошибка соединения с сервером')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/referer-unknown.png` });
+
+    await field.fill('');
+    await field.pressSequentially(typed(member.phone));
+    await dialog.getByRole('button', { name: 'Принять' }).click();
+    await expect(dialog.getByText('Нельзя указать себя пригласившим')).toBeVisible();
+
+    await field.fill('');
+    await field.pressSequentially(typed(DEMO.member.phone));
+    await dialog.getByRole('button', { name: 'Принять' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(messageBar(page, 'Приглашающий указан')).toBeVisible();
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  });
+
+  test('says "Ошибка соединения с сервером" when no answer comes, and the member can try again', async ({
+    page,
+    request,
+  }) => {
+    const member = await newMemberWithoutReferrer(request);
+    await storeToken(page, member.token);
+    await page.goto('/');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    await setFault(request, { action: 'set_referer', kind: 'refused', times: 1 });
+    await openInApp(page, '/referer');
+    const dialog = page.getByTestId('referer-dialog');
+    await dialog.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
+    await dialog.getByRole('button', { name: 'Принять' }).click();
+    await expect(dialog.getByText('Ошибка соединения с сервером')).toBeVisible();
+    await expect(dialog.getByLabel('Номер телефона')).toHaveValue('+7 (999) 000-0001');
+    await page.waitForTimeout(RETRY_WINDOW_MS);
+    await dialog.getByRole('button', { name: 'Принять' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  });
+});
+
+test('a signed-in member who mistypes his password on the sign-in screen stays signed in', async ({
+  page,
+  request,
+}) => {
+  const token = await mintToken(request);
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  await footerLink(page, 'Регистрация');
+  await page.getByRole('button', { name: 'Уже есть аккаунт? Войдите' }).click();
+  const login = page.getByTestId('login-screen');
+  await expect(login.getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
+  await login.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
+  await login.getByLabel('Пароль', { exact: true }).fill('not-my-password');
+  await login.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(messageBar(page, 'Неверный телефон или пароль')).toHaveAttribute('color', 'danger');
+  await page.screenshot({ path: `${SHOTS}/wrong-password-signed-in.png` });
+
+  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBe(token);
+  await page.goto('/');
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  await expect(page.getByTestId('header-tools')).toBeVisible();
+});
+
+test.describe('the referrer check on the registration screen', () => {
+  async function openRegistration(page: Page) {
+    await page.goto('/');
+    await expect(page.getByTestId('home-signed-out')).toBeVisible();
+    await page.getByRole('button', { name: 'Регистрация', exact: true }).first().click();
+    const screen = page.getByTestId('register-screen');
+    await expect(screen.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+    return screen;
+  }
+
+  test('a check without a connection says so under the field; registering checks again and goes on', async ({
+    page,
+    request,
+  }) => {
+    const phone = uniquePhone();
+    const actions = recordActions(page);
+    const screen = await openRegistration(page);
+    await setFault(request, { action: 'check_referer', kind: 'refused', times: 1 });
+    await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));
+    await screen.getByLabel('Номер пригласившего').pressSequentially(typed(DEMO.member.phone));
+    await expect(screen.getByRole('status')).toHaveText('Нет соединения с сервером');
+    await page.screenshot({ path: `${SHOTS}/referer-check-offline.png` });
+    await page.waitForTimeout(RETRY_WINDOW_MS);
+    await screen.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
+    await screen.getByRole('checkbox', { name: 'Я согласен на' }).check();
+    await screen.getByRole('button', { name: 'Зарегистрировать' }).click();
+    await expect(page.getByTestId('verify-code-screen')).toBeVisible();
+    expect(actions.filter((a) => a === 'check_referer')).toHaveLength(2);
+    expect(actions.filter((a) => a === 'register')).toHaveLength(1);
+  });
+
+  test('"Зарегистрировать" pressed while a slow check runs waits for it instead of refusing the number', async ({
+    page,
+    request,
+  }) => {
+    const phone = uniquePhone();
+    const screen = await openRegistration(page);
+    await setFault(request, { action: 'check_referer', kind: 'slow', delayMs: 2500 });
+    await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));
+    await screen.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
+    await screen.getByRole('checkbox', { name: 'Я согласен на' }).check();
+    await screen.getByLabel('Номер пригласившего').pressSequentially(typed(DEMO.member.phone));
+    await screen.getByRole('button', { name: 'Зарегистрировать' }).click();
+    await expect(screen.getByText('Проверка...')).toBeVisible();
+    await expect(page.getByTestId('verify-code-screen')).toBeVisible();
+    await expect(messageBar(page, 'Укажите корректный номер пригласившего')).toHaveCount(0);
+  });
+
+  test('a time-out of the check shows the time-out text under the field', async ({ page, request }) => {
+    const screen = await openRegistration(page);
+    await setFault(request, { action: 'check_referer', kind: 'timeout', times: 1 });
+    await screen.getByLabel('Номер пригласившего').pressSequentially(typed(DEMO.member.phone));
+    await expect(screen.getByRole('status')).toHaveText('Превышено время ожидания', { timeout: 15_000 });
+  });
+});

@@ -1,0 +1,175 @@
+// Catalog list benchmark: seeds a throw-away backend with over a thousand online shops, pages all
+// of them into the catalog list in headless Chromium at a phone viewport with the CPU slowed four
+// times, and prints the list's DOM node count, the JS heap growth from the first page to the last
+// and the longest main-thread task while scrolling.
+/* global document, window -- used inside the page */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'libsql';
+import { chromium } from '@playwright/test';
+import { serveApp } from './serveApp.mjs';
+import { CHROMIUM_ARGS } from './findChromium.mjs';
+import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
+
+const CPU_SLOWDOWN = 4;
+const COPIES = 15;
+const BACKEND_PORT = 8797;
+const APP_PORT = 4193;
+const OUT_DIR = 'dist-bench-catalog';
+
+ensurePackages();
+ensureChromium();
+
+console.log('building the app…');
+const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, {
+  stdio: 'inherit',
+  shell: true,
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-bench-catalog-'));
+const dbFile = join(dbDir, 'bench.db');
+// Its own process group, so stopping it also stops the node process that tsx starts.
+const backend = spawn('npx', ['tsx', 'server/index.ts'], {
+  detached: true,
+  stdio: 'ignore',
+  env: { ...process.env, PORT: String(BACKEND_PORT), VANTORIX_TEST_MODE: '1', VANTORIX_DB: dbFile },
+});
+const stopBackend = () => {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already stopped
+  }
+};
+const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+// Copies of the seeded online shops under new ids and codes: well over a thousand in one category.
+function seedManyShops() {
+  const db = new Database(dbFile);
+  const columns =
+    'category, sub_category_id, name, name_fold, short_description, description, color, has_logo, image_count, rank, badges_json, contacts_json';
+  const insert = db.prepare(
+    `INSERT INTO partners (id, code, ${columns})
+     SELECT id + ? * 100000, code || '-' || ?, ${columns} FROM partners WHERE category = 'online_partner' AND id < 100000`,
+  );
+  for (let copy = 1; copy <= COPIES; copy++) insert.run(copy, copy);
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM partners WHERE category = 'online_partner'").get();
+  db.close();
+  return n;
+}
+
+// Long tasks of the main thread, kept from the moment the page starts.
+const watchLongTasks = () => {
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+const listNodes = () =>
+  document.querySelector('[data-testid=virtual-list]')?.querySelectorAll('*').length ?? 0;
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+let servers = [];
+try {
+  await waitFor(`${backendUrl}/__test/codes`);
+  const total = seedManyShops();
+  const pages = Math.ceil(total / 20);
+  const env = (await readFile(`${OUT_DIR}/.env`, 'utf8')).replace(
+    /^BASE_URL=.*$/m,
+    `BASE_URL=${backendUrl}/`,
+  );
+  servers = [await serveApp({ dir: OUT_DIR, port: APP_PORT, env })];
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(watchLongTasks);
+  let lastPage = 0;
+  page.on('request', (request) => {
+    const params = new URL(request.url()).searchParams;
+    if (params.get('action') === 'catalog.list') lastPage = Math.max(lastPage, Number(params.get('page')));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByTestId('home').waitFor();
+  await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).click();
+  await page.getByTestId('partner-row').first().waitFor();
+  await page.waitForTimeout(500);
+  const firstNodes = await page.evaluate(listNodes);
+  const firstHeap = await heapMb(cdp);
+  await page.evaluate(() => (window.__longest = 0));
+
+  // Scroll down a swipe at a time, as a user would, until every page is read.
+  const content = page.getByTestId('catalog');
+  const nodeCounts = [];
+  for (let step = 0; step < 4000; step++) {
+    await content.evaluate(async (element) => {
+      const scroller = await element.getScrollElement();
+      scroller.scrollTop += 700;
+    });
+    await page.waitForTimeout(60);
+    if (step % 25 === 0) nodeCounts.push(await page.evaluate(listNodes));
+    if (lastPage >= pages && (await page.getByTestId('catalog-more').count()) === 0) break;
+  }
+  await page.waitForTimeout(500);
+  // Read before the heap figure: a forced garbage collection is itself a long task.
+  const longest = await page.evaluate(() => window.__longest);
+  // The view on the list's last rows.
+  await content.evaluate(async (element) => {
+    const scroller = await element.getScrollElement();
+    const list = element.querySelector('[data-testid=virtual-list]');
+    const bottom =
+      list.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    scroller.scrollTop = bottom - scroller.clientHeight;
+  });
+  await page.waitForTimeout(500);
+  const lastNodes = await page.evaluate(listNodes);
+  const rowsInPage = await page.getByTestId('partner-row').count();
+  const lastHeap = await heapMb(cdp);
+  await browser.close();
+
+  console.log(
+    `\nCatalog list, ${total} partners in one category (${pages} pages), CPU slowed ${CPU_SLOWDOWN}x:`,
+  );
+  console.log(`  pages read                          ${lastPage} of ${pages}`);
+  console.log(`  DOM nodes of the list, first page   ${firstNodes}`);
+  console.log(`  DOM nodes of the list, at its end    ${lastNodes} (rows in the page: ${rowsInPage})`);
+  console.log(`  DOM nodes while paging (min–max)    ${Math.min(...nodeCounts)}–${Math.max(...nodeCounts)}`);
+  console.log(`  JS heap, first page → last page     ${firstHeap.toFixed(1)} MB → ${lastHeap.toFixed(1)} MB`);
+  console.log(
+    `  JS heap growth                      ${(lastHeap - firstHeap).toFixed(1)} MB (target under 10 MB)`,
+  );
+  console.log(`  longest main-thread task scrolling  ${longest.toFixed(0)} ms (target at most 50 ms)`);
+} finally {
+  for (const server of servers) server.close();
+  stopBackend();
+}
