@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  cityPartnersShown,
+  expectCityPartners,
   FIRST_LAUNCH,
   mintToken,
   partnerNamesIn,
@@ -50,7 +50,7 @@ test.describe('a guest on the first start', () => {
       city_id: await placeId(request, 'Москва'),
     });
     expect(expected).not.toEqual(elsewhere);
-    expect(await cityPartnersShown(page)).toEqual(expected);
+    await expectCityPartners(page, expected);
   });
 
   test('a city found by the search narrows the city partners list', async ({ page, request }) => {
@@ -75,7 +75,7 @@ test.describe('a guest on the first start', () => {
     const expected = await partnerNamesIn(request, 'real_partner', {
       city_id: await placeId(request, 'Новосибирск'),
     });
-    expect(await cityPartnersShown(page)).toEqual(expected);
+    await expectCityPartners(page, expected);
   });
 });
 
@@ -89,7 +89,7 @@ test('the header location button opens the choice on an inner page and turns gre
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await page.getByTestId('app-footer').getByRole('button', { name: 'Как получать баллы?' }).click();
   await expect(page.getByRole('heading', { name: 'Как получать баллы' })).toBeVisible();
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('header-geo').click();
+  await page.getByTestId('header-geo').filter({ visible: true }).click();
   await expect(page.getByTestId('geo-title')).toHaveText('Выбор местоположения');
   await page.getByRole('searchbox', { name: 'Поиск страны, региона или города' }).fill('Казань');
   await page
@@ -100,7 +100,7 @@ test('the header location button opens the choice on an inner page and turns gre
 
   // Back on the page that opened the choice, with the new place on its header.
   await expect(page.getByRole('heading', { name: 'Как получать баллы' })).toBeVisible();
-  const button = page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('header-geo');
+  const button = page.getByTestId('header-geo').filter({ visible: true });
   await expect(button).toHaveAttribute('aria-label', 'Местоположение: Казань');
   await expect(button).toHaveAttribute('data-geo-set', 'true');
 });

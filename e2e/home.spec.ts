@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   BACKEND,
-  cityPartnersShown,
+  expectCityPartners,
   FIRST_LAUNCH,
   messageBar,
   mintToken,
@@ -9,6 +9,7 @@ import {
   placeId,
   profileOf,
   recordActions,
+  registerMember,
   storeToken,
   type ScrollingContent,
 } from './support';
@@ -63,7 +64,7 @@ test.describe('the first start', () => {
     const moscow = await partnerNamesIn(request, 'real_partner', {
       city_id: await placeId(request, 'Москва'),
     });
-    expect(await cityPartnersShown(page)).toEqual(moscow);
+    await expectCityPartners(page, moscow);
 
     const actions = recordActions(page);
     await page.goto('/');
@@ -91,20 +92,21 @@ test('a member without an accepted offer fills the form and is not asked again',
   page,
   request,
 }) => {
-  const token = await mintToken(request, '+79990000003');
+  const token = await registerMember(request);
   const actions = recordActions(page);
   await storeToken(page, token);
   await page.goto('/');
+  // A new member is asked for a referrer too, over the form; this one declines.
+  await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
   const form = page.getByTestId('offer-dialog');
   await expect(form.getByRole('heading', { name: 'Заполните данные профиля' })).toBeVisible();
-  await expect(form.getByLabel('Фамилия *')).toHaveValue('Волкова');
   await page.screenshot({ path: `${SHOTS}/offer-form.png` });
 
   // A missing field is refused under the field, and nothing is sent.
-  await form.getByLabel('Фамилия *').fill('');
   await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: 'Сохранить и продолжить' }).click();
   await expect(form.locator('.vx-offer-error')).toHaveText([
+    'Обязательное поле',
     'Обязательное поле',
     'Укажите дату рождения',
     'Выберите пол',
@@ -112,6 +114,7 @@ test('a member without an accepted offer fills the form and is not asked again',
   expect(actions).not.toContain('save_offer_data');
 
   await form.getByLabel('Фамилия *').fill('Волкова');
+  await form.getByLabel('Имя *').fill('Мария');
   await form.getByRole('button', { name: 'Дата рождения: не указана' }).click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
@@ -130,9 +133,10 @@ test('a member without an accepted offer fills the form and is not asked again',
   await expect(form).toHaveCount(0);
   expect(await profileOf(request, token)).toMatchObject({
     last_name: 'Волкова',
+    name: 'Мария',
     personal_birthday: '15.01.2000',
     personal_gender: 'F',
-    uf_offer: 'Y',
+    uf_offer: true,
   });
 
   await page.goto('/');
@@ -140,7 +144,7 @@ test('a member without an accepted offer fills the form and is not asked again',
 });
 
 test('a member without a referrer names one and is not asked again', async ({ page, request }) => {
-  const token = await mintToken(request, '+79990000002');
+  const token = await registerMember(request);
   await storeToken(page, token);
   await page.goto('/');
   const dialog = page.getByTestId('referer-dialog');
@@ -151,8 +155,11 @@ test('a member without a referrer names one and is not asked again', async ({ pa
   await expect(messageBar(page, 'Приглашающий указан')).toBeVisible();
   expect((await profileOf(request, token)).uf_top_level).toBeGreaterThan(0);
 
+  // The offer form is still to be filled, but nobody asks for a referrer again.
   await page.goto('/');
-  await expectNoPrompt(page);
+  await expect(page.getByTestId('offer-dialog')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('referer-dialog')).toHaveCount(0);
 });
 
 test.describe('a signed-in member', () => {

@@ -153,12 +153,17 @@ export async function placeId(request: APIRequestContext, name: string): Promise
   return found.id;
 }
 
-/** The names on the city partners list, opened from the home page's footer as a user does. */
-export async function cityPartnersShown(page: Page): Promise<string[]> {
+/**
+ * Opens the city partners list from the home page's footer, as a user does, and checks that it
+ * begins with these partners (the list draws only the rows near the screen).
+ */
+export async function expectCityPartners(page: Page, expected: readonly string[]): Promise<void> {
   await page.getByTestId('app-footer').getByRole('button', { name: 'Партнёры в городе' }).click();
   const rows = page.getByTestId('partner-row');
   await expect(rows.first()).toBeVisible();
-  return rows.locator('.vx-partner-row-name').allTextContents();
+  const shown = await rows.locator('.vx-partner-row-name').allTextContents();
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown).toEqual(expected.slice(0, shown.length));
 }
 
 /** The member's profile as the backend sends it. */
@@ -192,4 +197,22 @@ export async function readQr(canvas: Locator): Promise<string | null> {
 /** Makes every request of the page to the backend fail as with the server switched off. */
 export async function stopBackendFor(page: Page): Promise<void> {
   await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** Registers a new member through the backend (no referrer, offer not accepted) and returns a session token. */
+export async function registerMember(request: APIRequestContext): Promise<string> {
+  const phone = uniquePhone();
+  const headers = { 'X-API-Token': APP_TOKEN };
+  const sent = await request.post(`${BACKEND}/?action=register`, {
+    data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
+    headers,
+  });
+  expect(sent.ok()).toBeTruthy();
+  const confirmed = await request.post(`${BACKEND}/?action=confirm_register`, {
+    data: { phone, code: await latestCode(request, phone) },
+    headers,
+  });
+  const body = (await confirmed.json()) as { token?: string };
+  if (!body.token) throw new Error('registration gave no session');
+  return body.token;
 }
