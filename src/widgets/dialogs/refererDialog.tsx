@@ -116,6 +116,7 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
           setErrorText(null);
         }}
         label="Номер телефона"
+        autoComplete="off"
         hint={PHONE_HINT}
         icon={callOutline}
         textInputAction="done"
