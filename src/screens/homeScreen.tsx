@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Links } from '../config/links';
 import { Log } from '../core/log';
@@ -42,6 +42,14 @@ const SCROLL_TO_VIDEO_MS = 600;
 const VIDEO_TOP_SHARE = 0.1;
 
 const ONLINE_SHOPS = 'online_partner';
+const DIALOG_CHECK_MS = 250;
+
+/** Resolves once no dialog is on the screen. */
+async function whenNoDialogShown(): Promise<void> {
+  while (document.querySelector('ion-modal.show-modal') !== null) {
+    await new Promise((resolve) => setTimeout(resolve, DIALOG_CHECK_MS));
+  }
+}
 
 /**
  * The landing page of every start: the programme's marketing sections, the ways into the catalog
@@ -59,6 +67,10 @@ export function HomeScreen() {
   const geoCheckRunning = useRef(false);
   // Bumped when the page redraws itself (the location choice returned true).
   const [redraws, setRedraws] = useState(0);
+  // The prompts come only while this page is the one on screen, not from under a sign-in page.
+  const [onScreen, setOnScreen] = useState(false);
+  useIonViewDidEnter(() => setOnScreen(true));
+  useIonViewWillLeave(() => setOnScreen(false));
   const { showRefererModal } = useRefererModal();
   const { showOfferDataModal } = useOfferDataModal();
   const { showGeoDetectDialog } = useGeoDetectDialog();
@@ -156,17 +168,22 @@ export function HomeScreen() {
 
   // The one-time prompts, after every build of the page (sign-in or sign-out, a new profile, a redraw).
   useEffect(() => {
+    if (!onScreen) return;
     const plan = planPrompts(flags.current, signedIn, user);
     flags.current = plan.flags;
     if (!plan.showOffer && !plan.showReferrer && !plan.checkLocation) return;
     requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      // The offer form opens first; the referrer dialog then stands on top of it.
-      if (plan.showOffer) void showOfferData();
-      if (plan.showReferrer) void showRefererModal();
-      if (plan.checkLocation) void maybeShowGeoDetectDialog();
+      void (async () => {
+        // A dialog already open (the new password after a registration) is read to its end first.
+        await whenNoDialogShown();
+        if (!mounted.current) return;
+        // The offer form opens first; the referrer dialog then stands on top of it.
+        if (plan.showOffer) void showOfferData();
+        if (plan.showReferrer) void showRefererModal();
+        if (plan.checkLocation) void maybeShowGeoDetectDialog();
+      })();
     });
-  }, [signedIn, user, redraws, mounted, showOfferData, showRefererModal, maybeShowGeoDetectDialog]);
+  }, [onScreen, signedIn, user, redraws, mounted, showOfferData, showRefererModal, maybeShowGeoDetectDialog]);
 
   return (
     <IonPage>
