@@ -33,14 +33,6 @@ async function newMemberWithoutReferrer(
   return { phone, token: body.token };
 }
 
-/** Opens an address inside the running app, as a link into the app does. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** Taps a footer link of the page on screen. */
 async function footerLink(page: Page, label: string) {
   const link = page.getByRole('button', { name: label, exact: true }).last();
@@ -97,9 +89,10 @@ test.describe('the referrer dialog', () => {
     await storeToken(page, member.token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
-    await setFault(request, { action: 'set_referer', kind: 'refused', times: 1 });
-    await openInApp(page, '/referer');
+    // The home page itself asks a member without a referrer.
     const dialog = page.getByTestId('referer-dialog');
+    await expect(dialog.getByRole('heading', { name: 'Укажите пригласившего' })).toBeVisible();
+    await setFault(request, { action: 'set_referer', kind: 'refused', times: 1 });
     await dialog.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog.getByText('Ошибка соединения с сервером')).toBeVisible();

@@ -163,13 +163,15 @@ describe('faults that answer', () => {
 });
 
 describe('FaultSwitch', () => {
-  it('drops the retry of a dropped connection within the window, once, without counting it', () => {
+  it('drops every retry of a dropped connection within the window, without counting them', () => {
     let now = 0;
     const faults = new FaultSwitch(() => now);
     faults.set({ action: 'login', kind: 'refused', times: 1 });
     expect(faults.take('login')?.kind).toBe('refused');
     now = 500;
     expect(faults.take('login')?.kind).toBe('refused');
+    expect(faults.take('login')?.kind).toBe('refused');
+    now = 1000;
     expect(faults.take('login')).toBeUndefined();
     faults.set({ action: 'login', kind: 'refused', times: 1 });
     faults.take('login');

@@ -75,9 +75,10 @@ export function parseFault(body: unknown): Fault {
 }
 
 /**
- * A browser retries a request at once, on a new connection, when a kept-alive connection drops without
- * an answer. For that long after a dropped connection the same action is dropped again, and the retry
- * does not count against `times`, so the app sees the failure a test asked for.
+ * A browser retries a request at once, on another connection, when a kept-alive connection drops
+ * without an answer (once per idle connection it holds). For that long after a dropped connection the
+ * same action is dropped again, and the retries do not count against `times`, so the app sees the
+ * failure a test asked for.
  */
 export const REFUSED_RETRY_WINDOW_MS = 1000;
 
@@ -104,8 +105,9 @@ export class FaultSwitch {
   take(action: string): Fault | undefined {
     const retry = this.refusedUntil.get(action);
     if (retry !== undefined) {
-      this.refusedUntil.delete(action);
+      // Every retry within the window: the browser retries once per idle kept-alive connection.
       if (this.clock() < retry.until) return { ...retry.fault };
+      this.refusedUntil.delete(action);
     }
     const key = this.faults.has(action) ? action : this.faults.has('*') ? '*' : undefined;
     if (key === undefined) return undefined;
