@@ -152,7 +152,8 @@ describe('SupportScreen', () => {
     type('Проверка *', String(sum()));
     fireEvent.click(sendButton());
     await redBar('Ошибка сети. Попробуйте позже');
-    expect(sendButton()).not.toBeDisabled();
+    // The bar comes first; the button unlocks when the step has finished.
+    await waitFor(() => expect(sendButton()).not.toBeDisabled());
   });
 
   it('sends once while a request runs, the button disabled', async () => {

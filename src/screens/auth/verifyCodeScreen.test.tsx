@@ -120,7 +120,8 @@ describe('VerifyCodeScreen resend count-down', () => {
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     fireEvent.click(resendButton());
     await barShown('Ошибка: сбой', 'danger');
-    expect(resendButton()).toBeEnabled();
+    // The bar comes first; the button unlocks when the step has finished.
+    await waitFor(() => expect(resendButton()).toBeEnabled());
   });
 
   it('stops counting when the screen closes', async () => {
