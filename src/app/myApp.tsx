@@ -42,18 +42,11 @@ function RootBackButton() {
  */
 function StartupGate({ children }: { children: (fadeFromSplash: boolean) => ReactNode }) {
   const [ready, setReady] = useState(startupDone);
-  const [fading, setFading] = useState(false);
+  const [fading, setFading] = useState(() => startupDone() && leavesSplash());
   useEffect(() => {
     if (ready) return;
     void runStartup().then(() => {
-      // Opened at the splash's address: the splash gives way to the home page in place (the address
-      // replaced, as the splash leaves the stack) rather than by a second page on top of it, which
-      // would mount the router's splash page only to navigate away from it.
-      if (window.location.pathname === RoutePaths.splash) {
-        const { search, hash } = window.location;
-        window.history.replaceState(window.history.state, '', `${RoutePaths.home}${search}${hash}`);
-        setFading(true);
-      }
+      setFading(leavesSplash());
       setReady(true);
     });
   }, [ready]);
@@ -79,6 +72,24 @@ function StartupGate({ children }: { children: (fadeFromSplash: boolean) => Reac
       {children(fading)}
     </>
   );
+}
+
+let splashLeft: boolean | null = null;
+
+/**
+ * Opened at the splash's address, the splash gives way to the home page in place (the address
+ * replaced, as the splash leaves the stack) rather than by a second page on top of it, which would
+ * mount the router's splash page only to navigate away from it. Decided once per process.
+ */
+function leavesSplash(): boolean {
+  if (splashLeft === null) {
+    splashLeft = window.location.pathname === RoutePaths.splash;
+    if (splashLeft) {
+      const { search, hash } = window.location;
+      window.history.replaceState(window.history.state, '', `${RoutePaths.home}${search}${hash}`);
+    }
+  }
+  return splashLeft;
 }
 
 /** The CSS animation (theme.css) that fades the first page in over the splash. */
