@@ -8,6 +8,7 @@ import type { ActionContext } from './actions/types.ts';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError, MSG, fail, type Params } from './envelope.ts';
 import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
+import { registerMediaRoutes } from './media.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { sameText } from './security.ts';
 import { registerSitePages } from './sitePages.ts';
@@ -188,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.route({ method: ['GET', 'POST'], url: '/', handler: handleAction });
 
   registerPictureRoutes(app);
+  await registerMediaRoutes(app);
   registerSitePages(app);
   registerOAuthPages(app, {
     apiMobileToken: options.apiMobileToken,
