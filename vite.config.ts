@@ -6,15 +6,26 @@ import react from '@vitejs/plugin-react';
 /**
  * The entry loads the app's code (the root component and the screens it starts with) by a dynamic
  * import, so that the environment file is read while that code arrives. A modulepreload link makes
- * the browser fetch it alongside the entry chunk instead of after the entry has run.
+ * the browser fetch it alongside the entry chunk instead of after the entry has run. The same goes
+ * for the small chunks that start-up loads on demand before the home page is shown (the router
+ * outlet's swipe gesture, the browser forms of the preference store and of push), which would
+ * otherwise each cost a round trip in the middle of start-up.
  */
-function preloadAppChunk(entryModule: string): Plugin {
+function preloadAppChunk(entryModule: string, loadersOfStartupChunks: RegExp[]): Plugin {
   let base = '/';
+  const startupModules = new Set<string>();
   return {
     name: 'vantorix-preload-app-chunk',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        if (!loadersOfStartupChunks.some((pattern) => pattern.test(id))) continue;
+        for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+          startupModules.add(imported);
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -25,12 +36,17 @@ function preloadAppChunk(entryModule: string): Plugin {
         if (!app) return;
         const entry = chunks.find((chunk) => chunk.isEntry);
         const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = [app.fileName, ...app.imports].filter((file) => !loaded.has(file));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const onDemand = chunks.filter(
+          (chunk) => chunk.facadeModuleId && startupModules.has(chunk.facadeModuleId),
+        );
+        const files = [app, ...onDemand].flatMap((chunk) => [chunk.fileName, ...chunk.imports]);
+        return [...new Set(files)]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -72,7 +88,11 @@ export default defineConfig({
   base: process.env.VANTORIX_BASE ?? '/',
   plugins: [
     react(),
-    preloadAppChunk('/src/app/myApp.tsx'),
+    preloadAppChunk('/src/app/myApp.tsx', [
+      /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
+      /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]index\.js$/,
+      /[\\/]src[\\/]platform[\\/]push[\\/]index\.ts$/,
+    ]),
     compileStartupChunksEagerly('/src/app/myApp.tsx'),
   ],
   server: { host: '127.0.0.1', port: 5173 },

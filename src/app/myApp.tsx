@@ -1,6 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ReactNode } from 'react';
+import { RoutePaths } from '../navigation/routePaths';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { NotFoundScreen } from '../screens/notFoundScreen';
@@ -39,27 +40,78 @@ function RootBackButton() {
  * Holds the pages back until the start-up sequence has run, whatever address the app was opened
  * at: a reload or a deep link lands on the page it names with the session and location restored.
  */
-function StartupGate({ children }: { children: ReactNode }) {
+function StartupGate({ children }: { children: (fadeFromSplash: boolean) => ReactNode }) {
   const [ready, setReady] = useState(startupDone);
+  const [fading, setFading] = useState(() => startupDone() && leavesSplash());
   useEffect(() => {
-    if (!ready) void runStartup().then(() => setReady(true));
+    if (ready) return;
+    void runStartup().then(() => {
+      setFading(leavesSplash());
+      setReady(true);
+    });
   }, [ready]);
-  return ready ? children : <SplashView />;
+  useEffect(() => {
+    if (!fading) return;
+    // The splash stays under the fading home page until the fade is over.
+    const end = (event: AnimationEvent) => {
+      if (event.animationName === FADE_FROM_SPLASH) setFading(false);
+    };
+    const fallback = window.setTimeout(() => setFading(false), FADE_FALLBACK_MS);
+    document.addEventListener('animationend', end);
+    document.addEventListener('animationcancel', end);
+    return () => {
+      window.clearTimeout(fallback);
+      document.removeEventListener('animationend', end);
+      document.removeEventListener('animationcancel', end);
+    };
+  }, [fading]);
+  if (!ready) return <SplashView />;
+  return (
+    <>
+      {fading && <SplashView />}
+      {children(fading)}
+    </>
+  );
 }
+
+let splashLeft: boolean | null = null;
+
+/**
+ * Opened at the splash's address, the splash gives way to the home page in place (the address
+ * replaced, as the splash leaves the stack) rather than by a second page on top of it, which would
+ * mount the router's splash page only to navigate away from it. Decided once per process.
+ */
+function leavesSplash(): boolean {
+  if (splashLeft === null) {
+    splashLeft = window.location.pathname === RoutePaths.splash;
+    if (splashLeft) {
+      const { search, hash } = window.location;
+      window.history.replaceState(window.history.state, '', `${RoutePaths.home}${search}${hash}`);
+    }
+  }
+  return splashLeft;
+}
+
+/** The CSS animation (theme.css) that fades the first page in over the splash. */
+const FADE_FROM_SPLASH = 'vx-fade-from-splash';
+/** Takes the splash away even if the fade never ran (a page that was never revealed). */
+const FADE_FALLBACK_MS = 3000;
 
 export function MyApp() {
   return (
     <IonApp>
       <StartupGate>
-        <IonReactRouter>
-          <RootBackButton />
-          <IonRouterOutlet>
-            {routeTable.map(({ path, component: Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
-            ))}
-            <Route path="*" element={<NotFoundScreen />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+        {(fadeFromSplash) => (
+          <IonReactRouter>
+            <RootBackButton />
+            <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
+              {routeTable.map(({ path, component: Screen }) => (
+                <Route key={path} path={path} element={<Screen />} />
+              ))}
+              <Route path="*" element={<NotFoundScreen />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        )}
       </StartupGate>
     </IonApp>
   );

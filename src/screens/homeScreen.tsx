@@ -12,6 +12,7 @@ import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { animateScroll, easeInOut, easeOutCubic } from '../utils/animateScroll';
 import { useObservable } from '../utils/observable';
+import { useAfterFirstPaint } from '../utils/useAfterFirstPaint';
 import { useMountedRef } from '../utils/useMountedRef';
 import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
@@ -74,6 +75,8 @@ export function HomeScreen() {
   const { showRefererModal } = useRefererModal();
   const { showOfferDataModal } = useOfferDataModal();
   const { showGeoDetectDialog } = useGeoDetectDialog();
+  // The sections below the first screen (and the footer) follow right after the first frame.
+  const belowFold = useAfterFirstPaint();
 
   const openCatalog = (code: string) => navigation.open(catalogPath(code));
 
@@ -205,16 +208,20 @@ export function HomeScreen() {
               <PromoSection />
               <CategoryGrid onOpen={(tile) => openCatalog(tile.code)} />
               <ActionButtons onStartEarning={onStartEarning} onHowItWorks={scrollToVideo} />
-              <VideoSection anchor={videoAnchor} />
-              <PartnersSection onSearch={() => openCatalog(ONLINE_SHOPS)} />
-              <InfoCards />
-              <ReferralSection onGetLink={() => void onGetReferralLink()} />
-              <CommunitySection onOpenUrl={(url) => void openUrl(url)} />
-              <SecondCallToAction onStartEarning={onStartEarning} />
-              <FaqSection />
+              {belowFold && (
+                <>
+                  <VideoSection anchor={videoAnchor} />
+                  <PartnersSection onSearch={() => openCatalog(ONLINE_SHOPS)} />
+                  <InfoCards />
+                  <ReferralSection onGetLink={() => void onGetReferralLink()} />
+                  <CommunitySection onOpenUrl={(url) => void openUrl(url)} />
+                  <SecondCallToAction onStartEarning={onStartEarning} />
+                  <FaqSection />
+                </>
+              )}
             </div>
           </div>
-          <AppFooter onScrollToTop={scrollToTop} />
+          {belowFold && <AppFooter onScrollToTop={scrollToTop} />}
         </IonContent>
       </ScrollToTopWrapper>
     </IonPage>

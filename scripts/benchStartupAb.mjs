@@ -1,0 +1,134 @@
+// A/B comparison of two builds of the app's start-up, for judging one change at a time on a busy
+// machine: `node scripts/benchStartupAb.mjs <dirA> <dirB>` (two `vite build --outDir` folders).
+// Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
+// times like the start-up benchmark, and prints each side's median time to the home page shown and
+// the median of the per-round differences. ROUNDS (default 15) sets the number of rounds.
+/* global window -- used inside the page */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { serveApp } from './serveApp.mjs';
+import { CHROMIUM_ARGS } from './findChromium.mjs';
+import { findChromium } from './setup.mjs';
+import { readProbe, startupProbe } from './bench/probe.mjs';
+
+const [dirA, dirB] = process.argv.slice(2);
+if (!dirA || !dirB) {
+  console.error('usage: node scripts/benchStartupAb.mjs <dirA> <dirB>');
+  process.exit(2);
+}
+const ROUNDS = Number(process.env.ROUNDS ?? 15);
+const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]' };
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const backendPort = await freePort();
+const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-ab-'));
+const backend = spawn('npx', ['tsx', 'server/index.ts'], {
+  detached: true,
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    PORT: String(backendPort),
+    VANTORIX_TEST_MODE: '1',
+    VANTORIX_DB: join(dbDir, 'ab.db'),
+  },
+});
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+
+async function load(browser, url, token) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  try {
+    const page = await context.newPage();
+    if (token)
+      await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.auth_token', value), token);
+    await page.addInitScript(startupProbe, MARKERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__startupMarks?.homeShown === 'number', null, {
+      timeout: 60_000,
+    });
+    return (await page.evaluate(readProbe)).marks.homeShown;
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  for (let i = 0; i < 300; i++) {
+    if (
+      await fetch(`${backendUrl}/__test/codes`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const { token } = await fetch(`${backendUrl}/__test/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '+79990000001' }),
+  }).then((r) => r.json());
+  const servers = [];
+  const urls = [];
+  for (const dir of [dirA, dirB]) {
+    const port = await freePort();
+    const env = readFileSync(join(dir, '.env'), 'utf8').replace(/^BASE_URL=.*$/m, `BASE_URL=${backendUrl}/`);
+    servers.push(await serveApp({ dir, port, env }));
+    urls.push(`http://127.0.0.1:${port}/`);
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  for (const [name, sessionToken] of [
+    ['signed out', null],
+    ['signed in', token],
+  ]) {
+    await load(browser, urls[0], sessionToken);
+    await load(browser, urls[1], sessionToken);
+    const a = [];
+    const b = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which side goes first, so a slow spell of the machine lands on both.
+      const order = round % 2 ? [1, 0] : [0, 1];
+      for (const side of order) (side ? b : a).push(await load(browser, urls[side], sessionToken));
+    }
+    const diffs = a.map((value, i) => b[i] - value);
+    console.log(
+      `${name.padEnd(11)} A ${median(a).toFixed(0).padStart(5)} ms   B ${median(b).toFixed(0).padStart(5)} ms   ` +
+        `B-A per round, median ${median(diffs).toFixed(0).padStart(5)} ms (${ROUNDS} rounds)`,
+    );
+  }
+  await browser.close();
+  for (const server of servers) server.close();
+} finally {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already stopped
+  }
+}
+process.exit(0);
