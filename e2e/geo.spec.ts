@@ -89,7 +89,10 @@ test('the header location button opens the choice on an inner page and turns gre
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await page.getByTestId('app-footer').getByRole('button', { name: 'Как получать баллы?' }).click();
   await expect(page.getByRole('heading', { name: 'Как получать баллы' })).toBeVisible();
-  await page.getByTestId('header-geo').filter({ visible: true }).click();
+  // The inner page's own header, the last page of the stack: during the page transition the home
+  // page's header is still on screen.
+  const innerHeaderGeo = () => page.getByTestId('header-geo').filter({ visible: true }).last();
+  await innerHeaderGeo().click();
   await expect(page.getByTestId('geo-title')).toHaveText('Выбор местоположения');
   await page.getByRole('searchbox', { name: 'Поиск страны, региона или города' }).fill('Казань');
   await page
@@ -100,7 +103,7 @@ test('the header location button opens the choice on an inner page and turns gre
 
   // Back on the page that opened the choice, with the new place on its header.
   await expect(page.getByRole('heading', { name: 'Как получать баллы' })).toBeVisible();
-  const button = page.getByTestId('header-geo').filter({ visible: true });
+  const button = innerHeaderGeo();
   await expect(button).toHaveAttribute('aria-label', 'Местоположение: Казань');
   await expect(button).toHaveAttribute('data-geo-set', 'true');
 });
