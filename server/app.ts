@@ -78,7 +78,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? (() => Date.now());
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
-  const sms = options.sms ?? ((line: string) => console.log(line));
+  // In test mode the tests read the codes from their own endpoint, so the log keeps them out.
+  const sms =
+    options.sms ??
+    (options.testMode
+      ? (line: string) => console.log(line.replace(/code \d+/, 'code **** (GET /__test/codes)'))
+      : (line: string) => console.log(line));
   const faults = new FaultSwitch();
   const held = new HeldRequests();
 

@@ -1,0 +1,420 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { BACKEND, DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from '../support';
+import {
+  envelopeTexts,
+  everyKind,
+  failureBar,
+  shown,
+  REFUSAL_MESSAGE,
+  type Cell,
+  type MatrixRow,
+  movesOn,
+  type Outcome,
+} from './cells';
+
+const APP_TOKEN = { 'X-API-Token': 'vantorix-local-mobile-token' };
+/** A member with a full profile whose password recovery the matrix walks (others keep their sessions). */
+const RECOVERY_MEMBER = '+79990000004';
+const NEW_PASSWORD = 'matrix-pass-73';
+
+/** The ten digits after the country code, as the user types them into the masked field. */
+const typed = (phone: string) => phone.replace(/^\+7/, '');
+
+/** Starts the app at its home page, as after a tap on its icon. */
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** Opens an address inside the running app, as a link into the app does. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function signedInAs(cell: Cell, phone: string = DEMO.member.phone): Promise<void> {
+  const token = await mintToken(cell.request, phone);
+  cell.secrets.push(token);
+  await storeToken(cell.page, token);
+}
+
+/** A member just registered without a referrer, so the app asks for one. */
+async function newMemberWithoutReferrer(
+  request: APIRequestContext,
+): Promise<{ phone: string; token: string }> {
+  const phone = uniquePhone();
+  const started = await request.post(`${BACKEND}/?action=register`, {
+    headers: APP_TOKEN,
+    data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
+  });
+  expect(started.ok()).toBeTruthy();
+  const confirmed = await request.post(`${BACKEND}/?action=confirm_register`, {
+    headers: APP_TOKEN,
+    data: { phone, code: await latestCode(request, phone) },
+  });
+  const body = (await confirmed.json()) as { token: string; password: string };
+  return { phone, token: body.token };
+}
+
+async function firstPartnerCode(request: APIRequestContext, category: string): Promise<string> {
+  const answer = await request.get(BACKEND, {
+    headers: APP_TOKEN,
+    params: { action: 'catalog.list', category, page: 1, limit: 1 },
+  });
+  const body = (await answer.json()) as { items: { code: string }[] };
+  const first = body.items[0];
+  if (!first) throw new Error(`no partner in ${category}`);
+  return first.code;
+}
+
+const signedInHome: Outcome = async ({ page }) => {
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+};
+const signedInAfterAll = movesOn(async (cell) => signedInHome(cell));
+const signedOutHome: Outcome = async ({ page }) => {
+  await expect(page.getByTestId('home-signed-out')).toBeVisible();
+};
+const loginScreen = (page: Page) => page.getByTestId('login-screen');
+const registerScreen = (page: Page) => page.getByTestId('register-screen');
+const forgotScreen = (page: Page) => page.getByTestId('forgot-password-screen');
+const refererDialog = (page: Page) => page.getByTestId('referer-dialog');
+const supportScreen = (page: Page) => page.getByTestId('support-screen');
+const catalogRows = (page: Page) => page.getByTestId('partner-row');
+const searchResults = (page: Page) => page.getByTestId('search-result');
+const globalSearch = (page: Page) => page.getByTestId('global-search');
+
+/** The line under the referrer field. */
+const refStatus = (text: string | RegExp): Outcome =>
+  shown(text, (page) => registerScreen(page).getByRole('status'));
+const inRefererDialog = (text: string | RegExp): Outcome => shown(text, refererDialog);
+
+/** The catalog's empty state, the whole of what a failed list shows. */
+const emptyCatalog: Outcome = async ({ page }) => {
+  await expect(page.getByTestId('catalog').getByText('Ничего не найдено')).toBeVisible();
+  await expect(catalogRows(page)).toHaveCount(0);
+};
+
+/** The list itself came, with the chip row holding "Все" alone. */
+const chipsWithAllAlone: Outcome = async ({ page }) => {
+  await expect(catalogRows(page).first()).toBeVisible();
+  const chips = page.getByRole('group', { name: 'Категории' }).getByRole('button');
+  await expect(chips).toHaveText(['Все']);
+};
+
+const shopNotFound: Outcome = async ({ page }) => {
+  await expect(page.getByTestId('shop-detail').getByText('Магазин не найден')).toBeVisible();
+};
+
+/** The rows of the search typed before the failing one stay, and no message is shown. */
+const previousResultsKept: Outcome = async ({ page }) => {
+  await expect(searchResults(page).first()).toBeVisible();
+  await expect(searchResults(page).first()).toContainText(/Пуш/i);
+  await expect(page.getByText('Ничего не найдено')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+};
+
+/** A failed send: the red bar, and a new check question to answer. */
+const supportFailure =
+  (text: string | RegExp): Outcome =>
+  async (cell) => {
+    await failureBar(text)(cell);
+    await expect(cell.page.getByLabel('Проверка *')).toHaveValue('');
+  };
+
+const supportSent = movesOn(async ({ page }) => {
+  await expect(supportScreen(page).getByRole('heading', { name: 'Сообщение отправлено!' })).toBeVisible();
+});
+
+/** Answers the support form's check question ("Сколько будет 3 + 4?"). */
+async function answerCheckQuestion(page: Page): Promise<void> {
+  const question = (await page.getByTestId('captcha-question').textContent()) ?? '';
+  const match = /(\d+)\s*\+\s*(\d+)/.exec(question);
+  if (!match) throw new Error(`unexpected check question: ${question}`);
+  await page.getByLabel('Проверка *').fill(String(Number(match[1]) + Number(match[2])));
+}
+
+/** One row per action and the screen that sends it. */
+export const MATRIX_ROWS: MatrixRow[] = [
+  {
+    action: 'login',
+    screen: 'Вход',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/login');
+      await loginScreen(page).getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
+      await loginScreen(page).getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
+    },
+    async send({ page }) {
+      await loginScreen(page).getByRole('button', { name: 'Войти' }).click();
+    },
+    kept: (page) => [
+      loginScreen(page).getByLabel('Номер телефона'),
+      loginScreen(page).getByLabel('Пароль', { exact: true }),
+    ],
+    // The token is a text still, so the sign-in goes through.
+    expected: envelopeTexts(failureBar, signedInAfterAll),
+  },
+  {
+    action: 'register',
+    screen: 'Регистрация',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/register');
+      const screen = registerScreen(page);
+      await screen.getByLabel('Номер телефона *').pressSequentially(typed(uniquePhone()));
+      await screen.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
+      await screen.getByRole('checkbox', { name: 'Я согласен на' }).check();
+    },
+    async send({ page }) {
+      await registerScreen(page).getByRole('button', { name: 'Зарегистрировать' }).click();
+    },
+    kept: (page) => [registerScreen(page).getByLabel('Номер телефона *')],
+    expected: envelopeTexts(
+      failureBar,
+      movesOn(async ({ page }) => {
+        await expect(
+          page.getByTestId('verify-code-screen').getByRole('heading', { name: 'Введите код' }),
+        ).toBeVisible();
+      }),
+    ),
+  },
+  {
+    action: 'check_referer',
+    screen: 'Регистрация: пригласивший',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/register');
+      await registerScreen(page).getByLabel('Номер телефона *').pressSequentially(typed(uniquePhone()));
+    },
+    async send({ page }) {
+      await registerScreen(page)
+        .getByLabel('Номер пригласившего')
+        .pressSequentially(typed(DEMO.member.phone));
+    },
+    kept: (page) => [
+      registerScreen(page).getByLabel('Номер телефона *'),
+      registerScreen(page).getByLabel('Номер пригласившего'),
+    ],
+    expected: envelopeTexts(refStatus, refStatus(/^Пригласивший: /)),
+  },
+  {
+    action: 'confirm_register',
+    screen: 'Код из SMS',
+    async prepare({ page, request, notes }) {
+      const phone = uniquePhone();
+      notes.phone = phone;
+      const started = await request.post(`${BACKEND}/?action=register`, {
+        headers: APP_TOKEN,
+        data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
+      });
+      expect(started.ok()).toBeTruthy();
+      await startApp(page);
+      await openInApp(page, `/verify-code?phone=${encodeURIComponent(phone)}`);
+      await expect(page.getByTestId('verify-code-screen')).toContainText(phone);
+    },
+    async send(cell) {
+      const code = await latestCode(cell.request, cell.notes.phone ?? '');
+      cell.secrets.push(code);
+      // The fourth digit sends the code.
+      await cell.page.getByTestId('code-field').pressSequentially(code);
+    },
+    // A failed code empties the field for a new attempt, so nothing typed is kept here.
+    expected: envelopeTexts(
+      failureBar,
+      movesOn(async (cell) => {
+        const password = cell.page.getByTestId('generated-password');
+        await expect(password).toBeVisible();
+        cell.secrets.push(((await password.textContent()) ?? '').trim());
+        await cell.page.getByRole('button', { name: 'Понятно' }).click();
+        await signedInHome(cell);
+      }),
+    ),
+  },
+  {
+    action: 'forgot_password',
+    screen: 'Восстановление: номер',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/forgot-password');
+      await forgotScreen(page).getByLabel('Номер телефона').pressSequentially(typed(RECOVERY_MEMBER));
+    },
+    async send({ page }) {
+      await forgotScreen(page).getByRole('button', { name: 'Отправить код' }).click();
+    },
+    kept: (page) => [forgotScreen(page).getByLabel('Номер телефона')],
+    expected: envelopeTexts(
+      failureBar,
+      movesOn(async ({ page }) => {
+        await expect(
+          forgotScreen(page).getByRole('heading', { name: 'Введите код и новый пароль' }),
+        ).toBeVisible();
+      }),
+    ),
+  },
+  {
+    action: 'reset_password',
+    screen: 'Восстановление: код и пароль',
+    async prepare({ page, secrets }) {
+      await startApp(page);
+      await openInApp(page, '/forgot-password');
+      const screen = forgotScreen(page);
+      await screen.getByLabel('Номер телефона').pressSequentially(typed(RECOVERY_MEMBER));
+      await screen.getByRole('button', { name: 'Отправить код' }).click();
+      await expect(screen.getByRole('heading', { name: 'Введите код и новый пароль' })).toBeVisible();
+      secrets.push(NEW_PASSWORD);
+      await screen.getByLabel('Новый пароль', { exact: true }).fill(NEW_PASSWORD);
+      await screen.getByLabel('Повторите пароль').fill(NEW_PASSWORD);
+    },
+    async send(cell) {
+      const code = await latestCode(cell.request, RECOVERY_MEMBER);
+      cell.secrets.push(code);
+      await cell.page.getByTestId('code-field').pressSequentially(code);
+    },
+    // A failed code empties the code field; the passwords stay.
+    kept: (page) => [
+      forgotScreen(page).getByLabel('Новый пароль', { exact: true }),
+      forgotScreen(page).getByLabel('Повторите пароль'),
+    ],
+    expected: envelopeTexts(
+      failureBar,
+      movesOn(async (cell) => {
+        await expect(messageBar(cell.page, 'Пароль изменён. Вы авторизованы!')).toBeVisible();
+        await signedInHome(cell);
+      }),
+    ),
+  },
+  {
+    action: 'set_referer',
+    screen: 'Диалог пригласившего',
+    async prepare(cell) {
+      const member = await newMemberWithoutReferrer(cell.request);
+      cell.secrets.push(member.token);
+      await storeToken(cell.page, member.token);
+      await startApp(cell.page);
+      await openInApp(cell.page, '/referer');
+      await refererDialog(cell.page).getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
+    },
+    async send({ page }) {
+      await refererDialog(page).getByRole('button', { name: 'Принять' }).click();
+    },
+    kept: (page) => [refererDialog(page).getByLabel('Номер телефона')],
+    expected: {
+      timeout: inRefererDialog('Ошибка соединения с сервером'),
+      refused: inRefererDialog('Ошибка соединения с сервером'),
+      html: inRefererDialog('Ошибка соединения с сервером'),
+      malformed: inRefererDialog('Ошибка соединения с сервером'),
+      // The referrer is set; the payload is not read.
+      wrong_types: movesOn(async (cell) => {
+        await expect(refererDialog(cell.page)).toBeHidden();
+        await signedInHome(cell);
+      }),
+      unauthorized: async (cell) => {
+        await inRefererDialog('Ошибка соединения с сервером')(cell);
+        // The dead session is over on the device.
+        await expect
+          .poll(() => cell.page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
+          .toBeNull();
+      },
+      refusal: inRefererDialog(REFUSAL_MESSAGE),
+    },
+  },
+  {
+    action: 'get_profile',
+    screen: 'Запуск с сохранённым входом',
+    async prepare(cell) {
+      await signedInAs(cell);
+    },
+    async send({ page }) {
+      await page.goto('/');
+    },
+    // A failed profile fetch is swallowed: the member stays signed in; only a 401 ends the session.
+    expected: { ...everyKind(signedInHome), unauthorized: signedOutHome },
+  },
+  {
+    action: 'catalog.list',
+    screen: 'Каталог',
+    async prepare({ page }) {
+      await startApp(page);
+    },
+    async send({ page }) {
+      await openInApp(page, '/catalog/online_partner');
+    },
+    expected: everyKind(emptyCatalog),
+  },
+  {
+    action: 'catalog.suggestions',
+    screen: 'Каталог: подкатегории',
+    async prepare({ page }) {
+      await startApp(page);
+    },
+    async send({ page }) {
+      await openInApp(page, '/catalog/online_partner');
+    },
+    expected: everyKind(chipsWithAllAlone),
+  },
+  {
+    action: 'catalog.detail',
+    screen: 'Карточка партнёра',
+    async prepare({ page, request, notes }) {
+      notes.shop = await firstPartnerCode(request, 'online_partner');
+      await startApp(page);
+    },
+    async send({ page, notes }) {
+      await openInApp(page, `/shop/online_partner/${encodeURIComponent(notes.shop ?? '')}`);
+    },
+    expected: everyKind(shopNotFound),
+  },
+  {
+    action: 'search.global',
+    screen: 'Поиск по всем партнёрам',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/search');
+      const field = page.getByRole('searchbox').last();
+      await field.fill('Пуш');
+      await expect(searchResults(page).first()).toContainText(/Пуш/i);
+    },
+    async send({ page }) {
+      // A search that would find nothing, so kept rows can only be the earlier ones.
+      await page.getByRole('searchbox').last().fill('Пушнет такого');
+    },
+    kept: (page) => [page.getByRole('searchbox').last()],
+    // A refusal is still a JSON object: read like any answer, it has no rows.
+    expected: { ...everyKind(previousResultsKept), refusal: shown('Ничего не найдено', globalSearch) },
+  },
+  {
+    action: 'support.send',
+    screen: 'Служба поддержки',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/support');
+      const screen = supportScreen(page);
+      await screen.getByLabel('Имя').fill('Ирина Котова');
+      await screen.getByLabel('Email').fill('irina@example.ru');
+      await screen.getByLabel('Телефон').pressSequentially('9995550011');
+      await screen.getByLabel('Сообщение *').fill('Не пришли баллы за покупку');
+      await answerCheckQuestion(page);
+    },
+    async send({ page }) {
+      await supportScreen(page).getByRole('button', { name: 'Отправить обращение' }).click();
+    },
+    kept: (page) => [
+      supportScreen(page).getByLabel('Имя'),
+      supportScreen(page).getByLabel('Email'),
+      supportScreen(page).getByLabel('Телефон'),
+      supportScreen(page).getByLabel('Сообщение *'),
+    ],
+    expected: {
+      timeout: supportFailure(/^Ошибка сети: /),
+      refused: supportFailure(/^Ошибка сети: /),
+      html: supportFailure(/^Ошибка сети: /),
+      malformed: supportFailure(/^Неожиданная ошибка: /),
+      wrong_types: supportSent,
+      // A refusal the server explains in a JSON envelope is shown in its words, whatever its status.
+      unauthorized: supportFailure('Требуется авторизация'),
+      refusal: supportFailure(REFUSAL_MESSAGE),
+    },
+  },
+];
