@@ -61,6 +61,7 @@ export default defineConfig({
         VANTORIX_API_MOBILE_TOKEN: 'vantorix-local-mobile-token',
         // The support request carries the support token of public/.env, so the check is walked with it.
         VANTORIX_API_SUPPORT_TOKEN: 'vantorix-local-support-token',
+        VANTORIX_APP_CALLBACK_URL: `http://127.0.0.1:${E2E_APP_PORT}/auth-callback`,
       },
       url: `${backendUrl}/__test/codes`,
       reuseExistingServer: false,

@@ -194,7 +194,7 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: `${SHOTS}/login.png` });
     await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
     await screen.getByLabel('Пароль', { exact: true }).fill('wrong-password');
-    await screen.getByRole('button', { name: 'Войти' }).click();
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
     const bar = page.locator('ion-toast[color="danger"]');
     await expect(bar).toBeVisible();
     await expect(bar).not.toHaveText('');
@@ -223,7 +223,7 @@ test.describe('sign-in', () => {
     const actions = recordActions(page);
     await openFromHeader(page, 'Вход');
     const screen = page.getByTestId('login-screen');
-    await screen.getByRole('button', { name: 'Войти' }).click();
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
     await expect(screen.getByText('Введите номер телефона', { exact: true })).toBeVisible();
     await expect(screen.getByText('Введите пароль')).toBeVisible();
     expect(actions).not.toContain('login');

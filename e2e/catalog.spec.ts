@@ -158,7 +158,7 @@ test("an online shop's card: its services, its company tab and the guest's way t
 
   await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Войти', exact: true }).first()).toBeVisible();
 });
 
 test('a partner in town: outlets, the outlet picker and its services', async ({ page }) => {

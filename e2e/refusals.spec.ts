@@ -125,7 +125,7 @@ test('a signed-in member who mistypes his password on the sign-in screen stays s
   await expect(login.getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
   await login.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
   await login.getByLabel('Пароль', { exact: true }).fill('not-my-password');
-  await login.getByRole('button', { name: 'Войти' }).click();
+  await login.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(messageBar(page, 'Неверный телефон или пароль')).toHaveAttribute('color', 'danger');
   await page.screenshot({ path: `${SHOTS}/wrong-password-signed-in.png` });
 

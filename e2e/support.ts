@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 
 // Set by playwright.config.ts for the whole run.
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
@@ -111,4 +112,27 @@ export function recordActions(page: Page): string[] {
     if (action !== null) actions.push(action);
   });
   return actions;
+}
+
+/** Reads a drawn QR code back from its canvas with an independent decoder, on white as a scanner sees it. */
+export async function readQr(canvas: Locator): Promise<string | null> {
+  const image = await canvas.evaluate((element: HTMLCanvasElement) => {
+    const surface = document.createElement('canvas');
+    surface.width = element.width;
+    surface.height = element.height;
+    const context = surface.getContext('2d');
+    if (!context) return null;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, surface.width, surface.height);
+    context.drawImage(element, 0, 0);
+    const data = context.getImageData(0, 0, surface.width, surface.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  });
+  if (!image) return null;
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
+}
+
+/** Makes every request of the page to the backend fail as with the server switched off. */
+export async function stopBackendFor(page: Page): Promise<void> {
+  await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
 }

@@ -64,6 +64,14 @@ export async function serveApp({ dir = 'dist', port = 4173, host = '127.0.0.1', 
   return server;
 }
 
+/** The app's environment file from `dir` with BASE_URL pointing at `baseUrl`. */
+export async function envWithBaseUrl(dir, baseUrl) {
+  const original = await readFile(join(dir, '.env'), 'utf8').catch(() => '');
+  let env = original.replace(/^BASE_URL=.*$/m, `BASE_URL=${baseUrl}`);
+  if (!/^BASE_URL=/m.test(env)) env += `\nBASE_URL=${baseUrl}\n`;
+  return env;
+}
+
 function argValue(name) {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 ? process.argv[index + 1] : undefined;
@@ -73,12 +81,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(argValue('port') ?? process.env.APP_PORT ?? 4173);
   const dir = argValue('dir') ?? 'dist';
   const baseUrl = argValue('base-url');
-  let env = null;
-  if (baseUrl) {
-    const original = await readFile(join(dir, '.env'), 'utf8').catch(() => '');
-    env = original.replace(/^BASE_URL=.*$/m, `BASE_URL=${baseUrl}`);
-    if (!/^BASE_URL=/m.test(env)) env += `\nBASE_URL=${baseUrl}\n`;
-  }
+  const env = baseUrl ? await envWithBaseUrl(dir, baseUrl) : null;
   await serveApp({ dir, port, env });
   console.log(`VanTorix app on http://127.0.0.1:${port}/`);
 }

@@ -11,6 +11,9 @@ import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { sameText } from './security.ts';
 import { registerSitePages } from './sitePages.ts';
+import { checkAppCallbackUrl } from './externalIdentity.ts';
+import { registerMaxAuth } from './maxAuth.ts';
+import { registerOAuthPages } from './oauthPages.ts';
 import { registerTestRoutes } from './testRoutes.ts';
 import { requireSessionUser } from './users.ts';
 
@@ -31,6 +34,8 @@ export interface ServerOptions {
   sms?: (line: string) => void;
   /** Clock in milliseconds (tests move it forward). */
   now?: () => number;
+  /** The app's callback page (a local address) that takes the app's links in a browser. */
+  appCallbackUrl?: string;
 }
 
 export interface BackendState {
@@ -189,6 +194,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerPictureRoutes(app);
   registerSitePages(app);
+  registerOAuthPages(app, {
+    apiMobileToken: options.apiMobileToken,
+    appCallbackUrl: checkAppCallbackUrl(options.appCallbackUrl),
+  });
+  registerMaxAuth(app, { apiMobileToken: options.apiMobileToken, testMode: options.testMode });
   if (options.testMode) registerTestRoutes(app);
 
   return app;

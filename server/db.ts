@@ -6,7 +6,7 @@ import { seedDatabase } from './seed/seed.ts';
 
 export type Db = Database.Database;
 
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 
 /** Profile text fields kept as plain columns (all default to the empty text). */
 export const USER_TEXT_COLUMNS = [

@@ -20,6 +20,7 @@ const app = await buildServer({
   apiMobileToken: envText('VANTORIX_API_MOBILE_TOKEN'),
   supportToken: envText('VANTORIX_API_SUPPORT_TOKEN'),
   publicUrl: envText('VANTORIX_PUBLIC_URL') ?? `http://127.0.0.1:${port}`,
+  appCallbackUrl: envText('VANTORIX_APP_CALLBACK_URL'),
 });
 
 const shutdown = (): void => {

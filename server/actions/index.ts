@@ -1,4 +1,5 @@
 import { authActions } from './auth.ts';
+import { cabinetActions } from './cabinet.ts';
 import { catalogActions } from './catalog.ts';
 import { geoActions } from './geo.ts';
 import { profileActions } from './profile.ts';
@@ -12,4 +13,5 @@ export const ACTIONS: ActionTable = {
   ...geoActions,
   ...catalogActions,
   ...supportActions,
+  ...cabinetActions,
 };

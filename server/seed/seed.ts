@@ -4,6 +4,7 @@ import { fold } from '../db.ts';
 import { hashPassword } from '../security.ts';
 import type { JsonObject } from '../envelope.ts';
 import { Rng } from './random.ts';
+import { seedCabinet } from './cabinetSeed.ts';
 import { SEED_COUNTRIES } from './geoData.ts';
 import {
   CASHBACK_UNITS,
@@ -37,6 +38,7 @@ export function seedDatabase(db: Db): void {
   const cities = seedGeo(db);
   seedUsers(db, cities);
   seedCatalog(db, cities);
+  seedCabinet(db);
 }
 
 function seedGeo(db: Db): SeedCity[] {

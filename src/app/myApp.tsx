@@ -1,10 +1,12 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { NotFoundScreen } from '../screens/notFoundScreen';
 import { routeTable } from './routeTable';
+import { SplashView } from './splashScreen';
+import { runStartup, startupDone } from './startup';
 
 interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: (processNext: () => void) => void) => void };
@@ -33,20 +35,32 @@ function RootBackButton() {
   return null;
 }
 
+/**
+ * Holds the pages back until the start-up sequence has run, whatever address the app was opened
+ * at: a reload or a deep link lands on the page it names with the session and location restored.
+ */
+function StartupGate({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(startupDone);
+  useEffect(() => {
+    if (!ready) void runStartup().then(() => setReady(true));
+  }, [ready]);
+  return ready ? children : <SplashView />;
+}
+
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactRouter>
-        <RootBackButton />
-        <Suspense fallback={null}>
+      <StartupGate>
+        <IonReactRouter>
+          <RootBackButton />
           <IonRouterOutlet>
             {routeTable.map(({ path, component: Screen }) => (
               <Route key={path} path={path} element={<Screen />} />
             ))}
             <Route path="*" element={<NotFoundScreen />} />
           </IonRouterOutlet>
-        </Suspense>
-      </IonReactRouter>
+        </IonReactRouter>
+      </StartupGate>
     </IonApp>
   );
 }

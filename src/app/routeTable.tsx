@@ -1,47 +1,45 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { RoutePaths } from '../navigation/routePaths';
+import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './splashScreen';
 import { FullQrScreen } from '../screens/fullQrScreen';
 import { HomeScreen } from '../screens/homeScreen';
 
-const LoginScreen = lazy(() =>
-  import('../screens/auth/loginScreen').then((m) => ({ default: m.LoginScreen })),
+const LoginScreen = lazyScreen(() => import('../screens/auth/loginScreen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/auth/registerScreen').then((m) => m.RegisterScreen),
 );
-const RegisterScreen = lazy(() =>
-  import('../screens/auth/registerScreen').then((m) => ({ default: m.RegisterScreen })),
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/auth/forgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
 );
-const ForgotPasswordScreen = lazy(() =>
-  import('../screens/auth/forgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
+const VerifyCodeScreen = lazyScreen(() =>
+  import('../screens/auth/verifyCodeScreen').then((m) => m.VerifyCodeScreen),
 );
-const VerifyCodeScreen = lazy(() =>
-  import('../screens/auth/verifyCodeScreen').then((m) => ({ default: m.VerifyCodeScreen })),
+const CatalogScreen = lazyScreen(() =>
+  import('../screens/catalog/catalogScreen').then((m) => m.CatalogScreen),
 );
-const CatalogScreen = lazy(() =>
-  import('../screens/catalog/catalogScreen').then((m) => ({ default: m.CatalogScreen })),
+const ShopDetailScreen = lazyScreen(() =>
+  import('../screens/catalog/shopDetailScreen').then((m) => m.ShopDetailScreen),
 );
-const ShopDetailScreen = lazy(() =>
-  import('../screens/catalog/shopDetailScreen').then((m) => ({ default: m.ShopDetailScreen })),
+const GlobalSearchScreen = lazyScreen(() =>
+  import('../screens/globalSearchScreen').then((m) => m.GlobalSearchScreen),
 );
-const GlobalSearchScreen = lazy(() =>
-  import('../screens/globalSearchScreen').then((m) => ({ default: m.GlobalSearchScreen })),
+const GeoSelectionScreen = lazyScreen(() =>
+  import('../screens/geoSelectionScreen').then((m) => m.GeoSelectionScreen),
 );
-const GeoSelectionScreen = lazy(() =>
-  import('../screens/geoSelectionScreen').then((m) => ({ default: m.GeoSelectionScreen })),
+const ProfileScreen = lazyScreen(() => import('../screens/profileScreen').then((m) => m.ProfileScreen));
+const HowToEarnPointsScreen = lazyScreen(() =>
+  import('../screens/howToEarnPointsScreen').then((m) => m.HowToEarnPointsScreen),
 );
-const ProfileScreen = lazy(() =>
-  import('../screens/profileScreen').then((m) => ({ default: m.ProfileScreen })),
+const SupportScreen = lazyScreen(() => import('../screens/supportScreen').then((m) => m.SupportScreen));
+const RefererPromptScreen = lazyScreen(() =>
+  import('../screens/refererPromptScreen').then((m) => m.RefererPromptScreen),
 );
-const HowToEarnPointsScreen = lazy(() =>
-  import('../screens/howToEarnPointsScreen').then((m) => ({ default: m.HowToEarnPointsScreen })),
+const AuthCallbackScreen = lazyScreen(() =>
+  import('../screens/auth/authCallbackScreen').then((m) => m.AuthCallbackScreen),
 );
-const SupportScreen = lazy(() =>
-  import('../screens/supportScreen').then((m) => ({ default: m.SupportScreen })),
-);
-const RefererPromptScreen = lazy(() =>
-  import('../screens/refererPromptScreen').then((m) => ({ default: m.RefererPromptScreen })),
-);
-const LegalDocumentScreen = lazy(() =>
-  import('../screens/legal/legalDocumentScreen').then((m) => ({ default: m.LegalDocumentScreen })),
+const LegalDocumentScreen = lazyScreen(() =>
+  import('../screens/legal/legalDocumentScreen').then((m) => m.LegalDocumentScreen),
 );
 
 export interface RouteEntry {
@@ -50,8 +48,8 @@ export interface RouteEntry {
 }
 
 /**
- * Every screen of the app, by path. Screens past the home page are wrapped in React.lazy so
- * start-up parses only what it shows.
+ * Every screen of the app, by path. Screens past the home page are split off so start-up parses
+ * only what it shows; one whose code fails to download shows a retry page instead.
  */
 export const routeTable: RouteEntry[] = [
   { path: RoutePaths.splash, component: SplashScreen },
@@ -71,4 +69,5 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.support, component: SupportScreen },
   { path: RoutePaths.referer, component: RefererPromptScreen },
   { path: RoutePaths.legal, component: LegalDocumentScreen },
+  { path: RoutePaths.authCallback, component: AuthCallbackScreen },
 ];

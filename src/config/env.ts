@@ -24,8 +24,11 @@ export function parseEnvText(text: string): Map<string, string> {
 }
 
 export const Env = {
-  /** Loads the file; a missing or empty file is an error that ends start-up. */
-  async load(url = './.env', fetchImpl: typeof fetch = fetch): Promise<void> {
+  /**
+   * Loads the file; a missing or empty file is an error that ends start-up. It is read from the
+   * app's root, not beside the page's address, so a deep link finds it too.
+   */
+  async load(url = `${import.meta.env.BASE_URL}.env`, fetchImpl: typeof fetch = fetch): Promise<void> {
     let text: string;
     try {
       const response = await fetchImpl(url, { cache: 'no-store' });

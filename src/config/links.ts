@@ -39,3 +39,39 @@ export const Links = {
   maxChannel: setting(env.VITE_MAX_CHANNEL_URL as string | undefined, 'https://max.ru/vantorix'),
   telegramChannel: setting(env.VITE_TELEGRAM_CHANNEL_URL as string | undefined, 'https://t.me/vantorix'),
 } as const;
+
+/**
+ * A release build talks to the programme's web site and the real identity providers. A build whose
+ * site root is another server (the local backend) gets that server's stand-ins for the providers'
+ * authorisation pages and the MAX bot, so every sign-in path can be walked without the outside world.
+ */
+const isReleaseSite = SITE_ROOT === DEFAULT_SITE_ROOT;
+const standIn = (path: string, real: string): string => (isReleaseSite ? real : `${SITE_ROOT}${path}`);
+
+/** Identity providers' endpoints, VK ID's redirect domain and the server pages of external sign-in. */
+export const SignInLinks = {
+  vkAuthorize: setting(
+    env.VITE_VK_AUTHORIZE_URL as string | undefined,
+    standIn('provider/vk/authorize', 'https://id.vk.com/authorize'),
+  ),
+  /** VK's own domain: the host of the app's VK redirect link vk<client id>://<domain>/blank.html. */
+  vkDomain: setting(env.VITE_VK_DOMAIN as string | undefined, 'vk.com'),
+  yandexAuthorize: setting(
+    env.VITE_YANDEX_AUTHORIZE_URL as string | undefined,
+    standIn('provider/yandex/authorize', 'https://oauth.yandex.ru/authorize'),
+  ),
+  alfaAuthorize: setting(
+    env.VITE_ALFA_AUTHORIZE_URL as string | undefined,
+    standIn('provider/alfa/authorize', 'https://id.alfabank.ru/oidc/authorize'),
+  ),
+  /** The programme's bot in the MAX messenger. */
+  maxBot: setting(
+    env.VITE_MAX_BOT_URL as string | undefined,
+    standIn('provider/max/bot', 'https://max.ru/vantorix_bot'),
+  ),
+  vkExchangePage: `${SITE_ROOT}ajax/vk-auth.php`,
+  yandexPage: `${SITE_ROOT}ajax/yandex-auth.php`,
+  alfaPage: `${SITE_ROOT}ajax/alfaid-auth.php`,
+  maxInitPage: `${SITE_ROOT}ajax/max-auth/init.php`,
+  maxCheckPage: `${SITE_ROOT}ajax/max-auth/check.php`,
+} as const;

@@ -4,7 +4,7 @@ import { ApiConfig } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { ApiService } from './apiService';
 import { Log } from './log';
-import { envelopeOf, isSuccess, messageOf } from './responseEnvelope';
+import { envelopeOf, isSuccess, messageOf, pageText } from './responseEnvelope';
 import { onlyLocalUnhandled, startHangingServer } from '../test/hangingServer';
 
 const BASE = 'http://api.test/';
@@ -78,6 +78,24 @@ describe('envelopeOf', () => {
     });
   });
 
+  it('shows the text of an HTML error page, not its markup', async () => {
+    const page =
+      '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>500 Internal Server Error</title>' +
+      '<style>body { color: red }</style></head>\n<body>\n  <center><h1>500 Internal Server Error</h1></center>' +
+      '<script>track()</script></body></html>';
+    server.use(
+      http.post(
+        BASE,
+        () => new HttpResponse(page, { status: 500, headers: { 'content-type': 'text/html' } }),
+      ),
+    );
+    expect(await login()).toEqual({
+      success: false,
+      message: 'Сервер вернул не-JSON: 500 Internal Server Error',
+      raw_preview: '500 Internal Server Error',
+    });
+  });
+
   it('gives "Ошибка соединения" for an error status with an empty body', async () => {
     server.use(http.post(BASE, () => new HttpResponse(null, { status: 503 })));
     const envelope = await login();
@@ -128,5 +146,25 @@ describe('isSuccess and messageOf', () => {
     [{}, 'Ошибка входа'],
   ])('%j shows %s', (envelope, text) => {
     expect(messageOf(envelope, 'Ошибка входа')).toBe(text);
+  });
+});
+
+describe('pageText', () => {
+  it.each([
+    [
+      'a proxy page with title and text',
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>Сервис недоступен</h1><p>Повторите &laquo;позже&raquo;.</p></body></html>',
+      '502 Bad Gateway Сервис недоступен Повторите «позже».',
+    ],
+    ['a page without a title', '<body>\n\n  <b>Ошибка</b>\t сервера </body>', 'Ошибка сервера'],
+    [
+      'a comment and a script',
+      '<p>Текст<!-- <b>скрыто</b> --></p><script>var a = "<p>x</p>";</script>',
+      'Текст',
+    ],
+    ['plain text with line breaks', 'Service\n   Unavailable', 'Service Unavailable'],
+    ['a comparison that is not markup', 'a < b and c > d', 'a < b and c > d'],
+  ])('reads %s', (_what, body, text) => {
+    expect(pageText(body)).toBe(text);
   });
 });

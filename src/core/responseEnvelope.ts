@@ -1,4 +1,5 @@
 import axios, { type AxiosResponse } from 'axios';
+import { decodeHTML } from 'entities';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
 import { failureKind } from './apiService';
 import { FRAME, Log } from './log';
@@ -31,6 +32,33 @@ function preview(text: string): string {
   return text.length > PREVIEW_LIMIT ? text.slice(0, PREVIEW_LIMIT) : text;
 }
 
+const MARKUP = /<\/?[a-z!][^>]*>/i;
+
+/**
+ * What a person reads on a page the server answered instead of JSON (a proxy's error page): its
+ * title, then its text, without markup, scripts or styles and with white space collapsed. A body
+ * that is not markup keeps its text, white space collapsed.
+ */
+export function pageText(body: string): string {
+  const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+  if (!MARKUP.test(body)) return collapse(body);
+  const strip = (html: string) =>
+    collapse(
+      decodeHTML(
+        html
+          .replace(/<!--[\s\S]*?-->/g, ' ')
+          .replace(/<(script|style|head)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+          .replace(/<[^>]*>/g, ' '),
+      ),
+    );
+  const titleMatch = /<title\b[^>]*>([\s\S]*?)<\/title\s*>/i.exec(body);
+  const title = titleMatch ? strip(titleMatch[1] ?? '') : '';
+  let text = strip(body);
+  // Error pages often repeat their title as the first heading.
+  if (title !== '' && text.startsWith(title)) text = text.slice(title.length).trim();
+  return collapse(`${title} ${text}`);
+}
+
 /** A 2xx answer: its JSON object, or a failure envelope for a body that is not one. */
 export function extractData(response: AxiosResponse<unknown>): Envelope {
   Log.block([`✅ Ответ ${response.status}`, response.data]);
@@ -57,7 +85,8 @@ export function handleError(error: unknown): Envelope {
     const body: unknown = response.data;
     if (isJsonObject(body)) return body;
     if (body !== null && body !== undefined && body !== '') {
-      const text = preview(bodyAsText(body));
+      const readable = typeof body === 'string' ? pageText(body) : '';
+      const text = preview(readable !== '' ? readable : bodyAsText(body));
       return { success: false, message: `Сервер вернул не-JSON: ${text}`, raw_preview: text };
     }
   }

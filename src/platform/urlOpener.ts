@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 
 function parsed(url: string): URL | null {
   try {
@@ -32,5 +33,20 @@ export const UrlOpener = {
     } catch {
       return false;
     }
+  },
+
+  /**
+   * Opens the address in its default handler (a browser or the provider's app) and answers whether
+   * it was opened; unlike `open`, a failure of the system reaches the caller.
+   */
+  async launch(url: string): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) {
+      // A blocked pop-up gives no window; the page opened must not reach back into the app.
+      const opened = window.open(url, '_blank');
+      if (opened === null) return false;
+      opened.opener = null;
+      return true;
+    }
+    return (await AppLauncher.openUrl({ url })).completed;
   },
 };

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { UserModel } from '../models/userModel';
-import { UserService } from '../services/userService';
+import { PreferenceStore } from '../platform/preferences';
+import { StorageService } from '../services/storageService';
+import { BUYER_CARD_KEY, UserService } from '../services/userService';
 import { profileJson } from '../test/profileFixtures';
 import { fullScreenDialogRoute } from '../utils/animatedNavigation';
 import { FullQrScreen, fullQrArgsOf } from './fullQrScreen';
@@ -43,7 +45,10 @@ describe('FullQrScreen', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.clearAllMocks();
-    act(() => UserService.instance.setUser(null));
+    act(() => {
+      UserService.instance.clearUser();
+      StorageService.authState.set(false);
+    });
   });
 
   it('shows the title, the code, the holder, the number and the hint', () => {
@@ -64,14 +69,15 @@ describe('FullQrScreen', () => {
     expect(screen.getByTestId('full-qr-number')).toHaveTextContent(shownNumber);
   });
 
-  it('closes back to the page below', () => {
+  it('closes back to the page below, once however fast the close is tapped', () => {
     render(<FullQrScreen qrData="4711" holderName="Анна" cardNumber="----" />);
+    fireEvent.click(screen.getByTestId('full-qr-close'));
     fireEvent.click(screen.getByTestId('full-qr-close'));
     expect(router.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing on open when nobody is signed in', () => {
-    FullQrScreen.open(router as never);
+  it('opens nothing and answers false when no card is known', () => {
+    expect(FullQrScreen.open(router as never)).toBe(false);
     expect(router.push).not.toHaveBeenCalled();
   });
 
@@ -85,8 +91,36 @@ describe('FullQrScreen', () => {
     act(() => UserService.instance.setUser(user({ uf_buyer_card: '', id: 4711 })));
     render(<FullQrScreen.Route />);
     expect(screen.getByTestId('full-qr-number')).toHaveTextContent('----');
-    act(() => UserService.instance.setUser(null));
+    expect(screen.queryByTestId('full-qr-offline')).toBeNull();
+    act(() => UserService.instance.clearUser());
     expect(screen.queryByTestId('qr-code')).toBeNull();
     expect(screen.getByText('Войдите, чтобы показать карту')).toBeInTheDocument();
+  });
+
+  it('draws the kept card with a quiet note when no profile has arrived in this run', async () => {
+    await PreferenceStore.setString(
+      BUYER_CARD_KEY,
+      JSON.stringify({ card_number: '5550001', member_id: '42', holder_name: 'Смирнова Анна' }),
+    );
+    await UserService.instance.restoreKeptCard();
+    act(() => StorageService.authState.set(true));
+    render(<FullQrScreen.Route />);
+    expect(screen.getByTestId('full-qr-number')).toHaveTextContent('5550001');
+    expect(screen.getByText('Смирнова Анна')).toBeInTheDocument();
+    expect(screen.getByTestId('full-qr-offline')).toHaveTextContent('Нет связи: карта из сохранённых данных');
+    expect(FullQrScreen.open(router as never)).toBe(true);
+    // A profile arriving later takes over, and the note goes.
+    act(() => UserService.instance.setUser(user({ uf_buyer_card: '5550001', id: 42 })));
+    expect(screen.queryByTestId('full-qr-offline')).toBeNull();
+    await PreferenceStore.remove(BUYER_CARD_KEY);
+  });
+
+  it('tells a signed-in member without any card why it does not show', () => {
+    act(() => StorageService.authState.set(true));
+    render(<FullQrScreen.Route />);
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Карта пока недоступна: профиль не загружен. Проверьте подключение к интернету.',
+    );
   });
 });

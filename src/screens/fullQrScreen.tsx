@@ -10,17 +10,26 @@ import {
   useIonRouter,
   type UseIonRouterResult,
 } from '@ionic/react';
-import { bagHandle, close, informationCircleOutline } from 'ionicons/icons';
+import { bagHandle, close, cloudOfflineOutline, informationCircleOutline } from 'ionicons/icons';
 import { RoutePaths } from '../navigation/routePaths';
+import { BuyerCard } from '../models/buyerCard';
 import type { UserModel } from '../models/userModel';
+import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { fullScreenDialogRoute } from '../utils/animatedNavigation';
 import { useObservable } from '../utils/observable';
 import { AssetImage } from '../widgets/assetImage';
 import { QrCodeWidget } from '../widgets/qrCodeWidget';
+import { useOpenOnce } from '../widgets/useOpenOnce';
 import './fullQrScreen.css';
 
 export const FULL_QR_SIZE = 280;
+
+/** Under the code when it is drawn from the copy kept on the device. */
+export const KEPT_COPY_NOTE = 'Нет связи: карта из сохранённых данных';
+/** Why the card does not open: signed in, but no profile has ever brought a card to this device. */
+export const NO_CARD_MESSAGE =
+  'Карта пока недоступна: профиль не загружен. Проверьте подключение к интернету.';
 
 export interface FullQrScreenProps {
   /** The encoded text: the buyer card number, else the user id. */
@@ -28,24 +37,33 @@ export interface FullQrScreenProps {
   holderName: string;
   /** The card number as shown: "----" when there is none. */
   cardNumber: string;
+  /** Drawn from the kept copy (no profile this run): a quiet note says why other data is missing. */
+  fromKeptCopy?: boolean;
 }
 
-/** What the till scans: the buyer card number as plain text, or the numeric id when there is none. */
-export function fullQrArgsOf(user: UserModel): FullQrScreenProps {
+/** The screen's values for a card: the number as plain text, or the numeric id when there is none. */
+export function fullQrArgsOfCard(card: BuyerCard): FullQrScreenProps {
   return {
-    qrData: user.ufBuyerCard !== '' ? user.ufBuyerCard : String(user.id),
-    holderName: user.fullName,
-    cardNumber: user.ufBuyerCard !== '' ? user.ufBuyerCard : '----',
+    qrData: card.qrData,
+    holderName: card.holderName,
+    cardNumber: card.cardNumber !== '' ? card.cardNumber : '----',
   };
+}
+
+/** What the till scans for a user: the buyer card number, or the numeric id when there is none. */
+export function fullQrArgsOf(user: UserModel): FullQrScreenProps {
+  return fullQrArgsOfCard(BuyerCard.ofUser(user));
 }
 
 /** The buyer card to show at a partner's till, as a full-screen page with a close button. */
-export function FullQrScreen({ qrData, holderName, cardNumber }: FullQrScreenProps) {
+export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = false }: FullQrScreenProps) {
   const router = useIonRouter();
-  const closeScreen = () => {
+  // A double tap on the close button closes the card, not the page below it as well.
+  const once = useOpenOnce();
+  const closeScreen = once(() => {
     if (router.canGoBack()) router.goBack();
     else router.push(RoutePaths.home, 'root', 'replace');
-  };
+  });
 
   return (
     <IonPage className="vx-full-qr" data-testid="full-qr">
@@ -74,6 +92,12 @@ export function FullQrScreen({ qrData, holderName, cardNumber }: FullQrScreenPro
           <div className="vx-full-qr-card">
             <QrCodeWidget data={qrData} size={FULL_QR_SIZE} color="#1A1A1A" />
           </div>
+          {fromKeptCopy && (
+            <p className="vx-full-qr-offline" data-testid="full-qr-offline">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              <span>{KEPT_COPY_NOTE}</span>
+            </p>
+          )}
           <p className="vx-full-qr-holder">{holderName !== '' ? holderName : 'Участник'}</p>
           <p className="vx-full-qr-number" data-testid="full-qr-number">
             {cardNumber !== '' ? cardNumber : '----'}
@@ -88,20 +112,28 @@ export function FullQrScreen({ qrData, holderName, cardNumber }: FullQrScreenPro
   );
 }
 
-/** The route's page: the card of the current user; a signed-out visitor is told to sign in. */
+/**
+ * The route's page: the member's card, from this run's profile or else the kept copy; without a
+ * card it says why (signed out, or no profile has reached this device yet).
+ */
 function FullQrRoute() {
-  const user = useObservable(UserService.instance.user);
-  if (user === null) return <SignedOutCard />;
-  return <FullQrScreen {...fullQrArgsOf(user)} />;
+  useObservable(UserService.instance.user);
+  useObservable(UserService.instance.keptCard);
+  const signedIn = useObservable(StorageService.authState);
+  const shown = UserService.instance.buyerCard;
+  if (shown === null) return <NoCard text={signedIn ? NO_CARD_MESSAGE : 'Войдите, чтобы показать карту'} />;
+  return <FullQrScreen {...fullQrArgsOfCard(shown.card)} fromKeptCopy={shown.fromKeptCopy} />;
 }
 
-function SignedOutCard() {
+function NoCard({ text }: { text: string }) {
   const router = useIonRouter();
   return (
     <IonPage className="vx-full-qr" data-testid="full-qr">
       <IonContent className="vx-full-qr-content">
         <div className="vx-full-qr-column">
-          <p className="vx-full-qr-holder">Войдите, чтобы показать карту</p>
+          <p className="vx-full-qr-holder" role="status">
+            {text}
+          </p>
           <IonButton onClick={() => router.push(RoutePaths.home, 'root', 'replace')}>На главную</IonButton>
         </div>
       </IonContent>
@@ -109,10 +141,14 @@ function SignedOutCard() {
   );
 }
 
-/** Opens the card of the current user, sliding up; does nothing when nobody is signed in. */
-function open(router: UseIonRouterResult): void {
-  if (UserService.instance.currentUser === null) return;
+/**
+ * Opens the member's card, sliding up: this run's profile, else the copy kept on the device.
+ * Answers false, opening nothing, when no card is known at all (the caller says why).
+ */
+function open(router: UseIonRouterResult): boolean {
+  if (UserService.instance.buyerCard === null) return false;
   router.push(RoutePaths.fullQr, 'forward', 'push', undefined, fullScreenDialogRoute);
+  return true;
 }
 
 FullQrScreen.open = open;

@@ -1,6 +1,270 @@
-import { NotFoundScreen } from './notFoundScreen';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  bagHandleOutline,
+  gitNetworkOutline,
+  personOutline,
+  settingsOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useNavigation } from '../navigation/navigation';
+import { ProfileTab, RoutePaths } from '../navigation/routePaths';
+import { StorageService } from '../services/storageService';
+import { UserService } from '../services/userService';
+import { useObservable } from '../utils/observable';
+import { RefreshBus } from '../utils/refreshBus';
+import { AppHeader } from '../widgets/appHeader';
+import { useMessageBar } from '../widgets/messageBar';
+import { BalanceHistoryTab } from '../widgets/profile/balanceHistoryTab';
+import { CabinetTab } from '../widgets/profile/cabinetTab';
+import {
+  CabinetTabHostContext,
+  type CabinetTabHost,
+  type ScrollReport,
+} from '../widgets/profile/cabinetTabHost';
+import { FriendsNetworkTab } from '../widgets/profile/friendsNetworkTab';
+import { PurchasesTab } from '../widgets/profile/purchasesTab';
+import { SettingsTab } from '../widgets/profile/settingsTab';
+import { contentScrollPosition, createNestedScrollKey } from '../widgets/scrollPosition';
+import { ScrollToTopWrapper } from '../widgets/scrollToTopWrapper';
+import '../widgets/profile/profile.css';
 
-// Placeholder until the screen is built.
+export const CABINET_TABS: readonly { label: string; icon: string }[] = [
+  { label: 'Профиль', icon: personOutline },
+  { label: 'Настройки', icon: settingsOutline },
+  { label: 'Покупки', icon: bagHandleOutline },
+  { label: 'История баланса', icon: walletOutline },
+  { label: 'Сеть друзей', icon: gitNetworkOutline },
+];
+
+/** The cabinet page's one scroll view, shared by every tab and the back-to-top button. */
+const nestedScrollKey = createNestedScrollKey();
+
+const SWIPE_MIN_PX = 60;
+export const CABINET_MESSAGE_MS = 2000;
+
+/** The tab index in the address (?tab=N), 0 when it is missing or out of range. */
+export function initialTabOf(search: string): number {
+  const raw = new URLSearchParams(search).get('tab');
+  const index = raw !== null && /^\d$/.test(raw) ? Number(raw) : 0;
+  return index >= 0 && index < CABINET_TABS.length ? index : ProfileTab.profile;
+}
+
+/** The personal cabinet: the header, a search bar, the pinned tab bar and the five tabs. */
 export function ProfileScreen() {
-  return <NotFoundScreen />;
+  const user = useObservable(UserService.instance.user);
+  const location = useLocation();
+  const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const [tab, setTab] = useState(() => initialTabOf(location.search));
+  const lastProfileRefresh = useRef(Date.now());
+  const content = useRef<HTMLIonContentElement>(null);
+  const refreshAction = useRef<(() => Promise<void>) | null>(null);
+  const scrollListeners = useRef(new Set<(report: ScrollReport) => void>());
+  const shownTab = useRef(tab);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  const refreshProfile = useCallback(async () => {
+    lastProfileRefresh.current = Date.now();
+    await UserService.instance.fetchAndSetUser();
+  }, []);
+
+  // A settled change of tab: the bus tells the other tabs; the cabinet tab checks its own age.
+  useEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    if (tab !== ProfileTab.profile) RefreshBus.instance.notifyTab(tab);
+    else if (RefreshBus.isStale(lastProfileRefresh.current)) void refreshProfile();
+  }, [tab, refreshProfile]);
+
+  // Opened straight by its address (a reload) the page finds no profile yet: a stored session
+  // fetches it, no session goes to the sign-in screen.
+  useEffect(() => {
+    if (UserService.instance.currentUser !== null) return;
+    void (async () => {
+      if (await StorageService.isAuthorized()) {
+        StorageService.authState.set(true);
+        await UserService.instance.fetchAndSetUser();
+      } else navigation.replaceRoot(RoutePaths.login);
+    })();
+    // Only when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const hasUser = user !== null;
+  useEffect(() => {
+    const element = content.current;
+    if (!hasUser || !element) return;
+    const position = contentScrollPosition(element);
+    nestedScrollKey.current = { outer: position, inner: position };
+    return () => {
+      nestedScrollKey.current = null;
+    };
+  }, [hasUser]);
+
+  const host = useMemo<CabinetTabHost>(
+    () => ({
+      nestedScrollKey,
+      setRefresh: (action) => {
+        refreshAction.current = action;
+      },
+      addScrollListener: (listener) => {
+        scrollListeners.current.add(listener);
+        return () => scrollListeners.current.delete(listener);
+      },
+      scrollToTop: async (durationMs) => {
+        await content.current?.scrollToTop(durationMs);
+      },
+    }),
+    [],
+  );
+
+  const onScroll = async () => {
+    const element = await content.current?.getScrollElement();
+    if (!element) return;
+    const report = { offset: element.scrollTop, maxOffset: element.scrollHeight - element.clientHeight };
+    for (const listener of [...scrollListeners.current]) listener(report);
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await refreshAction.current?.();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const closeCabinet = () => {
+    if (navigation.canGoBack()) navigation.back();
+    else navigation.replaceRoot(RoutePaths.home);
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipeStart.current;
+    const touch = event.changedTouches[0];
+    swipeStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    // A sideways scroll of its own (chips, the tab bar) keeps the swipe.
+    if (event.target instanceof Element && event.target.closest('[data-swipe-own]')) return;
+    setTab((current) => Math.max(0, Math.min(CABINET_TABS.length - 1, current + (dx < 0 ? 1 : -1))));
+  };
+
+  if (user === null) {
+    return (
+      <IonPage className="vx-cabinet">
+        <div className="vx-cabinet-loading" data-testid="cabinet-loading">
+          <IonSpinner name="crescent" aria-label="Загрузка" />
+        </div>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="vx-cabinet" data-testid="cabinet">
+      <AppHeader
+        isLoggedIn
+        avatarUrl={user.avatarUrl}
+        onLogoTap={closeCabinet}
+        onNotificationsTap={() =>
+          showMessage('Раздел «Уведомления» в разработке', 'success', CABINET_MESSAGE_MS)
+        }
+        onGeoTap={() => navigation.openPlain(RoutePaths.geoSelection)}
+        onAvatarTap={() => undefined}
+      />
+      <ScrollToTopWrapper
+        showAfterOffset={300}
+        nestedScrollKey={nestedScrollKey}
+        className="vx-cabinet-scroll"
+      >
+        <IonContent
+          ref={content}
+          scrollEvents
+          onIonScroll={() => void onScroll()}
+          className="vx-cabinet-content"
+        >
+          <IonRefresher
+            slot="fixed"
+            className="vx-refresher"
+            pullMin={40}
+            onIonRefresh={(e) => void onRefresh(e)}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="vx-cabinet-search">
+            {AppHeader.searchBar(true, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
+          </div>
+          <TabBar selected={tab} onSelect={setTab} />
+          <CabinetTabHostContext.Provider value={host}>
+            <div
+              className="vx-cabinet-tab"
+              role="tabpanel"
+              aria-label={CABINET_TABS[tab]?.label}
+              data-testid={`cabinet-tab-${tab}`}
+              onTouchStart={onTouchStart}
+              onTouchEnd={onTouchEnd}
+            >
+              {tab === ProfileTab.profile && (
+                <CabinetTab user={user} onRefresh={refreshProfile} onSelectTab={setTab} />
+              )}
+              {tab === ProfileTab.settings && <SettingsTab />}
+              {tab === ProfileTab.purchases && <PurchasesTab />}
+              {tab === ProfileTab.balanceHistory && <BalanceHistoryTab />}
+              {tab === ProfileTab.friends && <FriendsNetworkTab />}
+            </div>
+          </CabinetTabHostContext.Provider>
+        </IonContent>
+      </ScrollToTopWrapper>
+    </IonPage>
+  );
+}
+
+/** The five labels on a white bar that stays pinned once the search bar has scrolled away. */
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    bar.current
+      ?.querySelector<HTMLElement>('[aria-selected="true"]')
+      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [selected]);
+  return (
+    <div className="vx-cabinet-tabbar" data-testid="cabinet-tabbar">
+      <div
+        className="vx-cabinet-tabbar-scroll"
+        role="tablist"
+        aria-label="Разделы кабинета"
+        ref={bar}
+        data-swipe-own
+      >
+        {CABINET_TABS.map((t, index) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            className={`vx-cabinet-tabbar-tab${index === selected ? ' vx-cabinet-tabbar-tab--selected' : ''}`}
+            onClick={() => onSelect(index)}
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

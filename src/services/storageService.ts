@@ -3,7 +3,7 @@ import { registerSecret } from '../core/log';
 import { PreferenceStore } from '../platform/preferences';
 import { SecureStore } from '../platform/secureStore';
 import { Observable } from '../utils/observable';
-import { UserService } from './userService';
+import { BUYER_CARD_KEY, UserService } from './userService';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const AUTH_USER_KEY = 'auth_user';
@@ -44,11 +44,14 @@ export class StorageService {
   /** Stores the sign-in answer's user object as it came. */
   static async saveUser(user: Record<string, unknown>): Promise<void> {
     await PreferenceStore.setString(AUTH_USER_KEY, JSON.stringify(user));
+    await UserService.instance.keepCardOfSignIn(user);
   }
 
+  /** Ends the session on the device: token, user object and the kept buyer card go. */
   static async clear(): Promise<void> {
     await SecureStore.remove(AUTH_TOKEN_KEY);
     await PreferenceStore.remove(AUTH_USER_KEY);
+    await PreferenceStore.remove(BUYER_CARD_KEY);
     StorageService.authState.set(false);
     UserService.instance.clearUser();
   }

@@ -1,9 +1,20 @@
 import { ApiService } from '../core/apiService';
 import { Log } from '../core/log';
+import { BuyerCard } from '../models/buyerCard';
 import { asObject } from '../models/jsonFields';
 import { UserModel } from '../models/userModel';
+import { PreferenceStore } from '../platform/preferences';
 import { Observable } from '../utils/observable';
 import { GeoService } from './geoService';
+
+/** The buyer card of the last profile that arrived, kept for a start without a network. */
+export const BUYER_CARD_KEY = 'buyer_card';
+
+/** The card to show at the till, and whether it comes from the kept copy rather than this run's profile. */
+export interface ShownBuyerCard {
+  card: BuyerCard;
+  fromKeptCopy: boolean;
+}
 
 let instance: UserService | null = null;
 
@@ -11,6 +22,8 @@ let instance: UserService | null = null;
 export class UserService {
   /** The current user: a UserModel or null; screens listen to it. */
   readonly user = new Observable<UserModel | null>(null);
+  /** The kept buyer card: restored at start-up, renewed by every profile that arrives. */
+  readonly keptCard = new Observable<BuyerCard | null>(null);
 
   private constructor() {}
 
@@ -26,6 +39,55 @@ export class UserService {
   /** Publishes a profile directly (the settings tab does this with the profile a save returns). */
   setUser(user: UserModel | null): void {
     this.user.set(user);
+    if (user !== null) void this.keepCard(BuyerCard.ofUser(user));
+  }
+
+  /**
+   * The buyer card for the till: from this run's profile when one has arrived, else the kept copy;
+   * null when neither knows a card.
+   */
+  get buyerCard(): ShownBuyerCard | null {
+    const user = this.currentUser;
+    if (user !== null) return { card: BuyerCard.ofUser(user), fromKeptCopy: false };
+    const kept = this.keptCard.value;
+    return kept !== null && kept.isUsable ? { card: kept, fromKeptCopy: true } : null;
+  }
+
+  /** Reads the kept card back (start-up, signed in); an unreadable copy counts as none. */
+  async restoreKeptCard(): Promise<void> {
+    const stored = await PreferenceStore.getString(BUYER_CARD_KEY);
+    if (stored === null) return;
+    try {
+      this.keptCard.set(BuyerCard.fromJson(JSON.parse(stored)));
+    } catch (error) {
+      Log.d(`⚠️ Сохранённая карта не прочитана: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * Keeps the card of the sign-in answer's user object until a profile arrives, so the first
+   * start after a sign-in with a failed profile fetch still has a card.
+   */
+  async keepCardOfSignIn(userJson: Record<string, unknown>): Promise<void> {
+    if (this.currentUser !== null) return;
+    let card: BuyerCard;
+    try {
+      card = BuyerCard.ofUser(UserModel.fromJson(userJson));
+    } catch {
+      return; // the profile will bring it
+    }
+    await this.keepCard(card);
+  }
+
+  /** Stores the card when it differs from the kept one; a failing store only costs the offline copy. */
+  private async keepCard(card: BuyerCard): Promise<void> {
+    if (!card.isUsable || card.equals(this.keptCard.value)) return;
+    this.keptCard.set(card);
+    try {
+      await PreferenceStore.setString(BUYER_CARD_KEY, JSON.stringify(card.toJson()));
+    } catch (error) {
+      Log.d(`⚠️ Карта не сохранена: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /** Fetches the profile and publishes it; no failure reaches the caller. */
@@ -37,6 +99,7 @@ export class UserService {
       const user = UserModel.fromJson(asObject(body['data'], 'data'));
       this.user.set(user);
       GeoService.instance.updateFromUser(user.geo);
+      await this.keepCard(BuyerCard.ofUser(user));
     } catch (error) {
       Log.d(
         `❌ Ошибка загрузки профиля в UserService: ${error instanceof Error ? error.message : String(error)}`,
@@ -44,7 +107,9 @@ export class UserService {
     }
   }
 
+  /** Forgets the user and the kept card (the store's copy is removed by the session's clear). */
   clearUser(): void {
     this.user.set(null);
+    this.keptCard.set(null);
   }
 }

@@ -18,3 +18,7 @@ if (!window.matchMedia) {
 // The debug log stays on in tests (they capture it) but keeps out of the runner's output.
 import { Log } from '../core/log';
 Log.muteConsole(true);
+
+// The guard against double-opened pages is process-wide; each test starts with it open.
+import { openGuard } from '../utils/onceGuard';
+afterEach(() => openGuard.release());

@@ -34,7 +34,8 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
     if (!opened && mounted.current) showMessage('Не удалось открыть ссылку', 'failure');
   };
 
-  const onLinkTap = (label: string) => {
+  /** Runs a link's action; answers whether it opened a page (only then are repeated taps held back). */
+  const onLinkTap = (label: string): boolean => {
     const target = footerLinkTarget(label, {
       signedIn,
       hasScrollToTop: onScrollToTop !== undefined,
@@ -43,19 +44,19 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
     switch (target.kind) {
       case 'scrollToTop':
         onScrollToTop?.();
-        break;
+        return false;
       case 'home':
         navigation.replaceRoot(RoutePaths.home);
-        break;
+        return true;
       case 'open':
         navigation.open(target.path);
-        break;
+        return true;
       case 'businessCabinet':
         void openBusinessCabinet();
-        break;
+        return false;
       case 'message':
         showMessage(target.text);
-        break;
+        return false;
     }
   };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UserGeo } from '../models/geoModel';
 import { UserModel } from '../models/userModel';
 import { GeoService } from '../services/geoService';
@@ -67,7 +67,7 @@ describe('AppHeader', () => {
     act(() => {
       StorageService.authState.set(false);
       GeoService.instance.current.set(UserGeo.empty);
-      UserService.instance.setUser(null);
+      UserService.instance.clearUser();
     });
   });
   afterEach(() => {
@@ -150,21 +150,31 @@ describe('AppHeader', () => {
     expect(buttons()[0]).toHaveAccessibleName('Местоположение: Казань');
   });
 
-  it('runs the page\u2019s actions for the logo, bell, location and avatar', () => {
+  it.each([
+    ['VANTORIX', 'onLogoTap'],
+    ['Уведомления', 'onNotificationsTap'],
+    ['Местоположение', 'onGeoTap'],
+    ['Личный кабинет', 'onAvatarTap'],
+  ] as const)('runs the page\u2019s own action for the %s button', (name, prop) => {
     act(() => StorageService.authState.set(true));
-    const actions = {
-      onLogoTap: vi.fn(),
-      onNotificationsTap: vi.fn(),
-      onGeoTap: vi.fn(),
-      onAvatarTap: vi.fn(),
-    };
-    render(<Page {...actions} />);
-    fireEvent.click(screen.getByRole('button', { name: 'VANTORIX' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Уведомления' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Местоположение' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Личный кабинет' }));
-    for (const action of Object.values(actions)) expect(action).toHaveBeenCalledTimes(1);
+    const action = vi.fn();
+    render(<Page {...{ [prop]: action }} />);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(action).toHaveBeenCalledTimes(1);
     expect(navigation.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Местоположение', 'onGeoTap'],
+    ['Личный кабинет', 'onAvatarTap'],
+  ] as const)('opens the page of the %s button once however fast it is tapped', (name, prop) => {
+    act(() => StorageService.authState.set(true));
+    const action = vi.fn();
+    render(<Page {...{ [prop]: action }} />);
+    const button = screen.getByRole('button', { name });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   it('opens the cabinet on its first tab from the avatar when the page gives no avatar action', () => {
@@ -174,13 +184,22 @@ describe('AppHeader', () => {
     expect(navigation.open).toHaveBeenCalledWith('/profile?tab=0');
   });
 
-  it('opens the QR card for the current user and does nothing without one', () => {
+  it('opens the QR card once per double tap, and says why when no card is known', async () => {
     act(() => StorageService.authState.set(true));
     render(<Page />);
-    fireEvent.click(screen.getByRole('button', { name: 'QR-код карты' }));
+    const qr = screen.getByRole('button', { name: 'QR-код карты' });
+    fireEvent.click(qr);
     expect(router.push).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toBe(
+        'Карта пока недоступна: профиль не загружен. Проверьте подключение к интернету.',
+      ),
+    );
+    // Nothing opened, so the next tap is not held back.
     act(() => UserService.instance.setUser(UserModel.fromJson(profileJson())));
-    fireEvent.click(screen.getByRole('button', { name: 'QR-код карты' }));
+    fireEvent.click(qr);
+    fireEvent.click(qr);
+    expect(router.push).toHaveBeenCalledTimes(1);
     expect(router.push).toHaveBeenCalledWith('/qr', 'forward', 'push', undefined, fullScreenDialogRoute);
   });
 

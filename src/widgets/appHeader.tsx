@@ -3,7 +3,7 @@ import { bagHandle, location, notificationsOutline, person, qrCodeOutline } from
 import { useRef, useState } from 'react';
 import { useNavigation } from '../navigation/navigation';
 import { profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
-import { FullQrScreen } from '../screens/fullQrScreen';
+import { FullQrScreen, NO_CARD_MESSAGE } from '../screens/fullQrScreen';
 import { GeoService } from '../services/geoService';
 import { useObservable } from '../utils/observable';
 import { AssetImage } from './assetImage';
@@ -11,6 +11,8 @@ import { FitBox } from './fitBox';
 import { InvertedButton } from './pressables';
 import { SearchBar, type SearchBarOptions } from './searchBar';
 import { useElementWidth } from './useElementWidth';
+import { useMessageBar } from './messageBar';
+import { useOpenOnce } from './useOpenOnce';
 import './appHeader.css';
 
 /** From this width on, a guest's header holds the logo and both buttons in one row. */
@@ -58,15 +60,23 @@ export function AppHeader(props: AppHeaderProps) {
 function TopRow({ avatarUrl, onLogoTap, onNotificationsTap, onGeoTap, onAvatarTap }: AppHeaderProps) {
   const router = useIonRouter();
   const navigation = useNavigation();
+  const showMessage = useMessageBar();
+  const once = useOpenOnce();
   const openAvatar = onAvatarTap ?? (() => navigation.open(profilePath(ProfileTab.profile)));
+  // The card opens from the kept copy without a network; with no card at all the member is told why.
+  const openCard = () => {
+    const opened = FullQrScreen.open(router);
+    if (!opened) showMessage(NO_CARD_MESSAGE, 'failure');
+    return opened;
+  };
   return (
     <div className="vx-app-header-row" data-testid="header-tools">
       <Logo light onTap={onLogoTap} />
       <div className="vx-app-header-tools">
         <IconButton icon={notificationsOutline} label="Уведомления" onTap={onNotificationsTap} showDot />
-        <GeoIconButton onTap={onGeoTap} />
-        <IconButton icon={qrCodeOutline} label="QR-код карты" onTap={() => FullQrScreen.open(router)} />
-        <Avatar avatarUrl={avatarUrl} onTap={openAvatar} />
+        <GeoIconButton onTap={once(onGeoTap)} />
+        <IconButton icon={qrCodeOutline} label="QR-код карты" onTap={once(openCard)} />
+        <Avatar avatarUrl={avatarUrl} onTap={once(openAvatar)} />
       </div>
     </div>
   );

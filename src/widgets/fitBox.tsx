@@ -14,7 +14,9 @@ export function FitBox({ children, className }: { children: ReactNode; className
     const content = inner.current;
     if (!box || !content || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
-      const natural = content.scrollWidth;
+      // The content keeps its natural width (max-content), so a picture or font that arrives
+      // later resizes it and is measured again.
+      const natural = content.offsetWidth;
       const available = box.clientWidth;
       setScale(natural > 0 && available > 0 && natural > available ? available / natural : 1);
     };
@@ -31,6 +33,7 @@ export function FitBox({ children, className }: { children: ReactNode; className
         ref={inner}
         style={{
           display: 'inline-flex',
+          width: 'max-content',
           alignItems: 'center',
           whiteSpace: 'nowrap',
           transformOrigin: 'left center',

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import userEvent from '@testing-library/user-event';
 import { FooterInvertedButton, FooterLink, InvertedButton } from './pressables';
+import { PRESS_DELAY_MS } from './usePress';
 
-type Build = (onTap: () => void) => ReactElement;
+type Build = (onTap: () => boolean | void) => ReactElement;
 
 const elements: [string, Build][] = [
   ['FooterLink', (onTap) => <FooterLink label="Оферта" onTap={onTap} fontSize={16} color="#8A929B" />],
@@ -68,6 +70,76 @@ describe.each(elements)('%s press', (_name, build) => {
     unmount();
     advance(1000);
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('answers a plain click, as a screen reader activates it, with the same press', () => {
+    const onTap = vi.fn();
+    render(build(onTap));
+    const element = screen.getByRole('button');
+    fireEvent.click(element, { detail: 0 });
+    expect(element).toHaveAttribute('data-pressed', 'true');
+    advance(PRESS_DELAY_MS);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once for a tap and the click the browser sends after it', () => {
+    const onTap = vi.fn();
+    render(build(onTap));
+    const element = screen.getByRole('button');
+    fireEvent.pointerDown(element, { pointerId: 1, button: 0 });
+    fireEvent.pointerUp(element, { pointerId: 1, button: 0 });
+    fireEvent.click(element, { detail: 1 });
+    advance(1000);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing for the click that ends a press that slid away', () => {
+    const onTap = vi.fn();
+    render(build(onTap));
+    const element = screen.getByRole('button');
+    fireEvent.pointerDown(element, { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(element, { pointerId: 1, clientX: 10, clientY: 80 });
+    fireEvent.pointerUp(element, { pointerId: 1, button: 0, clientX: 10, clientY: 80 });
+    fireEvent.click(element, { detail: 1 });
+    advance(1000);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('takes %s on the focused element as one tap', async (_key, keys) => {
+    // The keyboard is driven as a browser would (its own click for the key included), in real time.
+    vi.useRealTimers();
+    const onTap = vi.fn();
+    const user = userEvent.setup();
+    render(build(onTap));
+    screen.getByRole('button').focus();
+    await user.keyboard(keys);
+    await new Promise((resolve) => setTimeout(resolve, PRESS_DELAY_MS * 3));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens its page once when pressed again before the page is shown', () => {
+    const onTap = vi.fn();
+    render(build(onTap));
+    const element = screen.getByRole('button');
+    for (let press = 0; press < 2; press++) {
+      fireEvent.click(element, { detail: 0 });
+      advance(PRESS_DELAY_MS);
+    }
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets every press through when its action opens nothing', () => {
+    const onTap = vi.fn(() => false);
+    render(build(onTap));
+    const element = screen.getByRole('button');
+    for (let press = 0; press < 3; press++) {
+      fireEvent.click(element, { detail: 0 });
+      advance(PRESS_DELAY_MS);
+    }
+    expect(onTap).toHaveBeenCalledTimes(3);
   });
 
   it('takes Enter from the keyboard as a tap, once per press', () => {

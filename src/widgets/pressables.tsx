@@ -1,18 +1,21 @@
 import { usePress } from './usePress';
+import { useOpenOnce } from './useOpenOnce';
 import './pressables.css';
 
 export const FOOTER_LINK_PRESSED_COLOR = '#43A047';
 
 export interface FooterLinkProps {
   label: string;
-  onTap: () => void;
+  /** Answers false when it opened no page or dialog, so a next tap is not held back. */
+  onTap: () => boolean | void;
   fontSize: number;
   color: string;
 }
 
 /** A centred text link of the footer: green and underlined while pressed. */
 export function FooterLink({ label, onTap, fontSize, color }: FooterLinkProps) {
-  const { pressed, handlers } = usePress(onTap);
+  const once = useOpenOnce();
+  const { pressed, handlers } = usePress(once(onTap));
   return (
     <button
       type="button"
@@ -34,13 +37,15 @@ export interface InvertedButtonProps {
   label: string;
   /** Filled green ("Регистрация") or outlined in white ("Вход"). */
   filled: boolean;
-  onTap: () => void;
+  /** Answers false when it opened no page or dialog, so a next tap is not held back. */
+  onTap: () => boolean | void;
   className?: string;
 }
 
 /** The header's sign-in buttons: their colours invert and they shrink a little while pressed. */
 export function InvertedButton({ label, filled, onTap, className }: InvertedButtonProps) {
-  const { pressed, handlers } = usePress(onTap);
+  const once = useOpenOnce();
+  const { pressed, handlers } = usePress(once(onTap));
   const variant = filled ? 'vx-inverted-button--filled' : 'vx-inverted-button--outlined';
   return (
     <button
@@ -56,12 +61,14 @@ export function InvertedButton({ label, filled, onTap, className }: InvertedButt
 
 export interface FooterInvertedButtonProps {
   label: string;
-  onTap: () => void;
+  /** Answers false when it opened no page or dialog, so a next tap is not held back. */
+  onTap: () => boolean | void;
 }
 
 /** The footer's full-width register button, green until pressed. */
 export function FooterInvertedButton({ label, onTap }: FooterInvertedButtonProps) {
-  const { pressed, handlers } = usePress(onTap);
+  const once = useOpenOnce();
+  const { pressed, handlers } = usePress(once(onTap));
   return (
     <button type="button" className="vx-footer-inverted-button" data-pressed={pressed} {...handlers}>
       {label}

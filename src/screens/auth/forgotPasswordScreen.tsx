@@ -18,7 +18,8 @@ import { CodeField } from '../../widgets/auth/codeField';
 import { CODE_LENGTH } from '../../widgets/auth/codeInput';
 import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { PasswordField } from '../../widgets/auth/passwordField';
-import { MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
+import { clearFailureBar, MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
+import { AuthForm } from '../../widgets/auth/authForm';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validateNewPassword, validatePasswordRepeat, validateResetCode } from './authValidators';
 import { resendLabel } from './resendCountdown';
@@ -132,6 +133,7 @@ export function ForgotPasswordScreen() {
       showError(messageOf(envelope, 'Не удалось отправить код'));
       return;
     }
+    clearFailureBar();
     setPhone(normalized);
     setStep(2);
     startResendTimer();
@@ -162,18 +164,20 @@ export function ForgotPasswordScreen() {
       <p className="vx-auth-lead vx-auth-lead--centered">
         Введите номер телефона, указанный при регистрации. Мы отправим SMS с кодом для смены пароля.
       </p>
-      <PhoneFormField
-        value={phoneText}
-        onValueChange={setPhoneText}
-        label="Номер телефона"
-        hint={PHONE_HINT}
-        icon={callOutline}
-        textInputAction="done"
-        onSubmitted={() => void sendCode()}
-        showValidation={phoneValidated}
-        dark
-      />
-      <AuthSubmitButton label="Отправить код" loading={loading} onPress={() => void sendCode()} />
+      <AuthForm label="Номер для восстановления пароля" onSubmit={() => void sendCode()}>
+        <PhoneFormField
+          value={phoneText}
+          onValueChange={setPhoneText}
+          label="Номер телефона"
+          hint={PHONE_HINT}
+          icon={callOutline}
+          textInputAction="done"
+          onSubmitted={() => void sendCode()}
+          showValidation={phoneValidated}
+          dark
+        />
+        <AuthSubmitButton label="Отправить код" loading={loading} onPress={() => void sendCode()} />
+      </AuthForm>
     </>
   );
 
@@ -187,57 +191,59 @@ export function ForgotPasswordScreen() {
         <span className="vx-auth-phone">{phone}</span>
       </p>
       <p className="vx-auth-hint vx-auth-hint--centered">Код заполнится автоматически при получении SMS</p>
-      <CodeField
-        label="Код из SMS"
-        value={code}
-        onChange={onCodeChanged}
-        error={errors.code}
-        action="next"
-        onSubmit={() => newPasswordInput.current?.focus()}
-        inputRef={codeInput}
-        compact
-      />
-      <AuthTextButton
-        testId="resend-code"
-        disabled={!resend.canResend || loading}
-        onPress={() => void resendCode()}
-      >
-        {resendLabel(resend)}
-      </AuthTextButton>
-      <PasswordField
-        label="Новый пароль"
-        hint="Минимум 6 символов"
-        icon={lockClosed}
-        value={newPassword}
-        onChange={(text) => {
-          setNewPassword(text);
-          setErrors((current) => ({ ...current, newPassword: null, repeat: null }));
-        }}
-        obscure={obscure}
-        onToggleObscure={() => setObscure((value) => !value)}
-        error={errors.newPassword}
-        action="next"
-        onSubmit={() => repeatInput.current?.focus()}
-        autoComplete="new-password"
-        inputRef={newPasswordInput}
-      />
-      <PasswordField
-        label="Повторите пароль"
-        hint="Ещё раз новый пароль"
-        icon={lockClosedOutline}
-        value={repeat}
-        onChange={(text) => {
-          setRepeat(text);
-          setErrors((current) => ({ ...current, repeat: null }));
-        }}
-        obscure={obscure}
-        error={errors.repeat}
-        action="done"
-        onSubmit={() => void resetPassword(code)}
-        autoComplete="new-password"
-        inputRef={repeatInput}
-      />
-      <AuthSubmitButton label="Сменить пароль" loading={loading} onPress={() => void resetPassword(code)} />
+      <AuthForm label="Смена пароля" onSubmit={() => void resetPassword(code)}>
+        <CodeField
+          label="Код из SMS"
+          value={code}
+          onChange={onCodeChanged}
+          error={errors.code}
+          action="next"
+          onSubmit={() => newPasswordInput.current?.focus()}
+          inputRef={codeInput}
+          compact
+        />
+        <AuthTextButton
+          testId="resend-code"
+          disabled={!resend.canResend || loading}
+          onPress={() => void resendCode()}
+        >
+          {resendLabel(resend)}
+        </AuthTextButton>
+        <PasswordField
+          label="Новый пароль"
+          hint="Минимум 6 символов"
+          icon={lockClosed}
+          value={newPassword}
+          onChange={(text) => {
+            setNewPassword(text);
+            setErrors((current) => ({ ...current, newPassword: null, repeat: null }));
+          }}
+          obscure={obscure}
+          onToggleObscure={() => setObscure((value) => !value)}
+          error={errors.newPassword}
+          action="next"
+          onSubmit={() => repeatInput.current?.focus()}
+          autoComplete="new-password"
+          inputRef={newPasswordInput}
+        />
+        <PasswordField
+          label="Повторите пароль"
+          hint="Ещё раз новый пароль"
+          icon={lockClosedOutline}
+          value={repeat}
+          onChange={(text) => {
+            setRepeat(text);
+            setErrors((current) => ({ ...current, repeat: null }));
+          }}
+          obscure={obscure}
+          error={errors.repeat}
+          action="done"
+          onSubmit={() => void resetPassword(code)}
+          autoComplete="new-password"
+          inputRef={repeatInput}
+        />
+        <AuthSubmitButton label="Сменить пароль" loading={loading} onPress={() => void resetPassword(code)} />
+      </AuthForm>
     </>
   );
 

@@ -10,7 +10,9 @@ import { AuthSubmitButton, AuthTextButton } from '../../widgets/auth/authButtons
 import { ExternalSignInSlot } from '../../widgets/auth/externalSignInSlot';
 import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { PasswordField } from '../../widgets/auth/passwordField';
-import { useMessageBar } from '../../widgets/messageBar';
+import { clearFailureBar, useMessageBar } from '../../widgets/messageBar';
+import { AuthForm } from '../../widgets/auth/authForm';
+import { useOpenOnce } from '../../widgets/useOpenOnce';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validatePassword } from './authValidators';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
@@ -30,6 +32,7 @@ export function LoginScreen() {
   const phoneInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
+  const once = useOpenOnce();
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;
@@ -50,6 +53,7 @@ export function LoginScreen() {
       showMessage(isSuccess(envelope) ? NO_SESSION_MESSAGE : messageOf(envelope, 'Ошибка входа'), 'failure');
       return;
     }
+    clearFailureBar();
     // Still busy while the session is saved, so a second press cannot sign in twice.
     await saveSession(session);
     if (mounted.current) navigation.replaceRoot(RoutePaths.home);
@@ -59,47 +63,49 @@ export function LoginScreen() {
     <AuthPage testId="login-screen">
       <h1 className="vx-auth-heading">Вход в аккаунт</h1>
       <p className="vx-auth-lead">Введите номер телефона и пароль, полученный по SMS при регистрации</p>
-      <PhoneFormField
-        value={phone}
-        onValueChange={setPhone}
-        label="Номер телефона"
-        hint={PHONE_HINT}
-        icon={callOutline}
-        inputRef={phoneInput}
-        textInputAction="next"
-        onSubmitted={() => passwordInput.current?.focus()}
-        showValidation={validated}
-        dark
-      />
-      <PasswordField
-        label="Пароль"
-        icon={lockClosedOutline}
-        value={password}
-        onChange={setPassword}
-        obscure={obscure}
-        onToggleObscure={() => setObscure((value) => !value)}
-        error={validated ? validatePassword(password) : null}
-        action="done"
-        onSubmit={() => void login()}
-        autoComplete="current-password"
-        inputRef={passwordInput}
-      />
-      <AuthTextButton
-        align="end"
-        onPress={() => {
-          hideKeyboard();
-          navigation.open(RoutePaths.forgotPassword);
-        }}
-      >
-        Забыли пароль?
-      </AuthTextButton>
-      <AuthSubmitButton label="Войти" loading={loading} onPress={() => void login()} />
+      <AuthForm label="Вход по паролю" onSubmit={() => void login()}>
+        <PhoneFormField
+          value={phone}
+          onValueChange={setPhone}
+          label="Номер телефона"
+          hint={PHONE_HINT}
+          icon={callOutline}
+          inputRef={phoneInput}
+          textInputAction="next"
+          onSubmitted={() => passwordInput.current?.focus()}
+          showValidation={validated}
+          dark
+        />
+        <PasswordField
+          label="Пароль"
+          icon={lockClosedOutline}
+          value={password}
+          onChange={setPassword}
+          obscure={obscure}
+          onToggleObscure={() => setObscure((value) => !value)}
+          error={validated ? validatePassword(password) : null}
+          action="done"
+          onSubmit={() => void login()}
+          autoComplete="current-password"
+          inputRef={passwordInput}
+        />
+        <AuthTextButton
+          align="end"
+          onPress={once(() => {
+            hideKeyboard();
+            navigation.open(RoutePaths.forgotPassword);
+          })}
+        >
+          Забыли пароль?
+        </AuthTextButton>
+        <AuthSubmitButton label="Войти" loading={loading} onPress={() => void login()} />
+      </AuthForm>
       <ExternalSignInSlot />
       <AuthTextButton
-        onPress={() => {
+        onPress={once(() => {
           hideKeyboard();
           navigation.open(RoutePaths.register);
-        }}
+        })}
       >
         Нет аккаунта? Зарегистрируйтесь
       </AuthTextButton>

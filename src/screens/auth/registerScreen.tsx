@@ -11,7 +11,9 @@ import { AuthSubmitButton, AuthTextButton } from '../../widgets/auth/authButtons
 import { ConsentCheckbox } from '../../widgets/auth/consentCheckbox';
 import { ExternalSignInSlot } from '../../widgets/auth/externalSignInSlot';
 import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
-import { MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
+import { clearFailureBar, MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
+import { AuthForm } from '../../widgets/auth/authForm';
+import { useOpenOnce } from '../../widgets/useOpenOnce';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validateRefererPhone } from './authValidators';
 import { NO_REF_STATE, RefererCheck, type RefState } from './refererCheck';
@@ -38,6 +40,7 @@ export function RegisterScreen() {
   const refCheck = useRef<RefererCheck | null>(null);
   const refererInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
+  const once = useOpenOnce();
 
   const onRefChanged = (digits: string) => refCheck.current?.onRefChanged(digits);
 
@@ -69,10 +72,11 @@ export function RegisterScreen() {
     setLoading(value);
   };
 
-  const showLegalDoc = (kind: 'offer' | 'privacy') => {
-    hideKeyboard();
-    navigation.open(legalPath(kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent));
-  };
+  const showLegalDoc = (kind: 'offer' | 'privacy') =>
+    once(() => {
+      hideKeyboard();
+      navigation.open(legalPath(kind === 'offer' ? LegalDocument.offer : LegalDocument.personalDataConsent));
+    })();
 
   const register = async () => {
     if (loadingRef.current) return;
@@ -112,61 +116,65 @@ export function RegisterScreen() {
     );
     if (!mounted.current) return;
     markLoading(false);
-    if (isSuccess(envelope)) navigation.replace(verifyCodePath(normalized));
-    else showMessage(messageOf(envelope, 'Ошибка регистрации'), 'failure');
+    if (isSuccess(envelope)) {
+      clearFailureBar();
+      navigation.replace(verifyCodePath(normalized));
+    } else showMessage(messageOf(envelope, 'Ошибка регистрации'), 'failure');
   };
 
   return (
     <AuthPage testId="register-screen">
       <h1 className="vx-auth-heading">Регистрация</h1>
       <p className="vx-auth-lead">Создайте аккаунт для получения бонусов и скидок</p>
-      <PhoneFormField
-        value={phone}
-        onValueChange={setPhone}
-        label="Номер телефона *"
-        hint={PHONE_HINT}
-        icon={callOutline}
-        textInputAction="next"
-        onSubmitted={() => refererInput.current?.focus()}
-        showValidation={validated}
-        dark
-      />
-      <PhoneFormField
-        value={referer}
-        onValueChange={setReferer}
-        onChanged={onRefChanged}
-        label="Номер пригласившего"
-        hint={PHONE_HINT}
-        icon={personAddOutline}
-        inputRef={refererInput}
-        textInputAction="done"
-        onSubmitted={hideKeyboard}
-        validator={validateRefererPhone}
-        showValidation={validated}
-        dark
-      />
-      <RefStatusLine state={ref} />
-      <ConsentCheckbox
-        checked={agreedTerms}
-        onChange={setAgreedTerms}
-        text="Я согласен с условиями "
-        linkText="публичной оферты"
-        onOpenLink={() => showLegalDoc('offer')}
-      />
-      <ConsentCheckbox
-        checked={agreedPrivacy}
-        onChange={setAgreedPrivacy}
-        text="Я согласен на "
-        linkText="обработку персональных данных"
-        onOpenLink={() => showLegalDoc('privacy')}
-      />
-      <AuthSubmitButton label="Зарегистрировать" loading={loading} onPress={() => void register()} />
+      <AuthForm label="Данные регистрации" onSubmit={() => void register()}>
+        <PhoneFormField
+          value={phone}
+          onValueChange={setPhone}
+          label="Номер телефона *"
+          hint={PHONE_HINT}
+          icon={callOutline}
+          textInputAction="next"
+          onSubmitted={() => refererInput.current?.focus()}
+          showValidation={validated}
+          dark
+        />
+        <PhoneFormField
+          value={referer}
+          onValueChange={setReferer}
+          onChanged={onRefChanged}
+          label="Номер пригласившего"
+          hint={PHONE_HINT}
+          icon={personAddOutline}
+          inputRef={refererInput}
+          textInputAction="done"
+          onSubmitted={hideKeyboard}
+          validator={validateRefererPhone}
+          showValidation={validated}
+          dark
+        />
+        <RefStatusLine state={ref} />
+        <ConsentCheckbox
+          checked={agreedTerms}
+          onChange={setAgreedTerms}
+          text="Я согласен с условиями "
+          linkText="публичной оферты"
+          onOpenLink={() => showLegalDoc('offer')}
+        />
+        <ConsentCheckbox
+          checked={agreedPrivacy}
+          onChange={setAgreedPrivacy}
+          text="Я согласен на "
+          linkText="обработку персональных данных"
+          onOpenLink={() => showLegalDoc('privacy')}
+        />
+        <AuthSubmitButton label="Зарегистрировать" loading={loading} onPress={() => void register()} />
+      </AuthForm>
       <ExternalSignInSlot />
       <AuthTextButton
-        onPress={() => {
+        onPress={once(() => {
           hideKeyboard();
           navigation.replace(RoutePaths.login);
-        }}
+        })}
       >
         Уже есть аккаунт? Войдите
       </AuthTextButton>

@@ -12,7 +12,8 @@ import { CodeField } from '../../widgets/auth/codeField';
 import { CODE_LENGTH } from '../../widgets/auth/codeInput';
 import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { PasswordDialog } from '../../widgets/auth/passwordDialog';
-import { MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
+import { clearFailureBar, MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
+import { AuthForm } from '../../widgets/auth/authForm';
 import { resendLabel } from './resendCountdown';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
 import { useResendTimer } from './useResendTimer';
@@ -92,6 +93,7 @@ export function VerifyCodeScreen() {
       showMessage(NO_SESSION_MESSAGE, 'failure');
       return;
     }
+    clearFailureBar();
     // Still busy while the session is saved, so the button cannot send the spent code again.
     await saveSession(session);
     const password = generatedPasswordOf(envelope);
@@ -161,16 +163,18 @@ export function VerifyCodeScreen() {
         {appSignature !== null && (
           <p className="vx-auth-hint">Код заполнится автоматически при получении SMS</p>
         )}
-        <CodeField
-          label="Код из SMS"
-          value={code}
-          onChange={codeUpdated}
-          action="done"
-          onSubmit={() => void verifyCode(code)}
-          inputRef={codeInput}
-          autoFocus
-        />
-        <AuthSubmitButton label="Подтвердить" loading={loading} onPress={() => void verifyCode(code)} />
+        <AuthForm label="Подтверждение регистрации" onSubmit={() => void verifyCode(code)}>
+          <CodeField
+            label="Код из SMS"
+            value={code}
+            onChange={codeUpdated}
+            action="done"
+            onSubmit={() => void verifyCode(code)}
+            inputRef={codeInput}
+            autoFocus
+          />
+          <AuthSubmitButton label="Подтвердить" loading={loading} onPress={() => void verifyCode(code)} />
+        </AuthForm>
         <AuthTextButton
           testId="resend-code"
           disabled={!resend.canResend || loading}

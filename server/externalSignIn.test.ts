@@ -1,0 +1,272 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_SESSION_TTL_MS } from './maxAuth.ts';
+import { OAUTH_MSG } from './oauthPages.ts';
+import { DEMO, bearer, bodyForm, json, startBackend, type TestBackend } from './testing.ts';
+
+const APP_TOKEN = 'app-token-1';
+const VK_REDIRECT = 'vk51234567://vk.com/blank.html';
+const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+const CHALLENGE = createHash('sha256').update(VERIFIER).digest('base64url');
+
+let b: TestBackend;
+afterEach(async () => {
+  await b.close();
+});
+
+async function start(appCallbackUrl?: string): Promise<TestBackend> {
+  b = await startBackend({ apiMobileToken: APP_TOKEN, appCallbackUrl });
+  return b;
+}
+
+function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+/** The provider stand-in's answer to "allow" or "refuse": where it sends the browser. */
+async function decide(provider: 'vk' | 'yandex' | 'alfa', fields: Record<string, string>): Promise<URL> {
+  const res = await b.app.inject({
+    method: 'POST',
+    url: `/provider/${provider}/decide`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(fields),
+  });
+  expect(res.statusCode).toBe(302);
+  return new URL(String(res.headers.location));
+}
+
+async function vkCode(state = 'mobile_1'): Promise<string> {
+  const back = await decide('vk', {
+    client_id: '51234567',
+    redirect_uri: `${VK_REDIRECT}?oauth2_params=abc`,
+    state,
+    code_challenge: CHALLENGE,
+    phone: DEMO.anna.phone,
+    decision: 'allow',
+  });
+  expect(`${back.protocol}//${back.host}${back.pathname}`).toBe(VK_REDIRECT);
+  expect(back.searchParams.get('state')).toBe(state);
+  return back.searchParams.get('code') ?? '';
+}
+
+function exchange(fields: Record<string, string>, token = APP_TOKEN) {
+  return b.app.inject({
+    method: 'POST',
+    url: '/ajax/vk-auth.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-api-token': token },
+    payload: form(fields),
+  });
+}
+
+describe('VK ID exchange', () => {
+  it('hands out a working session for the code with the verifier that matches its challenge', async () => {
+    await start();
+    const code = await vkCode();
+    const res = await exchange({
+      mobile: '1',
+      code,
+      code_verifier: VERIFIER,
+      redirect_uri: VK_REDIRECT,
+      state: 'mobile_1',
+      device_id: 'd1',
+    });
+    expect(res.statusCode).toBe(200);
+    const body = json(res);
+    expect(body.success).toBe(true);
+    const user = JSON.parse(Buffer.from(String(body.user_json), 'base64').toString('utf8')) as { id: number };
+    expect(user.id).toBe(DEMO.anna.id);
+    const profile = await bodyForm(
+      b.app,
+      { action: 'get_profile' },
+      { ...bearer(String(body.token)), 'x-api-token': APP_TOKEN },
+    );
+    expect(json(profile).success).toBe(true);
+  });
+
+  it.each([
+    ['a verifier of another flow', { code_verifier: 'x'.repeat(64) }, OAUTH_MSG.pkceFailed],
+    ['another redirect address', { redirect_uri: 'vk1://vk.com/blank.html' }, OAUTH_MSG.redirectMismatch],
+    ['another state', { state: 'mobile_2' }, OAUTH_MSG.badCode],
+  ])('refuses %s with 400 and its message, and the code is spent', async (_what, change, message) => {
+    await start();
+    const code = await vkCode();
+    const fields = {
+      mobile: '1',
+      code,
+      code_verifier: VERIFIER,
+      redirect_uri: VK_REDIRECT,
+      state: 'mobile_1',
+    };
+    const res = await exchange({ ...fields, ...change });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toMatchObject({ success: false, message });
+    expect(json(await exchange(fields))).toMatchObject({ success: false, message: OAUTH_MSG.badCode });
+  });
+
+  it('refuses a wrong application token with 403, not 401', async () => {
+    await start();
+    const code = await vkCode();
+    const res = await exchange(
+      { code, code_verifier: VERIFIER, redirect_uri: VK_REDIRECT, state: 'mobile_1' },
+      'wrong',
+    );
+    expect(res.statusCode).toBe(403);
+    expect(json(res).success).toBe(false);
+  });
+
+  it('sends a refusal back to the app link with the error, through the app page when one is set', async () => {
+    await start('http://127.0.0.1:4173/auth-callback');
+    const back = await decide('vk', {
+      client_id: '51234567',
+      redirect_uri: VK_REDIRECT,
+      state: 's1',
+      code_challenge: CHALLENGE,
+      decision: 'deny',
+    });
+    expect(back.pathname).toBe('/auth-callback');
+    const link = new URL(new URLSearchParams(back.hash.slice(1)).get('link') ?? '');
+    expect(link.protocol).toBe('vk51234567:');
+    expect(link.searchParams.get('error')).toBe('access_denied');
+    expect(link.searchParams.get('state')).toBe('s1');
+  });
+
+  it('shows no allow page for a redirect address other than the app of the client id', async () => {
+    await start();
+    const res = await b.app.inject({
+      method: 'GET',
+      url: `/provider/vk/authorize?${form({
+        response_type: 'code',
+        client_id: '51234567',
+        redirect_uri: 'https://evil.example/blank.html',
+        code_challenge: CHALLENGE,
+        code_challenge_method: 'S256',
+        state: 's',
+      })}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(OAUTH_MSG.redirectMismatch);
+  });
+});
+
+describe('Yandex ID and Alfa ID server pages', () => {
+  const page = (provider: 'yandex' | 'alfa') =>
+    `http://backend.test/ajax/${provider === 'yandex' ? 'yandex-auth.php' : 'alfaid-auth.php'}`;
+
+  async function appLinkOf(url: URL): Promise<URL> {
+    const res = await b.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` });
+    expect(res.statusCode).toBe(302);
+    return new URL(String(res.headers.location));
+  }
+
+  it.each(['yandex', 'alfa'] as const)(
+    '%s: an allowed sign-in of a new number registers the member and sends token, user and state',
+    async (provider) => {
+      await start();
+      const back = await decide(provider, {
+        client_id: 'c',
+        redirect_uri: page(provider),
+        state: 'mobile_9',
+        phone: '+7 999 555-44-33',
+        decision: 'allow',
+      });
+      const link = await appLinkOf(back);
+      expect(`${link.protocol}//${link.host}`).toBe('vantorix://auth-callback');
+      expect(link.searchParams.get('state')).toBe('mobile_9');
+      const user = JSON.parse(Buffer.from(link.searchParams.get('user') ?? '', 'base64').toString()) as {
+        login: string;
+      };
+      expect(user.login).toBe('79995554433');
+      const profile = await bodyForm(
+        b.app,
+        { action: 'get_profile' },
+        { ...bearer(link.searchParams.get('token') ?? ''), 'x-api-token': APP_TOKEN },
+      );
+      expect(json(profile).success).toBe(true);
+      // The code was used up by the exchange.
+      expect((await appLinkOf(back)).searchParams.get('error')).toBe(OAUTH_MSG.badCode);
+    },
+  );
+
+  it.each([
+    ['yandex', OAUTH_MSG.refusedYandex],
+    ['alfa', OAUTH_MSG.refusedAlfa],
+  ] as const)('%s: a refusal reaches the app as its error text', async (provider, message) => {
+    await start();
+    const back = await decide(provider, {
+      client_id: 'c',
+      redirect_uri: page(provider),
+      state: 'mobile_3',
+      decision: 'deny',
+    });
+    const link = await appLinkOf(back);
+    expect(link.searchParams.get('token')).toBeNull();
+    expect(link.searchParams.get('error')).toBe(message);
+  });
+
+  it('an inactive member is refused in the link, without a session', async () => {
+    await start();
+    const back = await decide('yandex', {
+      client_id: 'c',
+      redirect_uri: page('yandex'),
+      state: 's',
+      phone: DEMO.oleg.phone,
+      decision: 'allow',
+    });
+    const link = await appLinkOf(back);
+    expect(link.searchParams.get('token')).toBeNull();
+    expect(link.searchParams.get('error')).toMatch(/заблокирован/);
+  });
+});
+
+describe('MAX sign-in session', () => {
+  const headers = { 'x-api-token': APP_TOKEN };
+  const init = async () => {
+    const res = await b.app.inject({ method: 'POST', url: '/ajax/max-auth/init.php?source=mobile', headers });
+    const body = json(res);
+    expect(body.status).toBe('success');
+    return String(body.session_id);
+  };
+  const check = async (id: string) =>
+    json(await b.app.inject({ method: 'GET', url: `/ajax/max-auth/check.php?session_id=${id}`, headers }));
+  const bot = (id: string, decision: string, phone = DEMO.anna.phone) =>
+    b.app.inject({
+      method: 'POST',
+      url: '/provider/max/bot/decide',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ session: id, decision, phone }),
+    });
+
+  it('is pending until the bot confirms, then hands out its session once', async () => {
+    await start();
+    const id = await init();
+    expect((await check(id)).status).toBe('pending');
+    expect((await bot(id, 'allow')).statusCode).toBe(200);
+    const confirmed = await check(id);
+    expect(confirmed).toMatchObject({ status: 'success', user: { id: DEMO.anna.id } });
+    const profile = await bodyForm(
+      b.app,
+      { action: 'get_profile' },
+      { ...bearer(String(confirmed.token)), 'x-api-token': APP_TOKEN },
+    );
+    expect(json(profile).success).toBe(true);
+    expect((await check(id)).status).toBe('expired');
+  });
+
+  it('answers "error" for a session the bot refused, and "expired" after 300 seconds', async () => {
+    await start();
+    const refused = await init();
+    await bot(refused, 'deny');
+    expect((await check(refused)).status).toBe('error');
+    const old = await init();
+    b.clock.now += MAX_SESSION_TTL_MS;
+    expect((await check(old)).status).toBe('expired');
+    expect((await bot(old, 'allow')).statusCode).toBe(404);
+  });
+
+  it('refuses to open a session without the application token', async () => {
+    await start();
+    const res = await b.app.inject({ method: 'POST', url: '/ajax/max-auth/init.php?source=mobile' });
+    expect(res.statusCode).toBe(403);
+    expect(json(res).success).toBe(false);
+  });
+});

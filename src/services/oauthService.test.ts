@@ -1,0 +1,345 @@
+import { createHash } from 'node:crypto';
+import { http, HttpResponse } from 'msw';
+import { SignInLinks } from '../config/links';
+import { Log } from '../core/log';
+import type { DeepLinkReceiver } from '../platform/deepLinks';
+import { createBackendStub } from '../test/backendStub';
+import { freshClient, TEST_APP_TOKEN, TEST_BASE_URL } from '../test/httpTestEnv';
+import { profileJson } from '../test/profileFixtures';
+import { generateCodeChallenge, generateCodeVerifier, VERIFIER_ALPHABET } from './oauthPkce';
+import { CALLBACK_WAIT_MS, OAuthService } from './oauthService';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './storageService';
+
+const opener = vi.hoisted(() => ({ launch: vi.fn(), canOpen: vi.fn(), open: vi.fn() }));
+vi.mock('../platform/urlOpener', () => ({ UrlOpener: opener }));
+
+/** The links that reach the app, sent by the test. */
+class FakeLinks implements DeepLinkReceiver {
+  listeners: { onLink: (url: string) => void; onError: (error: unknown) => void }[] = [];
+  listen(onLink: (url: string) => void, onError: (error: unknown) => void) {
+    const entry = { onLink, onError };
+    this.listeners.push(entry);
+    return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== entry)) };
+  }
+  send(url: string) {
+    for (const l of [...this.listeners]) l.onLink(url);
+  }
+  fail(error: unknown) {
+    for (const l of [...this.listeners]) l.onError(error);
+  }
+}
+
+const stub = createBackendStub();
+const exchanges: { body: string; headers: Headers }[] = [];
+let exchangeReply: () => Response = () => HttpResponse.json({ success: false, message: 'не задано' });
+stub.server.use(
+  http.post(SignInLinks.vkExchangePage, async ({ request }) => {
+    exchanges.push({ body: await request.text(), headers: request.headers });
+    return exchangeReply();
+  }),
+);
+const stored = (key: string) => window.localStorage.getItem(`CapacitorStorage.${key}`);
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+
+let links: FakeLinks;
+/** The address the flow asked the opener to open. */
+const opened = () => new URL(String(opener.launch.mock.calls.at(-1)?.[0]));
+const untilOpened = () => vi.waitFor(() => expect(opener.launch).toHaveBeenCalled());
+
+beforeAll(() => stub.server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => stub.server.close());
+beforeEach(() => {
+  freshClient({
+    BASE_URL: TEST_BASE_URL,
+    API_MOBILE_TOKEN: TEST_APP_TOKEN,
+    VK_CLIENT_ID: '51234567',
+    YA_CLIENT_ID: 'ya-client',
+    ALFA_CLIENT_ID: 'alfa-client',
+  });
+  stub.reset();
+  stub.on('get_profile', () => ({ success: true, data: profileJson() }));
+  exchanges.length = 0;
+  links = new FakeLinks();
+  OAuthService.receiver = links;
+  opener.launch.mockReset().mockResolvedValue(true);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('PKCE', () => {
+  it("gives RFC 7636's challenge for its worked example", async () => {
+    expect(await generateCodeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+      'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+    );
+  });
+
+  it('draws 64 characters from the 66 unreserved ones, every one of them in use', async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) {
+      const verifier = generateCodeVerifier();
+      expect(verifier).toMatch(/^[A-Za-z0-9\-._~]{64}$/);
+      for (const ch of verifier) seen.add(ch);
+      expect(await generateCodeChallenge(verifier)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    }
+    expect(seen.size).toBe(VERIFIER_ALPHABET.length);
+  });
+});
+
+describe('Yandex ID and Alfa ID', () => {
+  it.each([
+    [
+      'Yandex ID',
+      () => OAuthService.authenticateWithYandex(),
+      'https://oauth.yandex.ru/authorize',
+      'response_type=code&client_id=ya-client&redirect_uri=https%3A%2F%2Fvantorix.ru%2Fajax%2Fyandex-auth.php&state=mobile_',
+    ],
+    [
+      'Alfa ID',
+      () => OAuthService.authenticateWithAlfa(),
+      'https://id.alfabank.ru/oidc/authorize',
+      'response_type=code&client_id=alfa-client&redirect_uri=https%3A%2F%2Fvantorix.ru%2Fajax%2Falfaid-auth.php&scope=openid%20profile%20email%20phone&state=mobile_',
+    ],
+  ])('%s opens its authorisation page with the query in order', async (_name, run, endpoint, query) => {
+    void run();
+    await untilOpened();
+    const address = String(opener.launch.mock.calls[0]?.[0]);
+    expect(address.startsWith(`${endpoint}?${query}`)).toBe(true);
+    expect(address).toMatch(/state=mobile_\d{13}$/);
+  });
+
+  async function callback(link: (state: string) => string) {
+    const result = OAuthService.authenticateWithYandex();
+    await untilOpened();
+    links.send(link(opened().searchParams.get('state') ?? ''));
+    return result;
+  }
+
+  it.each([
+    ['an error text', () => 'vantorix://auth-callback?error=Вход%20отменён', 'Вход отменён'],
+    ['no token', () => 'vantorix://auth-callback?foo=1', 'Не получен токен авторизации'],
+    [
+      'the state of another flow',
+      () => 'vantorix://auth-callback?token=tok-x&state=mobile_1',
+      'State mismatch (возможна подмена запроса)',
+    ],
+  ])('a link with %s fails with its message and saves nothing', async (_what, link, message) => {
+    const result = await callback(link);
+    expect(result).toEqual({ success: false, message });
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+    expect(stub.callsOf('get_profile')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no user', '', {}],
+    [
+      'a user in Base64',
+      `&user=${encodeURIComponent(b64({ id: 7, name: 'Анна' }))}`,
+      { id: 7, name: 'Анна' },
+    ],
+    ['a user that is not Base64 JSON', '&user=%25%25%25', {}],
+    ['a user that is a JSON list', `&user=${encodeURIComponent(b64([1, 2]))}`, {}],
+  ])('a token with %s signs in and saves that user', async (_what, userPart, user) => {
+    const result = await callback(
+      (state) => `vantorix://auth-callback?token=tok-1&state=${state}${userPart}`,
+    );
+    expect(result).toEqual({ success: true, message: 'Авторизация успешна', token: 'tok-1', user });
+    expect(stored(AUTH_TOKEN_KEY)).toBe('tok-1');
+    expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual(user);
+    expect(stub.callsOf('get_profile')[0]?.headers['authorization']).toBe('Bearer tok-1');
+  });
+
+  it('ignores links of another scheme or host and completes on the right one, then stops listening', async () => {
+    const result = OAuthService.authenticateWithAlfa();
+    await untilOpened();
+    links.send('https://auth-callback/?token=evil');
+    links.send('vantorix://other-host?token=evil');
+    links.send('not a link');
+    expect(links.listeners).toHaveLength(1);
+    links.send('vantorix://auth-callback?token=good');
+    expect((await result).token).toBe('good');
+    expect(links.listeners).toHaveLength(0);
+  });
+
+  it.each([
+    ['answers that it could not', () => opener.launch.mockResolvedValue(false), 'Не удалось открыть браузер'],
+    [
+      'fails',
+      () => opener.launch.mockRejectedValue(new Error('no activity')),
+      'Ошибка открытия браузера: no activity',
+    ],
+  ])('when the opener %s the flow ends at once and stops listening', async (_what, arrange, message) => {
+    arrange();
+    expect(await OAuthService.authenticateWithYandex()).toEqual({ success: false, message });
+    expect(links.listeners).toHaveLength(0);
+  });
+
+  it('reports an error of the link stream', async () => {
+    const result = OAuthService.authenticateWithYandex();
+    await untilOpened();
+    links.fail(new Error('stream closed'));
+    expect(await result).toEqual({ success: false, message: 'Ошибка deep link: stream closed' });
+    expect(links.listeners).toHaveLength(0);
+  });
+
+  it('a new flow stops the earlier one from taking links', async () => {
+    const first = OAuthService.authenticateWithYandex();
+    await untilOpened();
+    const second = OAuthService.authenticateWithAlfa();
+    await vi.waitFor(() => expect(opener.launch).toHaveBeenCalledTimes(2));
+    expect(links.listeners).toHaveLength(1);
+    links.send('vantorix://auth-callback?token=tok-2');
+    expect((await second).token).toBe('tok-2');
+    let firstDone = false;
+    void first.then(() => (firstDone = true));
+    await Promise.resolve();
+    expect(firstDone).toBe(false);
+  });
+});
+
+describe('time-out', () => {
+  it.each([
+    ['Yandex ID', () => OAuthService.authenticateWithYandex(), 'Превышено время ожидания'],
+    ['VK ID', () => OAuthService.authenticateWithVk(), 'Превышено время ожидания VK'],
+  ])('%s gives up after 300 seconds without a link', async (_name, run, message) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = run();
+    // Waiting for the opener moves the fake clock on a little, by well under a second.
+    await untilOpened();
+    await vi.advanceTimersByTimeAsync(CALLBACK_WAIT_MS - 1000);
+    expect(links.listeners).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toEqual({ success: false, message });
+    expect(links.listeners).toHaveLength(0);
+  });
+});
+
+describe('VK ID', () => {
+  const vkLink = (query: string) => `vk51234567://vk.com/blank.html?${query}`;
+
+  async function vkFlow() {
+    const result = OAuthService.authenticateWithVk();
+    await untilOpened();
+    const address = opened();
+    return { result, address, state: address.searchParams.get('state') ?? '' };
+  }
+
+  it('asks VK for a code with the S256 challenge of the verifier it later sends to the server', async () => {
+    const log = Log.capture();
+    exchangeReply = () =>
+      HttpResponse.json({ success: true, token: 'vk-session', user_json: b64({ id: 9, name: 'Иван' }) });
+    const { result, address, state } = await vkFlow();
+    expect(`${address.origin}${address.pathname}`).toBe('https://id.vk.com/authorize');
+    expect([...address.searchParams.keys()]).toEqual([
+      'response_type',
+      'client_id',
+      'redirect_uri',
+      'code_challenge',
+      'code_challenge_method',
+      'state',
+      'lang_id',
+      'scheme',
+      'scope',
+    ]);
+    // "scope="email phone"" in URL-safe Base64 without padding.
+    expect(address.searchParams.get('redirect_uri')).toBe(
+      'vk51234567://vk.com/blank.html?oauth2_params=c2NvcGU9ImVtYWlsIHBob25lIg',
+    );
+    expect(address.searchParams.get('scope')).toBe('phone email vkid.personal_info');
+
+    links.send(vkLink(`code=secret-code-1&state=${state}&device_id=dev-7`));
+    expect(await result).toMatchObject({ success: true, token: 'vk-session', user: { id: 9, name: 'Иван' } });
+    log.stop();
+
+    const sent = exchanges[0]!;
+    expect(sent.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
+    expect(sent.headers.get('x-api-token')).toBe(TEST_APP_TOKEN);
+    const form = new URLSearchParams(sent.body);
+    expect([...form.keys()]).toEqual([
+      'mobile',
+      'code',
+      'code_verifier',
+      'redirect_uri',
+      'state',
+      'device_id',
+    ]);
+    expect(form.get('redirect_uri')).toBe('vk51234567://vk.com/blank.html');
+    expect(form.get('device_id')).toBe('dev-7');
+    const verifier = form.get('code_verifier') ?? '';
+    expect(createHash('sha256').update(verifier).digest('base64url')).toBe(
+      address.searchParams.get('code_challenge'),
+    );
+    expect(stored(AUTH_TOKEN_KEY)).toBe('vk-session');
+    expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual({ id: 9, name: 'Иван' });
+
+    const lines = log.lines.join('\n');
+    expect(lines).toContain('dev-7');
+    for (const secret of ['secret-code-1', verifier, 'vk-session']) expect(lines).not.toContain(secret);
+  });
+
+  it.each([
+    ['access_denied without a description', 'error=access_denied', 'VK error: access_denied '],
+    [
+      'an error with a description',
+      'error=access_denied&error_description=User%20denied',
+      'VK error: access_denied (User denied)',
+    ],
+    ['no code', 'state=STATE', 'Не получен code от VK'],
+    ['the state of another flow', 'code=c1&state=mobile_1', 'State mismatch (возможна подмена запроса)'],
+  ])('a callback with %s fails with its message and no exchange', async (_what, query, message) => {
+    const { result, state } = await vkFlow();
+    links.send(vkLink(query.replace('STATE', state)));
+    expect(await result).toEqual({ success: false, message });
+    expect(exchanges).toHaveLength(0);
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+  });
+
+  it('ignores the app callback link and links of another VK app while it waits', async () => {
+    exchangeReply = () => HttpResponse.json({ success: true, token: 't', user_json: '' });
+    const { result, state } = await vkFlow();
+    links.send(`vantorix://auth-callback?code=x&state=${state}`);
+    links.send(`vk999://vk.com/blank.html?code=x&state=${state}`);
+    links.send(`vk51234567://id.vk.com/blank.html?code=x&state=${state}`);
+    expect(exchanges).toHaveLength(0);
+    links.send(vkLink(`code=c&state=${state}`));
+    expect(await result).toMatchObject({ success: true, user: {} });
+    expect(new URLSearchParams(exchanges[0]!.body).has('device_id')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal with its JSON envelope',
+      () => HttpResponse.json({ success: false, message: 'Проверка PKCE не пройдена' }, { status: 400 }),
+      { success: false, message: 'Проверка PKCE не пройдена' },
+    ],
+    [
+      'a refusal in a 200 answer',
+      () => HttpResponse.json({ success: false, message: 'Код недействителен' }),
+      { success: false, message: 'Код недействителен' },
+    ],
+    [
+      'an HTML error page',
+      () => new HttpResponse('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+      { success: false, message: 'Ошибка обмена: Request failed with status code 502' },
+    ],
+    [
+      'an answer that is not a JSON object',
+      () => HttpResponse.json([1, 2]),
+      { success: false, message: 'Ошибка обмена: ответ сервера не является JSON-объектом' },
+    ],
+    [
+      'a yes without a session token',
+      () => HttpResponse.json({ success: true }),
+      { success: false, message: 'Не получен токен авторизации' },
+    ],
+    [
+      'no connection',
+      () => HttpResponse.error(),
+      { success: false, message: 'Ошибка обмена: Network Error' },
+    ],
+  ])('an exchange answered with %s ends without a session', async (_what, reply, expected) => {
+    exchangeReply = reply;
+    const { result, state } = await vkFlow();
+    links.send(vkLink(`code=c&state=${state}`));
+    expect(await result).toEqual(expected);
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,311 @@
+import axios from 'axios';
+import { Env } from '../config/env';
+import { SignInLinks } from '../config/links';
+import { Log, MASK, registerSecret } from '../core/log';
+import type { Envelope } from '../core/responseEnvelope';
+import { isJsonObject, type JsonObject } from '../models/jsonFields';
+import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
+import { UrlOpener } from '../platform/urlOpener';
+import { decodeBase64 } from '../utils/base64';
+import { base64UrlOfText, generateCodeChallenge, generateCodeVerifier } from './oauthPkce';
+import { StorageService } from './storageService';
+
+/** How long a flow waits for the provider to send the user back to the app. */
+export const CALLBACK_WAIT_MS = 300_000;
+
+export const APP_CALLBACK_SCHEME = 'vantorix';
+export const APP_CALLBACK_HOST = 'auth-callback';
+
+export const OAuthMessages = {
+  success: 'Авторизация успешна',
+  browserNotOpened: 'Не удалось открыть браузер',
+  browserError: (error: string) => `Ошибка открытия браузера: ${error}`,
+  timeout: 'Превышено время ожидания',
+  timeoutVk: 'Превышено время ожидания VK',
+  noToken: 'Не получен токен авторизации',
+  noVkCode: 'Не получен code от VK',
+  stateMismatch: 'State mismatch (возможна подмена запроса)',
+  linkError: (error: string) => `Ошибка deep link: ${error}`,
+  exchangeError: (error: string) => `Ошибка обмена: ${error}`,
+  vkError: (error: string, description: string) =>
+    `VK error: ${error} ${description !== '' ? `(${description})` : ''}`,
+} as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function failure(message: string): Envelope {
+  return { success: false, message };
+}
+
+/** A query of percent-encoded values, keys in the given order. */
+function queryOf(pairs: [string, string][]): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+}
+
+function parseLink(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
+}
+
+/** The link as it may be logged: the values of its secret keys replaced by the mask. */
+function maskedLink(link: string, secretKeys: readonly string[]): string {
+  const url = parseLink(link);
+  if (url === null) return '(нечитаемая ссылка)';
+  for (const key of secretKeys) {
+    if (url.searchParams.has(key)) url.searchParams.set(key, MASK);
+  }
+  return url.toString();
+}
+
+function param(url: URL, key: string): string {
+  return url.searchParams.get(key) ?? '';
+}
+
+/** What a flow does with a link that reached it: null to keep waiting, else the flow's result. */
+type LinkHandler = (url: URL) => Promise<Envelope> | null;
+
+interface Wait {
+  address: string;
+  timeoutMessage: string;
+  /** Keys whose values the log must not show. */
+  secretKeys: readonly string[];
+  onLink: LinkHandler;
+}
+
+/**
+ * Sign-in through VK ID, Yandex ID and Alfa ID: opens the provider's authorisation page in the
+ * default browser (or the provider's app) and waits for the result to come back as a link into the
+ * app. Only one flow waits at a time.
+ */
+export class OAuthService {
+  private constructor() {}
+
+  /** The links that open the running app. */
+  static receiver: DeepLinkReceiver = DeepLinks;
+
+  private static subscription: LinkSubscription | null = null;
+
+  static async authenticateWithYandex(): Promise<Envelope> {
+    const state = OAuthService.state();
+    const query = queryOf([
+      ['response_type', 'code'],
+      ['client_id', Env.get('YA_CLIENT_ID') ?? ''],
+      ['redirect_uri', SignInLinks.yandexPage],
+      ['state', state],
+    ]);
+    return OAuthService.authenticate(`${SignInLinks.yandexAuthorize}?${query}`, state);
+  }
+
+  static async authenticateWithAlfa(): Promise<Envelope> {
+    const state = OAuthService.state();
+    const query = queryOf([
+      ['response_type', 'code'],
+      ['client_id', Env.get('ALFA_CLIENT_ID') ?? ''],
+      ['redirect_uri', SignInLinks.alfaPage],
+      ['scope', 'openid profile email phone'],
+      ['state', state],
+    ]);
+    return OAuthService.authenticate(`${SignInLinks.alfaAuthorize}?${query}`, state);
+  }
+
+  /**
+   * VK ID with PKCE: VK sends the user straight back to the app's VK link with a code, which the
+   * programme's server exchanges together with the verifier that only this app knows.
+   */
+  static async authenticateWithVk(): Promise<Envelope> {
+    const clientId = Env.get('VK_CLIENT_ID') ?? '';
+    const state = OAuthService.state();
+    const verifier = generateCodeVerifier();
+    registerSecret(verifier);
+    const challenge = await generateCodeChallenge(verifier);
+    const oauth2Params = base64UrlOfText('scope="email phone"');
+    const scheme = `vk${clientId}`.toLowerCase();
+    const redirectAddress = `vk${clientId}://${SignInLinks.vkDomain}/blank.html`;
+    const query = queryOf([
+      ['response_type', 'code'],
+      ['client_id', clientId],
+      ['redirect_uri', `${redirectAddress}?oauth2_params=${oauth2Params}`],
+      ['code_challenge', challenge],
+      ['code_challenge_method', 'S256'],
+      ['state', state],
+      ['lang_id', '0'],
+      ['scheme', 'bright_light'],
+      ['scope', 'phone email vkid.personal_info'],
+    ]);
+    return OAuthService.waitForCallback({
+      address: `${SignInLinks.vkAuthorize}?${query}`,
+      timeoutMessage: OAuthMessages.timeoutVk,
+      secretKeys: ['code'],
+      onLink: (url) => {
+        if (url.protocol !== `${scheme}:` || url.host.toLowerCase() !== SignInLinks.vkDomain.toLowerCase())
+          return null;
+        const error = param(url, 'error');
+        if (error !== '')
+          return Promise.resolve(failure(OAuthMessages.vkError(error, param(url, 'error_description'))));
+        const code = param(url, 'code');
+        if (code === '') return Promise.resolve(failure(OAuthMessages.noVkCode));
+        registerSecret(code);
+        if (param(url, 'state') !== state) return Promise.resolve(failure(OAuthMessages.stateMismatch));
+        const deviceId = param(url, 'device_id');
+        Log.d(`✅ [OAuth] VK вернул code, device_id: ${deviceId || 'нет'}`);
+        return OAuthService.exchangeVkCodeOnServer(code, verifier, deviceId, redirectAddress, state);
+      },
+    });
+  }
+
+  /** Yandex ID and Alfa ID: their server pages exchange the code and send the app its session. */
+  private static authenticate(url: string, state: string): Promise<Envelope> {
+    return OAuthService.waitForCallback({
+      address: url,
+      timeoutMessage: OAuthMessages.timeout,
+      secretKeys: ['token'],
+      onLink: (link) => {
+        if (link.protocol !== `${APP_CALLBACK_SCHEME}:` || link.host.toLowerCase() !== APP_CALLBACK_HOST)
+          return null;
+        // Any app may open this link; when the server page echoes the flow's state, it must be ours.
+        if (link.searchParams.has('state') && param(link, 'state') !== state)
+          return Promise.resolve(failure(OAuthMessages.stateMismatch));
+        const error = param(link, 'error');
+        if (error !== '') return Promise.resolve(failure(error));
+        const token = param(link, 'token');
+        if (token === '') return Promise.resolve(failure(OAuthMessages.noToken));
+        registerSecret(token);
+        const user = link.searchParams.has('user') ? OAuthService.decodeUser(param(link, 'user')) : {};
+        return OAuthService.saveSession(token, user).then(() => ({
+          success: true,
+          message: OAuthMessages.success,
+          token,
+          user,
+        }));
+      },
+    });
+  }
+
+  /** Opens the address, then waits for the first link the flow takes, a failure or the time-out. */
+  private static waitForCallback({ address, timeoutMessage, secretKeys, onLink }: Wait): Promise<Envelope> {
+    Log.d(`🔐 [OAuth] Открываем авторизацию: ${address}`);
+    OAuthService.subscription?.cancel();
+
+    return new Promise<Envelope>((resolve) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const stop = () => {
+        subscription.cancel();
+        if (OAuthService.subscription === subscription) OAuthService.subscription = null;
+        if (timer !== null) clearTimeout(timer);
+      };
+      const finish = (result: Envelope | Promise<Envelope>) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        resolve(result);
+      };
+
+      const subscription = OAuthService.receiver.listen(
+        (link) => {
+          if (settled) return;
+          Log.d(`🔗 [OAuth] Получена ссылка: ${maskedLink(link, secretKeys)}`);
+          const url = parseLink(link);
+          const result = url === null ? null : onLink(url);
+          if (result !== null) finish(result);
+        },
+        (error) => {
+          Log.d(`❌ [OAuth] Ошибка приёма ссылок: ${errorText(error)}`);
+          finish(failure(OAuthMessages.linkError(errorText(error))));
+        },
+      );
+      OAuthService.subscription = subscription;
+
+      UrlOpener.launch(address).then(
+        (opened) => {
+          if (!opened) {
+            finish(failure(OAuthMessages.browserNotOpened));
+            return;
+          }
+          if (!settled) timer = setTimeout(() => finish(failure(timeoutMessage)), CALLBACK_WAIT_MS);
+        },
+        (error: unknown) => finish(failure(OAuthMessages.browserError(errorText(error)))),
+      );
+    });
+  }
+
+  /** Has the programme's server exchange VK's code, proving the flow with the PKCE verifier. */
+  private static async exchangeVkCodeOnServer(
+    code: string,
+    verifier: string,
+    deviceId: string,
+    redirectUri: string,
+    state: string,
+  ): Promise<Envelope> {
+    const form = new URLSearchParams([
+      ['mobile', '1'],
+      ['code', code],
+      ['code_verifier', verifier],
+      ['redirect_uri', redirectUri],
+      ['state', state],
+    ]);
+    if (deviceId !== '') form.append('device_id', deviceId);
+    // A client of its own: none of the shared client's base address, time-outs or hooks.
+    const client = axios.create();
+    try {
+      const response = await client.post<unknown>(SignInLinks.vkExchangePage, form.toString(), {
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-API-Token': Env.get('API_MOBILE_TOKEN') ?? '',
+        },
+        responseType: 'json',
+      });
+      const answer: unknown = response.data;
+      if (!isJsonObject(answer)) throw new Error('ответ сервера не является JSON-объектом');
+      if (answer['success'] !== true) {
+        Log.d(`❌ [OAuth] Сервер отклонил code VK: ${String(answer['message'] ?? '')}`);
+        return answer;
+      }
+      const token = answer['token'];
+      // A yes without a session would leave the app signed in with nothing: not a success.
+      if (typeof token !== 'string' || token === '') return failure(OAuthMessages.noToken);
+      registerSecret(token);
+      const userJson = answer['user_json'];
+      const user = OAuthService.decodeUser(typeof userJson === 'string' ? userJson : null);
+      await OAuthService.saveSession(token, user);
+      return { ...answer, user };
+    } catch (error) {
+      if (axios.isAxiosError(error)) {
+        const body: unknown = error.response?.data;
+        Log.d(`❌ [OAuth] Обмен code VK не удался: ${error.message}`);
+        if (isJsonObject(body)) return body;
+        return failure(OAuthMessages.exchangeError(error.message));
+      }
+      Log.d(`❌ [OAuth] Обмен code VK не удался: ${errorText(error)}`);
+      return failure(OAuthMessages.exchangeError(errorText(error)));
+    }
+  }
+
+  private static async saveSession(token: string, user: JsonObject): Promise<void> {
+    await StorageService.saveToken(token);
+    await StorageService.saveUser(user);
+  }
+
+  /** "mobile_" and the time in milliseconds. */
+  private static state(): string {
+    return `mobile_${Date.now()}`;
+  }
+
+  /** The user object sent as Base64 of its JSON text; anything unreadable gives an empty object. */
+  private static decodeUser(text: string | null): JsonObject {
+    if (text === null || text === '') return {};
+    try {
+      const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64(text)));
+      if (!isJsonObject(json)) throw new Error('пользователь не является JSON-объектом');
+      return json;
+    } catch (error) {
+      Log.d(`❌ [OAuth] Не удалось прочитать пользователя: ${errorText(error)}`);
+      return {};
+    }
+  }
+}

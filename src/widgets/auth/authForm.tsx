@@ -1,0 +1,25 @@
+import type { FormEvent, ReactNode } from 'react';
+
+export interface AuthFormProps {
+  /** The screen's own submit step; the browser never sends the form anywhere. */
+  onSubmit: () => void;
+  children: ReactNode;
+  /** Names the form for a screen reader. */
+  label: string;
+}
+
+/**
+ * The fields of a sign-in screen as one form, so password managers and autofill can offer the
+ * phone, the password and the SMS code. It adds no box of its own to the page's layout.
+ */
+export function AuthForm({ onSubmit, children, label }: AuthFormProps) {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form className="vx-auth-form" noValidate aria-label={label} onSubmit={submit}>
+      {children}
+    </form>
+  );
+}

@@ -1,0 +1,231 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { IonIcon, IonRippleEffect, IonSpinner, useIonModal } from '@ionic/react';
+import {
+  alertCircle,
+  chatbubbleEllipsesOutline,
+  checkmarkCircle,
+  close,
+  copyOutline,
+  hourglassOutline,
+  openOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { MaxAuthService, type MaxAuthStatus, type PollSubscription } from '../../services/maxAuthService';
+import { useMountedRef } from '../../utils/useMountedRef';
+import { useMessageBar } from '../messageBar';
+import './maxAuthDialog.css';
+
+export const MAX_INIT_FAILED = 'Не удалось инициировать сессию MAX';
+
+interface StatusLook {
+  color: string;
+  icon: string;
+  title: string;
+  secondLine: string;
+}
+
+const LOOKS: Record<Exclude<MaxAuthStatus, 'error'>, StatusLook> = {
+  pending: {
+    color: '#0077FF',
+    icon: chatbubbleEllipsesOutline,
+    title: 'Ожидайте подтверждения',
+    secondLine: 'Приложение МАКС должно открыться автоматически',
+  },
+  success: {
+    color: '#43A047',
+    icon: checkmarkCircle,
+    title: 'Авторизация успешна',
+    secondLine: 'Возвращаем в приложение...',
+  },
+  expired: {
+    color: '#F59E0B',
+    icon: hourglassOutline,
+    title: 'Время ожидания истекло',
+    secondLine: 'Нажмите «Попробовать снова»',
+  },
+};
+
+export interface MaxAuthDialogProps {
+  onError: (message: string) => void;
+  /** The session has been confirmed (and saved when the server sent one). */
+  onConfirmed: () => void;
+  /** The close button. */
+  onCancel: () => void;
+}
+
+/** Shows the progress of a sign-in confirmed in the MAX messenger. */
+export function MaxAuthDialog({ onError, onConfirmed, onCancel }: MaxAuthDialogProps) {
+  const [status, setStatus] = useState<MaxAuthStatus>('pending');
+  const [connecting, setConnecting] = useState(true);
+  const [sessionId, setSessionId] = useState<string | null>(null);
+  const [deepLink, setDeepLink] = useState<string | null>(null);
+  const poll = useRef<PollSubscription | null>(null);
+  // Each start counts up, so a start overtaken by a retry drops its results.
+  const attempt = useRef(0);
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+  const service = MaxAuthService.instance;
+  // The page beneath may hand new actions on every render; the session must not restart for that.
+  const actions = useRef({ onError, onConfirmed });
+  useEffect(() => {
+    actions.current = { onError, onConfirmed };
+  });
+
+  const start = useCallback(async () => {
+    const mine = ++attempt.current;
+    const current = () => mounted.current && attempt.current === mine;
+    const id = await service.initSession();
+    if (!current()) return;
+    if (id === null) {
+      setStatus('error');
+      setConnecting(false);
+      actions.current.onError(MAX_INIT_FAILED);
+      return;
+    }
+    setSessionId(id);
+    setDeepLink(service.buildDeepLink(id));
+    setConnecting(false);
+    await service.openMaxApp(id);
+    if (!current()) return;
+    poll.current = service.pollStatus(id, (next) => {
+      if (!current()) return;
+      setStatus(next);
+      if (next === 'success') actions.current.onConfirmed();
+    });
+  }, [mounted, service]);
+
+  useEffect(() => {
+    void start();
+    return () => {
+      attempt.current += 1;
+      poll.current?.cancel();
+    };
+  }, [start]);
+
+  const retry = () => {
+    setStatus('pending');
+    setConnecting(true);
+    poll.current?.cancel();
+    poll.current = null;
+    void start();
+  };
+
+  const openMax = () => {
+    if (sessionId !== null) void service.openMaxApp(sessionId);
+  };
+
+  const copyLink = async () => {
+    if (deepLink === null) return;
+    try {
+      await Clipboard.write({ string: deepLink });
+      showMessage('Ссылка скопирована', 'success');
+    } catch {
+      showMessage('Не удалось скопировать ссылку', 'failure');
+    }
+  };
+
+  return (
+    <div className="vx-max-dialog" role="dialog" aria-labelledby="vx-max-title" data-testid="max-auth-dialog">
+      <div className="vx-max-dialog__header">
+        <h2 className="vx-max-dialog__title" id="vx-max-title">
+          Вход через МАКС
+        </h2>
+        <button type="button" className="vx-max-dialog__close" aria-label="Закрыть" onClick={onCancel}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+      {connecting ? (
+        <div className="vx-max-dialog__state" role="status">
+          <IonSpinner name="crescent" className="vx-max-dialog__connecting" />
+          <p className="vx-max-dialog__second">Подключение к серверу...</p>
+        </div>
+      ) : status === 'error' ? (
+        <div className="vx-max-dialog__state" role="alert">
+          <IonIcon icon={alertCircle} className="vx-max-dialog__error-icon" aria-hidden="true" />
+          <p className="vx-max-dialog__error">Не удалось подключиться к серверу</p>
+        </div>
+      ) : (
+        <StatusState
+          look={LOOKS[status]}
+          waiting={status === 'pending'}
+          expired={status === 'expired'}
+          onOpen={openMax}
+          onCopy={() => void copyLink()}
+          onRetry={retry}
+        />
+      )}
+    </div>
+  );
+}
+
+interface StatusStateProps {
+  look: StatusLook;
+  waiting: boolean;
+  expired: boolean;
+  onOpen: () => void;
+  onCopy: () => void;
+  onRetry: () => void;
+}
+
+function StatusState({ look, waiting, expired, onOpen, onCopy, onRetry }: StatusStateProps) {
+  return (
+    <div className="vx-max-dialog__state" role="status" aria-live="polite">
+      <div className="vx-max-dialog__badge" style={{ background: `${look.color}1A` }}>
+        <IonIcon icon={look.icon} style={{ color: look.color }} aria-hidden="true" />
+      </div>
+      <p className="vx-max-dialog__status-title">{look.title}</p>
+      <p className="vx-max-dialog__second">
+        {waiting ? <IonSpinner name="crescent" className="vx-max-dialog__small-spinner" /> : null}
+        {look.secondLine}
+      </p>
+      <button type="button" className="vx-max-dialog__open ion-activatable" onClick={onOpen}>
+        <IonIcon icon={openOutline} aria-hidden="true" />
+        Открыть приложение МАКС
+        <IonRippleEffect />
+      </button>
+      <button type="button" className="vx-max-dialog__copy ion-activatable" onClick={onCopy}>
+        <IonIcon icon={copyOutline} aria-hidden="true" />
+        Скопировать ссылку
+        <IonRippleEffect />
+      </button>
+      {expired ? (
+        <button type="button" className="vx-max-dialog__retry ion-activatable" onClick={onRetry}>
+          Попробовать снова
+          <IonRippleEffect />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * `show(onError, onSuccess)` opens the MAX sign-in dialog modally: a tap beside it does not close
+ * it. `onSuccess` runs once the session is confirmed and the dialog has closed; the close button
+ * runs neither action.
+ */
+export function useMaxAuthDialog(): {
+  show: (onError: (message: string) => void, onSuccess: () => void) => void;
+} {
+  const actions = useRef<{ onError: (message: string) => void; onSuccess: () => void } | null>(null);
+  const [present, dismiss] = useIonModal(MaxAuthDialog, {
+    onError: (message: string) => actions.current?.onError(message),
+    onConfirmed: () => dismiss(undefined, 'confirmed'),
+    onCancel: () => dismiss(undefined, 'cancel'),
+  });
+
+  const show = useCallback(
+    (onError: (message: string) => void, onSuccess: () => void) => {
+      actions.current = { onError, onSuccess };
+      present({
+        cssClass: 'vx-max-modal',
+        backdropDismiss: false,
+        onDidDismiss: (event) => {
+          if (event.detail.role === 'confirmed') actions.current?.onSuccess();
+        },
+      });
+    },
+    [present],
+  );
+
+  return { show };
+}

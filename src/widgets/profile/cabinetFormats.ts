@@ -1,0 +1,90 @@
+import { IntFmt } from '../../utils/formats';
+
+/**
+ * A number with a fixed count of decimals, rounded, the whole part grouped by threes with a plain
+ * space and a comma before the decimals: 1234.5 with 2 gives "1 234,50", 1234567 with 0 "1 234 567".
+ */
+export function formatAmount(value: number, decimals: number): string {
+  const safe = Number.isFinite(value) ? value : 0;
+  const fixed = Math.abs(safe).toFixed(decimals);
+  const [whole = '0', fraction] = fixed.split('.');
+  const negative = safe < 0 && Number(fixed) !== 0;
+  const grouped = `${negative ? '-' : ''}${IntFmt.fmt(Number(whole))}`;
+  return fraction === undefined ? grouped : `${grouped},${fraction}`;
+}
+
+/** The Russian word form after a count: 1 (21, 101) one, 2-4 few, else many; 11-14 always many. */
+export function pluralRu(count: number, one: string, few: string, many: string): string {
+  const n = Math.abs(Math.trunc(Number.isFinite(count) ? count : 0));
+  const lastTwo = n % 100;
+  if (lastTwo >= 11 && lastTwo <= 14) return many;
+  const last = n % 10;
+  if (last === 1) return one;
+  if (last >= 2 && last <= 4) return few;
+  return many;
+}
+
+export function declinePoints(count: number): string {
+  return pluralRu(count, 'балл', 'балла', 'баллов');
+}
+
+export function declineFriends(count: number): string {
+  return pluralRu(count, 'друг', 'друга', 'друзей');
+}
+
+/** Rounds halves away from zero (99.5 gives 100, -2.5 gives -3). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** A server date yyyy-mm-dd as dd.mm.yyyy; any other text is shown as it came. */
+export function formatDateForInput(text: string): string {
+  if (text === '') return '';
+  if (!text.includes('-')) return text;
+  const parts = text.split('-');
+  if (parts.length !== 3) return text;
+  return `${parts[2]}.${parts[1]}.${parts[0]}`;
+}
+
+export interface DayDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The date typed as day.month.year, when the text has exactly three integer parts; else null. */
+export function parseTypedDate(text: string): DayDate | null {
+  if (!text.includes('.')) return null;
+  const parts = text.split('.');
+  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return null;
+  const [day, month, year] = parts.map(Number) as [number, number, number];
+  return { year, month, day };
+}
+
+/** A picked date as the fields show it: two-digit day and month, the year as it is (05.03.1990). */
+export function formatPickedDate(date: DayDate): string {
+  return `${String(date.day).padStart(2, '0')}.${String(date.month).padStart(2, '0')}.${date.year}`;
+}
+
+export const BRAND_GREEN = '#43A047';
+export const AMBER = '#F59E0B';
+export const DANGER_RED = '#E53935';
+export const MUTED_GREY = '#68717E';
+
+const STATUS_COLORS: Record<string, string> = {
+  Завершён: BRAND_GREEN,
+  approved: BRAND_GREEN,
+  Ожидает: AMBER,
+  pending: AMBER,
+  processing: AMBER,
+  waiting: AMBER,
+  Возвращён: DANGER_RED,
+  declined: DANGER_RED,
+  rejected: DANGER_RED,
+  cancelled: DANGER_RED,
+};
+
+/** The colour of a purchase status, by exact comparison; grey for anything else. */
+export function statusColor(status: string): string {
+  return Object.hasOwn(STATUS_COLORS, status) ? (STATUS_COLORS[status] as string) : MUTED_GREY;
+}

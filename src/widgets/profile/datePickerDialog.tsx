@@ -1,0 +1,84 @@
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { formatPickedDate, parseTypedDate, type DayDate } from './cabinetFormats';
+
+function isoOf(date: DayDate): string {
+  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
+
+function todayOf(now: Date): DayDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/** The day the picker opens on: the typed date when it reads as one and lies in range, else today. */
+export function pickerStart(text: string, first: DayDate, now: Date = new Date()): DayDate {
+  const today = todayOf(now);
+  const typed = parseTypedDate(text);
+  if (!typed) return today;
+  const iso = isoOf(typed);
+  const valid = !Number.isNaN(Date.parse(iso)) && typed.month >= 1 && typed.month <= 12 && typed.day >= 1;
+  if (!valid || iso < isoOf(first) || iso > isoOf(today)) return today;
+  return typed;
+}
+
+export interface DatePickerDialogProps {
+  isOpen: boolean;
+  /** The field's text, to open on the date it holds. */
+  text: string;
+  /** The first selectable day; the last is today. */
+  first: DayDate;
+  title: string;
+  /** Gets the chosen date as the field writes it (05.03.1990). */
+  onPicked: (text: string) => void;
+  onClose: () => void;
+}
+
+/** The Russian date picker in the brand colours; cancelling leaves the field as it was. */
+export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose }: DatePickerDialogProps) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const start = isoOf(pickerStart(text, first));
+  const today = isoOf(todayOf(new Date()));
+  const confirm = () => {
+    const [year, month, day] = (draft ?? start).slice(0, 10).split('-').map(Number) as [
+      number,
+      number,
+      number,
+    ];
+    onPicked(formatPickedDate({ year, month, day }));
+    onClose();
+  };
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="vx-date-dialog"
+      onDidDismiss={() => {
+        setDraft(null);
+        onClose();
+      }}
+    >
+      <div className="vx-date-dialog-body" data-testid="date-picker">
+        <p className="vx-date-dialog-title">{title}</p>
+        <IonDatetime
+          presentation="date"
+          locale="ru-RU"
+          firstDayOfWeek={1}
+          min={isoOf(first)}
+          max={today}
+          value={draft ?? start}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (typeof value === 'string') setDraft(value);
+          }}
+        />
+        <div className="vx-date-dialog-buttons">
+          <IonButton fill="clear" onClick={onClose}>
+            Отмена
+          </IonButton>
+          <IonButton fill="clear" onClick={confirm}>
+            Выбрать
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

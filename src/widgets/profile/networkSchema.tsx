@@ -1,0 +1,36 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useElementWidth } from '../useElementWidth';
+import { NetworkSchemaPainter } from './networkSchemaPainter';
+
+/** The network drawing on a canvas, full width and the given height. */
+export function NetworkSchema({ counts, height }: { counts: readonly number[]; height: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const width = useElementWidth(box);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || width <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    new NetworkSchemaPainter(counts).paint(context, width, height);
+  }, [counts, width, height]);
+
+  const total = counts.reduce((sum, c) => sum + Math.max(0, c), 0);
+  return (
+    <div ref={box} className="vx-schema" style={{ height }}>
+      <canvas
+        ref={canvasRef}
+        data-testid="network-schema"
+        role="img"
+        aria-label={`Схема сети: ${counts.length} уровней, ${total} друзей`}
+        style={{ width: '100%', height, display: 'block' }}
+      />
+    </div>
+  );
+}
