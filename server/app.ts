@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
 import { openDatabase, type Db } from './db.ts';
-import { ApiError, MSG, fail, type Params } from './envelope.ts';
+import { ApiError, MSG, fail, type JsonObject, type Params } from './envelope.ts';
 import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { sameText } from './security.ts';
@@ -76,6 +76,13 @@ function collectParams(req: FastifyRequest): { action: string | undefined; param
   const fromQuery = typeof query.action === 'string' ? query.action : undefined;
   const fromBody = typeof body.action === 'string' ? body.action : undefined;
   return { action: (fromQuery ?? fromBody)?.trim() || undefined, params };
+}
+
+/** Server pages of the external sign-ins that the app requests itself (not the ones a browser opens). */
+const FAULTABLE_PAGES = new Set(['ajax/vk-auth.php', 'ajax/max-auth/init.php', 'ajax/max-auth/check.php']);
+
+function isPlainObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -191,6 +198,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   app.route({ method: ['GET', 'POST'], url: '/', handler: handleAction });
+
+  if (options.testMode) {
+    // The server pages the app calls itself answer to the fault switch too, named by their path.
+    const wrongKinds = new WeakSet<FastifyRequest>();
+    app.addHook('preHandler', async (req, reply) => {
+      const page = req.url.split('?')[0]?.replace(/^\/+/, '') ?? '';
+      if (!FAULTABLE_PAGES.has(page)) return;
+      const fault = faults.take(page);
+      if (!fault) return;
+      const outcome = await applyFault(fault, reply, held);
+      if (outcome === 'answered') return reply;
+      if (outcome === 'transform') wrongKinds.add(req);
+    });
+    app.addHook('preSerialization', async (req, reply, payload) =>
+      wrongKinds.has(req) && reply.statusCode === 200 && isPlainObject(payload)
+        ? wrongTypes(payload as JsonObject)
+        : payload,
+    );
+  }
 
   registerPictureRoutes(app);
   registerSitePages(app);

@@ -7,6 +7,7 @@ import {
   shown,
   REFUSAL_MESSAGE,
   type Cell,
+  type MatrixKind,
   type MatrixRow,
   movesOn,
   type Outcome,
@@ -135,6 +136,70 @@ async function answerCheckQuestion(page: Page): Promise<void> {
   await page.getByLabel('Проверка *').fill(String(Number(match[1]) + Number(match[2])));
 }
 
+/** A member of the cabinet's seed with points, purchases and friends to show. */
+const RICH_MEMBER = '+79990000010';
+
+/** A member registered for the cell alone, who has declined to name a referrer, with a live session. */
+async function freshMember(cell: Cell): Promise<string> {
+  const member = await newMemberWithoutReferrer(cell.request);
+  const declined = await cell.request.post(BACKEND, {
+    headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },
+    data: { action: 'set_referer', action_type: 'not_referer', phone_referer: '' },
+  });
+  expect(declined.ok()).toBeTruthy();
+  cell.secrets.push(member.token);
+  await storeToken(cell.page, member.token);
+  return member.phone;
+}
+
+/** The cabinet opened on a tab from the home page, as the footer's links do. */
+async function openCabinet(page: Page, tab: number): Promise<void> {
+  await openInApp(page, `/profile?tab=${tab}`);
+}
+
+const cabinetTab = (page: Page, tab: number) => page.getByTestId(`cabinet-tab-${tab}`);
+const settings = (page: Page) => cabinetTab(page, 1);
+const phoneDialog = (page: Page) => page.getByTestId('change-phone');
+
+/** A tab whose first load failed: its empty state, and no error text. */
+const emptyTab =
+  (text: string | RegExp): Outcome =>
+  async ({ page }) => {
+    await expect(page.getByRole('tabpanel').getByText(text)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  };
+
+/** A 401 ends the session; the cabinet gives way to the signed-out home page. */
+const sessionEnded = movesOn(async ({ page }) => {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
+    .toBeNull();
+  await expect(page.getByTestId('home-signed-out')).toBeVisible();
+});
+
+/** The failure of a dialog step in its error box. */
+const inPhoneDialog =
+  (text: string | RegExp): Outcome =>
+  async ({ page }) => {
+    await expect(phoneDialog(page).getByRole('alert')).toHaveText(text);
+  };
+
+/** What a cabinet save or dialog step makes of each fault, shown by `show`. */
+function cabinetTexts(
+  show: (text: string | RegExp) => Outcome,
+  wrongTypes: Outcome,
+): Record<MatrixKind, Outcome> {
+  return {
+    timeout: show(/^Ошибка сети: .+/),
+    refused: show(/^Ошибка сети: .+/),
+    html: show(/^Ошибка сети: .+/),
+    malformed: show(/^Ошибка сети: .+/),
+    wrong_types: wrongTypes,
+    unauthorized: sessionEnded,
+    refusal: show(REFUSAL_MESSAGE),
+  };
+}
+
 /** One row per action and the screen that sends it. */
 export const MATRIX_ROWS: MatrixRow[] = [
   {
@@ -147,7 +212,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
       await loginScreen(page).getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
     },
     async send({ page }) {
-      await loginScreen(page).getByRole('button', { name: 'Войти' }).click();
+      await loginScreen(page).getByRole('button', { name: 'Войти', exact: true }).click();
     },
     kept: (page) => [
       loginScreen(page).getByLabel('Номер телефона'),
@@ -416,5 +481,132 @@ export const MATRIX_ROWS: MatrixRow[] = [
       unauthorized: supportFailure('Требуется авторизация'),
       refusal: supportFailure(REFUSAL_MESSAGE),
     },
+  },
+  {
+    action: 'get_balance_history',
+    screen: 'Кабинет: история баланса',
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, 3);
+    },
+    expected: { ...everyKind(emptyTab('История покупок пуста')), unauthorized: sessionEnded },
+  },
+  {
+    action: 'get_purchases',
+    screen: 'Кабинет: покупки',
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, 2);
+    },
+    expected: { ...everyKind(emptyTab('Онлайн-покупок пока нет')), unauthorized: sessionEnded },
+  },
+  {
+    action: 'get_friends_network',
+    screen: 'Кабинет: сеть друзей',
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, 4);
+    },
+    expected: {
+      ...everyKind(emptyTab(/^Пригласите первого друга/)),
+      unauthorized: sessionEnded,
+    },
+  },
+  {
+    action: 'update_profile',
+    screen: 'Кабинет: персональные данные',
+    async prepare(cell) {
+      await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      await settings(cell.page).getByLabel('Имя', { exact: true }).fill('Вероника');
+      await settings(cell.page).getByLabel('Город').fill('Тверь');
+    },
+    async send({ page }) {
+      await settings(page).getByRole('button', { name: 'Сохранить изменения' }).click();
+    },
+    kept: (page) => [settings(page).getByLabel('Имя', { exact: true }), settings(page).getByLabel('Город')],
+    expected: cabinetTexts(failureBar, failureBar(/^Ошибка сети: .+|Персональные данные сохранены/)),
+  },
+  {
+    action: 'change_password',
+    screen: 'Кабинет: смена пароля',
+    async prepare(cell) {
+      await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      const panel = settings(cell.page);
+      cell.secrets.push(NEW_PASSWORD);
+      await panel.getByLabel('Текущий пароль', { exact: true }).fill('any-current-1');
+      await panel.getByLabel('Новый пароль', { exact: true }).fill(NEW_PASSWORD);
+      await panel.getByLabel('Подтверждение нового пароля', { exact: true }).fill(NEW_PASSWORD);
+    },
+    async send({ page }) {
+      await settings(page).getByRole('button', { name: 'Сохранить новый пароль' }).click();
+    },
+    kept: (page) => [
+      settings(page).getByLabel('Текущий пароль', { exact: true }),
+      settings(page).getByLabel('Новый пароль', { exact: true }),
+      settings(page).getByLabel('Подтверждение нового пароля', { exact: true }),
+    ],
+    expected: cabinetTexts(failureBar, failureBar(/.+/)),
+  },
+  {
+    action: 'request_phone_change',
+    screen: 'Смена номера: начало',
+    async prepare(cell) {
+      await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      await cell.page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+      await expect(phoneDialog(cell.page).getByText('Смена номера телефона')).toBeVisible();
+    },
+    async send({ page }) {
+      await phoneDialog(page).getByRole('button', { name: 'Начать смену номера' }).click();
+    },
+    expected: cabinetTexts(
+      inPhoneDialog,
+      movesOn(async ({ page }) => {
+        await expect(phoneDialog(page).getByLabel('Код со старого номера')).toBeVisible();
+      }),
+    ),
+  },
+  {
+    action: 'confirm_phone_change',
+    screen: 'Смена номера: коды',
+    async prepare(cell) {
+      const phone = await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      await cell.page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+      const dialog = phoneDialog(cell.page);
+      await dialog.getByRole('button', { name: 'Начать смену номера' }).click();
+      const code = await latestCode(cell.request, phone);
+      cell.secrets.push(code);
+      await dialog.getByLabel('Код со старого номера').fill(code);
+      await dialog.getByLabel('Новый номер телефона').pressSequentially(typed(uniquePhone()));
+    },
+    async send({ page }) {
+      await phoneDialog(page).getByRole('button', { name: 'Подтвердить и отправить код на новый' }).click();
+    },
+    kept: (page) => [
+      phoneDialog(page).getByLabel('Код со старого номера'),
+      phoneDialog(page).getByLabel('Новый номер телефона'),
+    ],
+    expected: cabinetTexts(
+      inPhoneDialog,
+      movesOn(async ({ page }) => {
+        await expect(phoneDialog(page).getByLabel('Код с нового номера')).toBeVisible();
+      }),
+    ),
   },
 ];
