@@ -66,7 +66,10 @@ function containsSecret(text: string, secret: string): boolean {
 /** Whether a request of the page is an action call of this name, in any of its forms. */
 function isActionCall(request: Request, action: string): boolean {
   if (!request.url().startsWith(BACKEND)) return false;
-  if (new URL(request.url()).searchParams.get('action') === action) return true;
+  const url = new URL(request.url());
+  // The server pages of the external sign-ins go by their path.
+  if (action.includes('/')) return url.pathname === `/${action}` && request.method() !== 'OPTIONS';
+  if (url.searchParams.get('action') === action) return true;
   const body = request.postData() ?? '';
   if (body.includes(`name="action"\r\n\r\n${action}\r\n`)) return true;
   try {
@@ -118,7 +121,7 @@ for (const row of MATRIX_ROWS) {
           const issued = watchIssuedSecrets(page, cell.secrets);
 
           await row.prepare(cell);
-          await setFault(request, { action: row.action, ...faultOf(kind) });
+          await setFault(request, { action: row.action, ...faultOf(kind, row.holdMs) });
           const settled = actionSettled(page, row.action);
           await row.send(cell);
           await settled;

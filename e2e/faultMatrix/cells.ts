@@ -16,7 +16,10 @@ export type MatrixKind = (typeof MATRIX_KINDS)[number];
 export const REFUSAL_MESSAGE = 'Операция временно недоступна (тестовый сбой)';
 
 /** The switch settings of a column: a time-out holds the request well past the matrix build's 1.5 s deadline. */
-export function faultOf(kind: MatrixKind): {
+export function faultOf(
+  kind: MatrixKind,
+  holdMs = 4000,
+): {
   kind: FaultKind;
   status?: number;
   delayMs?: number;
@@ -24,7 +27,7 @@ export function faultOf(kind: MatrixKind): {
 } {
   switch (kind) {
     case 'timeout':
-      return { kind, delayMs: 4000 };
+      return { kind, delayMs: holdMs };
     case 'html':
       return { kind, status: 500 };
     case 'refusal':
@@ -43,6 +46,8 @@ export interface Cell {
   readonly secrets: string[];
   /** What a row's preparation hands to its tap (a phone number, a partner's code). */
   readonly notes: Record<string, string | undefined>;
+  /** A provider's page or the MAX bot, opened by the app in a tab of its own. */
+  popup?: Page;
 }
 
 /** The end state a cell must reach once the faulty answer (or none) has come. */
@@ -59,6 +64,8 @@ export interface MatrixRow {
   send(cell: Cell): Promise<void>;
   /** Fields the user typed into: their values must be the same after the failure. */
   kept?(page: Page): Locator[];
+  /** How long a time-out holds the request, past the deadline of the build the row runs in. */
+  readonly holdMs?: number;
   /** The end state per fault kind. */
   readonly expected: Record<MatrixKind, Outcome>;
 }

@@ -13,6 +13,7 @@ import {
   type Outcome,
 } from './cells';
 
+const MAIN_APP = `http://127.0.0.1:${process.env.E2E_APP_PORT}/`;
 const APP_TOKEN = { 'X-API-Token': 'vantorix-local-mobile-token' };
 /** A member with a full profile whose password recovery the matrix walks (others keep their sessions). */
 const RECOVERY_MEMBER = '+79990000004';
@@ -22,8 +23,8 @@ const NEW_PASSWORD = 'matrix-pass-73';
 const typed = (phone: string) => phone.replace(/^\+7/, '');
 
 /** Starts the app at its home page, as after a tap on its icon. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
+async function startApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
@@ -199,6 +200,38 @@ function cabinetTexts(
     refusal: show(REFUSAL_MESSAGE),
   };
 }
+
+/** Taps a sign-in button whose provider page (or the MAX bot) opens in a tab of its own. */
+async function tapForPopup(page: Page, name: string): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name, exact: true }).click();
+  const tab = await popup;
+  await tab.waitForLoadState();
+  return tab;
+}
+
+/** The VK code and its PKCE verifier the app sends, kept as secrets of the cell. */
+function watchVkExchange(cell: Cell): void {
+  cell.page.on('request', (request) => {
+    if (!request.url().includes('/ajax/vk-auth.php')) return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    for (const key of ['code', 'code_verifier']) {
+      const value = form.get(key);
+      if (value) cell.secrets.push(value);
+    }
+  });
+}
+
+const maxDialog = (page: Page) => page.getByTestId('max-auth-dialog');
+
+/** A failed poll changes nothing: the dialog waits on and polls again; closing it leaves the screen usable. */
+const pollRetried: Outcome = async ({ page }) => {
+  await expect(maxDialog(page).getByText('Ожидайте подтверждения')).toBeVisible();
+  await page.waitForRequest((request) => request.url().includes('/ajax/max-auth/check.php'));
+  await maxDialog(page).getByRole('button', { name: 'Закрыть' }).click();
+  await expect(maxDialog(page)).toHaveCount(0);
+  await expect(loginScreen(page).getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
+};
 
 /** One row per action and the screen that sends it. */
 export const MATRIX_ROWS: MatrixRow[] = [
@@ -608,5 +641,68 @@ export const MATRIX_ROWS: MatrixRow[] = [
         await expect(phoneDialog(page).getByLabel('Код с нового номера')).toBeVisible();
       }),
     ),
+  },
+  {
+    action: 'ajax/vk-auth.php',
+    screen: 'Вход через VK ID: обмен кода',
+    // The provider's answer comes back through the app's callback page, which reaches only the app
+    // on the address the backend knows: the main build, with its 8-second deadline.
+    holdMs: 10_000,
+    async prepare(cell) {
+      watchVkExchange(cell);
+      await startApp(cell.page, MAIN_APP);
+      await openInApp(cell.page, '/login');
+      const tab = await tapForPopup(cell.page, 'Войти через VK ID');
+      cell.popup = tab;
+      await tab.getByLabel(/Номер телефона/).fill(DEMO.member.phone);
+    },
+    async send(cell) {
+      await cell.popup?.getByRole('button', { name: 'Разрешить' }).click();
+    },
+    // The exchange has a client of its own: its failures read "Ошибка обмена: " and the transport's
+    // text; a JSON envelope (the 401 or a refusal) is shown as the server wrote it.
+    expected: {
+      timeout: failureBar(/^Ошибка обмена: timeout of \d+ms exceeded$/),
+      refused: failureBar('Ошибка обмена: Network Error'),
+      html: failureBar('Ошибка обмена: Request failed with status code 500'),
+      malformed: failureBar('Ошибка обмена: ответ сервера не является JSON-объектом'),
+      wrong_types: signedInAfterAll,
+      unauthorized: failureBar('Требуется авторизация'),
+      refusal: failureBar(REFUSAL_MESSAGE),
+    },
+  },
+  {
+    action: 'ajax/max-auth/init.php',
+    screen: 'Вход через МАКС: начало',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/login');
+    },
+    async send({ page }) {
+      await loginScreen(page).getByRole('button', { name: 'Войти через МАКС', exact: true }).click();
+    },
+    expected: {
+      ...everyKind(failureBar('Не удалось инициировать сессию MAX')),
+      // The session is made after all; the dialog waits for the bot.
+      wrong_types: async ({ page }) => {
+        await expect(maxDialog(page).getByText('Ожидайте подтверждения')).toBeVisible();
+        await maxDialog(page).getByRole('button', { name: 'Закрыть' }).click();
+        await expect(maxDialog(page)).toHaveCount(0);
+      },
+    },
+  },
+  {
+    action: 'ajax/max-auth/check.php',
+    screen: 'Вход через МАКС: ожидание',
+    async prepare(cell) {
+      await startApp(cell.page);
+      await openInApp(cell.page, '/login');
+      cell.popup = await tapForPopup(cell.page, 'Войти через МАКС');
+      await expect(maxDialog(cell.page).getByText('Ожидайте подтверждения')).toBeVisible();
+    },
+    async send() {
+      // The dialog polls on its own every 2 seconds.
+    },
+    expected: everyKind(pollRetried),
   },
 ];
