@@ -106,7 +106,7 @@ test('points history: a filter applied, removed by its chip, and paging past the
   await expect(panel.getByTestId('transaction')).toHaveCount(10);
 
   // Scrolling to the end brings the next page.
-  await page.getByTestId('app-footer').scrollIntoViewIfNeeded();
+  await page.getByTestId('cabinet-tab-3').getByTestId('app-footer').scrollIntoViewIfNeeded();
   await expect(panel.getByTestId('transaction')).toHaveCount(20);
 });
 

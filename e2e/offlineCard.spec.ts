@@ -14,7 +14,7 @@ async function signIn(page: Page) {
   const screen = page.getByTestId('login-screen');
   await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
   await screen.getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
-  await screen.getByRole('button', { name: 'Войти' }).click();
+  await screen.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте, Смирнова Анна');
 }
 

@@ -24,7 +24,7 @@ async function signInThroughTheForm(page: Page) {
   const screen = page.getByTestId('login-screen');
   await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
   await screen.getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
-  await screen.getByRole('button', { name: 'Войти' }).click();
+  await screen.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте, Смирнова Анна');
 }
 
@@ -195,7 +195,7 @@ test.describe('taps and bars', () => {
     const screen = page.getByTestId('login-screen');
     await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
     await screen.getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
-    await screen.getByRole('button', { name: 'Войти' }).click();
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
     await expect(messageBar(page, 'Сервер вернул не-JSON: 500 Internal Server Error nginx')).toBeVisible();
     await expect(messageBar(page, '<')).toHaveCount(0);
   });

@@ -48,9 +48,18 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('home-signed-out')).toBeVisible();
     // The splash replaced itself: the only entry before the home page is the one before the app.
     expect(await page.evaluate(() => window.history.length)).toBe(2);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
     // Back from the first page leaves the app (as Android closes it); it never lands on the splash.
-    await expect.poll(() => page.url()).toBe('about:blank');
+    // Ionic starts listening for the back button once the page is first idle, so the press is
+    // repeated until it is heard; once the page has left, a press has nothing to reach.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
+          return page.url();
+        },
+        { intervals: [250] },
+      )
+      .toBe('about:blank');
   });
 
   test('a stored token fetches the profile once and lands signed in', async ({ page, request }) => {

@@ -5,7 +5,7 @@
 /* global document, window -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
@@ -13,18 +13,37 @@ import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
+import { worstTaskBreakdown } from './traceBreakdown.mjs';
 
 const CPU_SLOWDOWN = 4;
 const COPIES = 15;
 const BACKEND_PORT = 8797;
 const APP_PORT = 4193;
 const OUT_DIR = 'dist-bench-catalog';
+// With --trace the scrolling is recorded in Chromium's trace and the longest task is taken apart
+// (tracing itself slows the page a little: compare figures of runs without it).
+const TRACE = process.argv.includes('--trace');
+const TRACE_FILE = join(tmpdir(), 'vantorix-bench-catalog-trace.json');
+// Other work on the machine shifts the figures: several rounds, and their medians.
+const ROUNDS = Number(
+  /^--rounds=(\d+)$/.exec(process.argv.find((arg) => arg.startsWith('--rounds=')) ?? '')?.[1] ??
+    (TRACE ? 1 : 3),
+);
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  ...(process.argv.includes('--samples') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
 
 ensurePackages();
 ensureChromium();
 
 console.log('building the app…');
-const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, {
+// A traced run keeps the script's own function names readable.
+const minify = TRACE ? ' --minify false' : '';
+const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn${minify}`, {
   stdio: 'inherit',
   shell: true,
 });
@@ -91,17 +110,25 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
-let servers = [];
-try {
-  await waitFor(`${backendUrl}/__test/codes`);
-  const total = seedManyShops();
-  const pages = Math.ceil(total / 20);
-  const env = (await readFile(`${OUT_DIR}/.env`, 'utf8')).replace(
-    /^BASE_URL=.*$/m,
-    `BASE_URL=${backendUrl}/`,
-  );
-  servers = [await serveApp({ dir: OUT_DIR, port: APP_PORT, env })];
+function printBreakdown(breakdown) {
+  if (!breakdown) {
+    console.log('\n  (no main-thread tasks found in the trace)');
+    return;
+  }
+  const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
+  console.log(`\nTrace: ${breakdown.tasks} main-thread tasks, ${breakdown.tasksOver50} over 50 ms.`);
+  for (const task of breakdown.worst) {
+    console.log(`A task of ${task.durationMs.toFixed(1)} ms, self time by kind of work:`);
+    for (const [label, value] of task.byKind.slice(0, 12)) console.log(`  ${ms(value)}  ${label}`);
+    if (task.byFunction.length > 0) {
+      console.log('  script functions sampled inside it (self time):');
+      for (const [label, value] of task.byFunction.slice(0, 10)) console.log(`  ${ms(value)}  ${label}`);
+    }
+  }
+}
 
+// One round in a fresh browser: opens the list, pages it to its end and reads the figures.
+async function measureRound(pages) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -126,10 +153,16 @@ try {
   await page.waitForTimeout(500);
   const firstNodes = await page.evaluate(listNodes);
   const firstHeap = await heapMb(cdp);
+  // The harness's own calls of the loop, once before counting: the first of each compiles
+  // Playwright's helper script in the page, a long task that is not the app's.
+  const content = page.getByTestId('catalog');
+  await content.evaluate(async (element) => void (await element.getScrollElement()));
+  await page.getByTestId('catalog-more').count();
+  await page.evaluate(listNodes);
   await page.evaluate(() => (window.__longest = 0));
+  if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
 
   // Scroll down a swipe at a time, as a user would, until every page is read.
-  const content = page.getByTestId('catalog');
   const nodeCounts = [];
   for (let step = 0; step < 4000; step++) {
     await content.evaluate(async (element) => {
@@ -141,6 +174,10 @@ try {
     if (lastPage >= pages && (await page.getByTestId('catalog-more').count()) === 0) break;
   }
   await page.waitForTimeout(500);
+  const traceText = TRACE ? (await browser.stopTracing()).toString('utf8') : null;
+  // Kept for Chromium's DevTools (Performance panel, "Load profile").
+  if (traceText) await writeFile(TRACE_FILE, traceText);
+  const trace = traceText ? JSON.parse(traceText) : null;
   // Read before the heap figure: a forced garbage collection is itself a long task.
   const longest = await page.evaluate(() => window.__longest);
   // The view on the list's last rows.
@@ -156,19 +193,61 @@ try {
   const rowsInPage = await page.getByTestId('partner-row').count();
   const lastHeap = await heapMb(cdp);
   await browser.close();
+  return { lastPage, firstNodes, lastNodes, rowsInPage, nodeCounts, firstHeap, lastHeap, longest, trace };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+let servers = [];
+try {
+  await waitFor(`${backendUrl}/__test/codes`);
+  const total = seedManyShops();
+  const pages = Math.ceil(total / 20);
+  const env = (await readFile(`${OUT_DIR}/.env`, 'utf8')).replace(
+    /^BASE_URL=.*$/m,
+    `BASE_URL=${backendUrl}/`,
+  );
+  servers = [await serveApp({ dir: OUT_DIR, port: APP_PORT, env })];
+
+  const rounds = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const figures = await measureRound(pages);
+    rounds.push(figures);
+    console.log(
+      `round ${round}: longest task ${figures.longest.toFixed(0)} ms, heap growth ${(figures.lastHeap - figures.firstHeap).toFixed(1)} MB, list nodes ${figures.lastNodes}`,
+    );
+  }
+  const last = rounds[rounds.length - 1];
+  const nodeCounts = rounds.flatMap((figures) => figures.nodeCounts);
+  const growth = median(rounds.map((figures) => figures.lastHeap - figures.firstHeap));
+  const longest = rounds.map((figures) => figures.longest);
 
   console.log(
-    `\nCatalog list, ${total} partners in one category (${pages} pages), CPU slowed ${CPU_SLOWDOWN}x:`,
+    `\nCatalog list, ${total} partners in one category (${pages} pages), CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} round(s):`,
   );
-  console.log(`  pages read                          ${lastPage} of ${pages}`);
-  console.log(`  DOM nodes of the list, first page   ${firstNodes}`);
-  console.log(`  DOM nodes of the list, at its end    ${lastNodes} (rows in the page: ${rowsInPage})`);
-  console.log(`  DOM nodes while paging (min–max)    ${Math.min(...nodeCounts)}–${Math.max(...nodeCounts)}`);
-  console.log(`  JS heap, first page → last page     ${firstHeap.toFixed(1)} MB → ${lastHeap.toFixed(1)} MB`);
   console.log(
-    `  JS heap growth                      ${(lastHeap - firstHeap).toFixed(1)} MB (target under 10 MB)`,
+    `  pages read                          ${Math.min(...rounds.map((f) => f.lastPage))} of ${pages}`,
   );
-  console.log(`  longest main-thread task scrolling  ${longest.toFixed(0)} ms (target at most 50 ms)`);
+  console.log(`  DOM nodes of the list, first page   ${last.firstNodes}`);
+  console.log(
+    `  DOM nodes of the list, at its end    ${last.lastNodes} (rows in the page: ${last.rowsInPage})`,
+  );
+  console.log(`  DOM nodes while paging (min–max)    ${Math.min(...nodeCounts)}–${Math.max(...nodeCounts)}`);
+  console.log(
+    `  JS heap, first page → last page     ${last.firstHeap.toFixed(1)} MB → ${last.lastHeap.toFixed(1)} MB`,
+  );
+  console.log(`  JS heap growth (median)             ${growth.toFixed(1)} MB (target under 10 MB)`);
+  console.log(
+    `  longest main-thread task scrolling  median ${median(longest).toFixed(0)} ms, rounds ${longest.map((value) => value.toFixed(0)).join(', ')} (target at most 50 ms)`,
+  );
+  if (last.trace) {
+    printBreakdown(worstTaskBreakdown(last.trace));
+    console.log(`\nThe whole trace: ${TRACE_FILE}`);
+  }
 } finally {
   for (const server of servers) server.close();
   stopBackend();

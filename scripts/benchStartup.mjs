@@ -1,21 +1,35 @@
-// Start-up benchmark: builds the app and a blank Ionic page, opens each in headless Chromium at a
-// phone viewport with the CPU slowed four times, and prints the median time from navigation to the
-// home page being shown (signed out and signed in) beside the blank page's figure.
-/* global document, window, getComputedStyle, requestAnimationFrame -- used inside the page */
+// Start-up benchmark. Builds the app and two floors with the same toolchain (a blank Ionic page,
+// this stack's floor, and a plain React page, the engine's floor), opens each in headless Chromium
+// at 390x844 with the CPU slowed four times, and prints:
+//   - the median time from navigation start to the home page being shown, signed out and signed in,
+//     and the app's ratio to each floor;
+//   - where that time goes, read from Chromium's own performance trace (CDP Tracing domain);
+//   - the JS the page loaded before it was shown, gzipped, beside the blank Ionic page's.
+// Timed and traced runs are separate: tracing slows the page, so the timed figures come from
+// untraced runs and the breakdown from a few traced ones. The floors are built with Vite's defaults
+// (their folders hold no config), the app with vite.config.ts. Every server listens on a free port,
+// so runs beside other test runs on the machine do not collide.
+/* global window -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
+import { readProbe, startupProbe } from './bench/probe.mjs';
+import { readTrace, TRACE_CATEGORIES, WORK_KINDS } from './bench/traceBreakdown.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TRACED_RUNS = Number(process.env.BENCH_TRACED_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
-const BACKEND_PORT = 8795;
-const APP_PORT = 4190;
-const BLANK_PORT = 4191;
+const SHOWN_TIMEOUT_MS = 60_000;
+// What the app's pages carry: the splash's column and the home page's content.
+const APP_MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]' };
+const FLOOR_MARKERS = { home: '[data-testid=blank]' };
 
 ensurePackages();
 ensureChromium();
@@ -25,10 +39,51 @@ function build(args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-console.log('building the app and the blank page…');
+/** A port nobody listens on now, so parallel runs on one machine do not collide. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const median = (values) => {
+  const present = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (present.length === 0) return null;
+  const sorted = [...present].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const gzipSizes = new Map();
+function gzipSize(file) {
+  if (!gzipSizes.has(file)) gzipSizes.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipSizes.get(file);
+}
+
+console.log('building the app, the blank Ionic page and the plain React page…');
 build('--outDir dist-bench --emptyOutDir');
 build('scripts/bench/blank --outDir ../../../dist-bench-blank --emptyOutDir --base ./');
+build('scripts/bench/react --outDir ../../../dist-bench-react --emptyOutDir --base ./');
 
+const BACKEND_PORT = await freePort();
 const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-bench-'));
 // Its own process group, so stopping it also stops the node process that tsx starts.
 const backend = spawn('npx', ['tsx', 'server/index.ts'], {
@@ -50,74 +105,167 @@ const stopBackend = () => {
 };
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-// Time from navigation start to the first frame in which the selector's element is on screen.
-const shownProbe = (selector) => {
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-      window.__shownAt = performance.now();
-      return true;
-    }
-    return false;
-  };
-  const loop = () => {
-    if (!check()) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-};
-
-async function measure(browser, url, selector, token) {
+/** One page load; with `trace`, recorded in Chromium's performance trace as well. */
+async function load(browser, testCase, { trace = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
   });
-  const page = await context.newPage();
-  if (token)
-    await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.auth_token', value), token);
-  await page.addInitScript(shownProbe, selector);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 60_000 });
-  const shownAt = await page.evaluate(() => window.__shownAt);
-  await context.close();
-  return shownAt;
+  try {
+    const page = await context.newPage();
+    if (testCase.token)
+      await page.addInitScript(
+        (value) => localStorage.setItem('CapacitorStorage.auth_token', value),
+        testCase.token,
+      );
+    await page.addInitScript(startupProbe, testCase.markers);
+    let profileRequests = 0;
+    page.on('request', (request) => {
+      if (`${request.url()} ${request.postData() ?? ''}`.includes('get_profile')) profileRequests++;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const events = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+      });
+    }
+    await page.goto(testCase.url);
+    try {
+      await page.waitForFunction(() => typeof window.__startupMarks?.homeShown === 'number', null, {
+        timeout: SHOWN_TIMEOUT_MS,
+      });
+    } catch {
+      throw new Error(
+        `${testCase.name}: ${testCase.markers.home} was not shown within ${SHOWN_TIMEOUT_MS / 1000} s ` +
+          `(${page.url()})`,
+      );
+    }
+    // Let the page finish what it started for the home page (images, codes), then read it back.
+    if (trace) await page.waitForTimeout(3000);
+    const probe = await page.evaluate(readProbe);
+    const tokenKept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token') !== null);
+    if (trace) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+    }
+    return { ...probe, profileRequests, tokenKept, trace: trace ? readTrace(events, testCase.url) : null };
+  } finally {
+    await context.close();
+  }
+}
+
+const isScript = (url) => new URL(url).pathname.endsWith('.js');
+
+/** The JS files requested before the home page was shown, with their gzipped sizes. */
+function firstLoadJs(run, dir) {
+  const files = new Map();
+  for (const resource of run.resources) {
+    if (!isScript(resource.url) || resource.start > run.marks.homeShown) continue;
+    const path = join(dir, decodeURIComponent(new URL(resource.url).pathname));
+    if (existsSync(path)) files.set(new URL(resource.url).pathname, gzipSize(path));
+  }
+  const total = [...files.values()].reduce((sum, size) => sum + size, 0);
+  return { files, total };
+}
+
+const ms = (value) => (value === null || value === undefined ? '     –' : value.toFixed(0).padStart(6));
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Phases of one traced app load, from the probe's marks and the trace's requests. */
+function phases(run) {
+  const { marks } = run;
+  const requests = run.trace?.requests ?? [];
+  const scripts = requests.filter((r) => isScript(r.url) && r.start <= marks.homeShown);
+  const byName = (pattern) => scripts.find((r) => pattern.test(new URL(r.url).pathname));
+  const entry = byName(/\/index-[^/]*\.js$/) ?? scripts[0];
+  const app = byName(/\/myApp-[^/]*\.js$/);
+  const env = requests.find((r) => new URL(r.url).pathname.endsWith('/.env'));
+  const lastScript = scripts.reduce((last, r) => Math.max(last, r.end ?? 0), 0);
+  const splashShown = marks.splashShown ?? null;
+  const homeInDom = marks.homeInDom ?? null;
+  const settled = requests
+    .filter((r) => r.start >= marks.homeInDom && r.start <= marks.homeShown + 3000)
+    .reduce((last, r) => Math.max(last, r.end ?? 0), marks.homeShown);
+  return {
+    rows: [
+      ['HTML document received', 0, run.documentEnd],
+      ['first paint (index.html draws the splash)', null, run.firstContentfulPaint],
+      ['entry JS download', entry?.start, entry?.end],
+      ['app chunk download', app?.start, app?.end],
+      ['all JS before the home page downloaded', null, lastScript || null],
+      ['environment file round trip', env?.start, env?.end],
+      ['first render: the app draws its splash', null, splashShown],
+      ["splash's work, then the home page's render", splashShown, homeInDom],
+      ['hand-over: home page in the DOM to shown', homeInDom, marks.homeShown],
+      ["home page's own requests done (images, chunks)", marks.homeShown, settled],
+    ],
+    windows: [
+      ['load and first render', 0, splashShown ?? homeInDom],
+      ["splash's work, home render", splashShown, homeInDom],
+      ['hand-over, home first frame', homeInDom, marks.homeShown],
+      ['home page after shown', marks.homeShown, settled],
+    ],
+  };
+}
+
+function printBreakdown(name, runs) {
+  const traced = runs.filter((run) => run.trace);
+  if (traced.length === 0) {
+    console.log(`\n  ${name}: the trace held no navigation to read`);
+    return;
+  }
+  const all = traced.map(phases);
+  console.log(
+    `\nWhere the time goes, ${name} (median of ${traced.length} traced runs, ms since navigation):`,
+  );
+  console.log(`  ${'phase'.padEnd(48)}  start     end  length`);
+  all[0].rows.forEach(([label], i) => {
+    const start = median(all.map((p) => p.rows[i][1]));
+    const end = median(all.map((p) => p.rows[i][2]));
+    const length = start !== null && end !== null ? end - start : null;
+    console.log(`  ${label.padEnd(48)} ${ms(start)}  ${ms(end)}  ${ms(length)}`);
+  });
+  console.log(`  main thread by phase: ${[...WORK_KINDS, 'idle'].map((k) => k.padStart(7)).join('')}`);
+  all[0].windows.forEach(([label], i) => {
+    const cells = [...WORK_KINDS, 'idle'].map((kind) =>
+      ms(
+        median(
+          traced.map((run, r) => {
+            const [, from, to] = all[r].windows[i];
+            return from === null || to === null || to < from ? null : run.trace.work(from, to)[kind];
+          }),
+        ),
+      ).padStart(7),
+    );
+    console.log(`    ${label.padEnd(27)}${cells.join('')}`);
+  });
+  if (process.env.BENCH_VERBOSE) {
+    all[0].windows.forEach(([label, from, to]) => {
+      if (from === null || to === null) return;
+      const names = traced[0].trace.topNames(from, to);
+      console.log(`    ${label}: ${names.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', ')}`);
+    });
+  }
 }
 
 try {
-  const servers = [
-    await serveApp({ dir: 'dist-bench', port: APP_PORT, env: null }),
-    await serveApp({ dir: 'dist-bench-blank', port: BLANK_PORT }),
-  ];
+  const APP_PORT = await freePort();
+  const BLANK_PORT = await freePort();
+  const REACT_PORT = await freePort();
   // The app's own environment file, pointed at this run's backend.
-  servers[0].close();
-  const { readFile } = await import('node:fs/promises');
-  const env = (await readFile('dist-bench/.env', 'utf8')).replace(
-    /^BASE_URL=.*$/m,
-    `BASE_URL=${backendUrl}/`,
-  );
-  servers[0] = await serveApp({ dir: 'dist-bench', port: APP_PORT, env });
+  const env = readFileSync('dist-bench/.env', 'utf8').replace(/^BASE_URL=.*$/m, `BASE_URL=${backendUrl}/`);
+  const servers = [
+    await serveApp({ dir: 'dist-bench', port: APP_PORT, env }),
+    await serveApp({ dir: 'dist-bench-blank', port: BLANK_PORT }),
+    await serveApp({ dir: 'dist-bench-react', port: REACT_PORT }),
+  ];
   await waitFor(`${backendUrl}/__test/codes`);
   const minted = await fetch(`${backendUrl}/__test/session`, {
     method: 'POST',
@@ -125,32 +273,88 @@ try {
     body: JSON.stringify({ phone: '+79990000001' }),
   }).then((r) => r.json());
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const app = `http://127.0.0.1:${APP_PORT}/`;
   const cases = [
-    ['blank Ionic page', `http://127.0.0.1:${BLANK_PORT}/`, '[data-testid=blank]', null],
-    ['app, signed out', `http://127.0.0.1:${APP_PORT}/`, '[data-testid=home-signed-out]', null],
-    ['app, signed in', `http://127.0.0.1:${APP_PORT}/`, '[data-testid=home-signed-in]', minted.token],
+    {
+      name: 'blank Ionic page',
+      url: `http://127.0.0.1:${BLANK_PORT}/`,
+      dir: 'dist-bench-blank',
+      markers: FLOOR_MARKERS,
+    },
+    {
+      name: 'plain React page',
+      url: `http://127.0.0.1:${REACT_PORT}/`,
+      dir: 'dist-bench-react',
+      markers: FLOOR_MARKERS,
+    },
+    { name: 'app, signed out', url: app, dir: 'dist-bench', markers: APP_MARKERS },
+    { name: 'app, signed in', url: app, dir: 'dist-bench', markers: APP_MARKERS, token: minted.token },
   ];
-  const results = {};
-  for (const [name, url, selector, token] of cases) {
-    await measure(browser, url, selector, token); // warm-up: the disk cache, not the page cache
-    const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await measure(browser, url, selector, token));
-    results[name] = median(times);
+  const results = new Map();
+  for (const testCase of cases) {
+    process.stdout.write(`  ${testCase.name}: `);
+    await load(browser, testCase); // warm-up: the disk cache, not the page cache
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await load(browser, testCase));
+      process.stdout.write('.');
+    }
+    const traced = [];
+    for (let i = 0; i < TRACED_RUNS; i++) {
+      traced.push(await load(browser, testCase, { trace: true }));
+      process.stdout.write('t');
+    }
+    process.stdout.write('\n');
+    results.set(testCase.name, { testCase, runs, traced });
   }
   await browser.close();
   for (const server of servers) server.close();
 
-  const blank = results['blank Ionic page'];
-  console.log(`\nStart-up to the home page shown, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs:`);
-  for (const [name, value] of Object.entries(results)) {
+  const shown = (name) => median(results.get(name).runs.map((run) => run.marks.homeShown));
+  const ionicFloor = shown('blank Ionic page');
+  const reactFloor = shown('plain React page');
+  console.log(
+    `\nStart-up to the home page shown (first frame with [data-testid=home] laid out), CPU slowed ` +
+      `${CPU_SLOWDOWN}x, median of ${RUNS} untraced runs, ${cpus().length} cores:`,
+  );
+  console.log(`  ${''.padEnd(18)}     time   to blank Ionic   to plain React`);
+  for (const [name] of results) {
+    const value = shown(name);
     console.log(
-      `  ${name.padEnd(18)} ${value.toFixed(0).padStart(6)} ms   ratio to blank ${(value / blank).toFixed(2)}`,
+      `  ${name.padEnd(18)} ${ms(value)} ms   ${(value / ionicFloor).toFixed(2).padStart(14)}   ` +
+        `${(value / reactFloor).toFixed(2).padStart(14)}`,
     );
   }
+
+  const signedIn = results.get('app, signed in').runs;
+  if (signedIn.some((run) => run.profileRequests === 0 || !run.tokenKept))
+    console.log(
+      '  WARNING: a signed-in run made no profile request or lost its token: the figure is not signed in',
+    );
+
+  const blankJs = firstLoadJs(results.get('blank Ionic page').runs[0], 'dist-bench-blank').total;
+  console.log('\nFirst-load JS (gzip -9 of the files requested before the page was shown):');
+  for (const [name, { testCase, runs }] of results) {
+    const { files, total } = firstLoadJs(runs[0], testCase.dir);
+    console.log(
+      `  ${name.padEnd(18)} ${kb(total).padStart(9)}   ${(total / blankJs).toFixed(2)}x the blank Ionic page`,
+    );
+    if (testCase.dir === 'dist-bench')
+      for (const [file, size] of [...files].sort((a, b) => b[1] - a[1]))
+        console.log(`      ${kb(size).padStart(9)}  ${file}`);
+  }
+
+  for (const name of ['app, signed out', 'app, signed in']) printBreakdown(name, results.get(name).traced);
+  console.log(
+    [
+      '',
+      "Phases: each row spans start to end of that step; the splash's work is its session, location and",
+      'profile steps, then React rendering the home page until it enters the DOM. Main thread: self time',
+      "of the renderer's main thread by kind of work in each window (compile = parse and compile, style =",
+      'style and layout, trace = source positions V8 collects only because the trace asks for them).',
+    ].join('\n'),
+  );
 } finally {
   stopBackend();
 }

@@ -26,15 +26,30 @@ for (const [name, port] of [
   }
 }
 
+// The backend's public address when one is set (a phone on the LAN), else its local one.
+const publicUrl = process.env.VANTORIX_PUBLIC_URL?.replace(/\/*$/, '/') ?? `http://127.0.0.1:${backendPort}/`;
+
+// The local build treats the backend as the programme's web site, so the external sign-in pages and
+// the provider stand-ins are the backend's own, and the stand-ins send the browser back to the app.
 console.log('> building the app');
-const build = spawnSync('npx vite build --logLevel warn', { stdio: 'inherit', shell: true });
+const build = spawnSync('npx vite build --logLevel warn', {
+  stdio: 'inherit',
+  shell: true,
+  env: { ...process.env, VITE_SITE_ROOT: process.env.VITE_SITE_ROOT ?? publicUrl },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Its own process group, so stopping it also stops the node process that tsx starts.
 const backend = spawn('npx', ['tsx', 'server/index.ts'], {
   detached: true,
   stdio: 'inherit',
-  env: { ...process.env, PORT: String(backendPort), ...(testMode ? { VANTORIX_TEST_MODE: '1' } : {}) },
+  env: {
+    ...process.env,
+    PORT: String(backendPort),
+    VANTORIX_APP_CALLBACK_URL:
+      process.env.VANTORIX_APP_CALLBACK_URL ?? `http://127.0.0.1:${appPort}/auth-callback`,
+    ...(testMode ? { VANTORIX_TEST_MODE: '1' } : {}),
+  },
 });
 const stopBackend = () => {
   try {
@@ -49,8 +64,6 @@ backend.on('exit', (code) => {
   process.exit(code ?? 1);
 });
 
-// The backend's public address when one is set (a phone on the LAN), else its local one.
-const publicUrl = process.env.VANTORIX_PUBLIC_URL?.replace(/\/*$/, '/') ?? `http://127.0.0.1:${backendPort}/`;
 const env = await envWithBaseUrl('dist', publicUrl);
 await serveApp({ dir: 'dist', port: appPort, env });
 console.log(

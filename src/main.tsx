@@ -14,6 +14,7 @@ import './app/theme.css';
 import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';
 import { showStartupError } from './app/startupError';
+import { handOverBootSplash, removeBootSplash } from './app/bootSplash';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   try {
     await Env.load();
   } catch {
+    removeBootSplash();
     showStartupError(root);
     return;
   }
@@ -36,9 +38,11 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  handOverBootSplash(root);
 }
 
 void main().catch(() => {
+  removeBootSplash();
   const root = document.getElementById('root');
   if (root)
     showStartupError(root, 'Не удалось загрузить приложение. Проверьте соединение и перезапустите его.');

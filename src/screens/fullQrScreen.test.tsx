@@ -51,10 +51,10 @@ describe('FullQrScreen', () => {
     });
   });
 
-  it('shows the title, the code, the holder, the number and the hint', () => {
+  it('shows the title, the code, the holder, the number and the hint', async () => {
     render(<FullQrScreen qrData="123456789" holderName="Иванова Анна" cardNumber="123456789" />);
     expect(screen.getByText('Карта для кассы')).toBeInTheDocument();
-    expect(screen.getByTestId('qr-code')).toHaveStyle({ width: '280px', height: '280px' });
+    expect(await screen.findByTestId('qr-code')).toHaveStyle({ width: '280px', height: '280px' });
     expect(screen.getByText('Иванова Анна')).toBeInTheDocument();
     expect(screen.getByTestId('full-qr-number')).toHaveTextContent('123456789');
     expect(screen.getByText('Покажите этот QR-код на кассе')).toBeInTheDocument();

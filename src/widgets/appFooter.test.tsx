@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StorageService } from '../services/storageService';
 import { AppFooter } from './appFooter';
 import { PRESS_DELAY_MS } from './usePress';
+import { loadQrEncoder } from './qrCodeWidget';
 
 const navigation = vi.hoisted(() => ({
   open: vi.fn(),
@@ -108,9 +109,13 @@ describe('AppFooter', () => {
     expect(opener.open).not.toHaveBeenCalled();
   });
 
-  it('drops the register block and its download codes as soon as the user signs in', () => {
+  it('drops the register block and its download codes as soon as the user signs in', async () => {
     render(<AppFooter />);
     expect(screen.getByTestId('footer-register')).toBeInTheDocument();
+    // The codes are drawn once the encoder, loaded on first use, has arrived.
+    await act(async () => {
+      await loadQrEncoder();
+    });
     expect(screen.getAllByTestId('qr-code')).toHaveLength(2);
     expect(screen.getByText('С официального сайта')).toBeInTheDocument();
     expect(screen.getByText('С RuStore')).toBeInTheDocument();

@@ -34,6 +34,8 @@ export interface PhoneFormFieldProps {
   error?: string | null;
   /** The dark look of the sign-in screens. */
   dark?: boolean;
+  /** Autofill kind: the member's own number by default; "off" for somebody else's number. */
+  autoComplete?: 'tel' | 'off';
 }
 
 /** The error text of a phone number by the given check, or by the default one. */
@@ -57,6 +59,7 @@ export function PhoneFormField({
   showValidation = false,
   error: screenError = null,
   dark = false,
+  autoComplete = 'tel',
 }: PhoneFormFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement | null>(null);
@@ -107,7 +110,7 @@ export function PhoneFormField({
             className="vx-phone-field-input"
             type="tel"
             inputMode="tel"
-            autoComplete="tel"
+            autoComplete={autoComplete}
             enterKeyHint={textInputAction}
             placeholder={hint}
             autoFocus={autofocus}

@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef } from 'react';
-import { encodeQr } from './qrMatrix';
-import { QR_MODULE_COLOR, QrPainter } from './qrPainter';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { QR_MODULE_COLOR, QrPainter, type QrMatrix } from './qrPainter';
 
 export const QR_FALLBACK_COLOR = '#757575';
 
@@ -15,6 +14,67 @@ export interface QrCodeWidgetProps {
   color?: string;
 }
 
+type QrEncoder = (text: string) => QrMatrix | null;
+type EncoderState = QrEncoder | 'loading' | 'failed';
+
+/** A code waits at most this long for the page to be idle before its encoder is fetched. */
+export const QR_ENCODER_IDLE_TIMEOUT_MS = 300;
+
+let encoderState: EncoderState = 'loading';
+let loadingEncoder: Promise<QrEncoder> | null = null;
+const encoderListeners = new Set<() => void>();
+
+function setEncoderState(state: EncoderState): void {
+  encoderState = state;
+  for (const listener of encoderListeners) listener();
+}
+
+/**
+ * The encoder and its QR library are fetched on first use rather than with the app's start-up code:
+ * the first screen draws no code above the fold.
+ */
+export function loadQrEncoder(): Promise<QrEncoder> {
+  loadingEncoder ??= import('./qrMatrix').then(
+    (module) => {
+      setEncoderState(module.encodeQr);
+      return module.encodeQr;
+    },
+    (error: unknown) => {
+      loadingEncoder = null; // the next code to be shown tries again
+      setEncoderState('failed');
+      throw error;
+    },
+  );
+  return loadingEncoder;
+}
+
+/**
+ * Runs when the page is next idle (or after the time-out): the work the framework itself puts off
+ * to idle time after start-up, such as listening to the back button, comes first.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: QR_ENCODER_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+const subscribeToEncoder = (listener: () => void) => {
+  encoderListeners.add(listener);
+  return () => encoderListeners.delete(listener);
+};
+
+function useQrEncoder(): EncoderState {
+  const state = useSyncExternalStore(subscribeToEncoder, () => encoderState);
+  useEffect(() => {
+    if (typeof state === 'function') return;
+    return whenIdle(() => void loadQrEncoder().catch(() => undefined));
+  }, [state]);
+  return state;
+}
+
 interface PaintedState {
   painter: QrPainter;
   pixels: number;
@@ -22,14 +82,28 @@ interface PaintedState {
 
 /**
  * A QR code of the text as a size × size square with its quiet zone. When the encoder refuses the
- * text (too long for any version), a grey QR symbol stands in its place.
+ * text (too long for any version) or cannot be loaded, a grey QR symbol stands in its place.
  */
 export function QrCodeWidget({ data, size }: QrCodeWidgetProps) {
+  const encoder = useQrEncoder();
   const painter = useMemo(() => {
-    const matrix = encodeQr(data);
+    if (typeof encoder !== 'function') return null;
+    const matrix = encoder(data);
     return matrix ? new QrPainter(matrix) : null;
-  }, [data]);
+  }, [encoder, data]);
 
+  if (encoder === 'loading') {
+    // The square keeps its place while the encoder arrives, so nothing around it moves.
+    return (
+      <div
+        className="vx-qr vx-qr-pending"
+        role="img"
+        aria-label="QR-код"
+        aria-busy="true"
+        style={{ width: size, height: size }}
+      />
+    );
+  }
   if (painter === null) {
     return (
       <div

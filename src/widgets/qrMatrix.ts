@@ -1,10 +1,8 @@
 import QRCode from 'qrcode';
+import type { QrMatrix } from './qrPainter';
 
-/** The module matrix of one encoded QR code: n × n modules, each dark or light. */
-export interface QrMatrix {
-  readonly size: number;
-  isDark(row: number, col: number): boolean;
-}
+// The encoder brings the QR library with it, so it is loaded on first use (see qrCodeWidget).
+export { sameMatrix, type QrMatrix } from './qrPainter';
 
 /**
  * Encodes the text as a QR code in byte mode at error correction level M, with the smallest version
@@ -21,16 +19,4 @@ export function encodeQr(text: string): QrMatrix | null {
   } catch {
     return null;
   }
-}
-
-/** Two matrices are the same picture when every module agrees. */
-export function sameMatrix(a: QrMatrix | null, b: QrMatrix | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a.size !== b.size) return false;
-  for (let row = 0; row < a.size; row++) {
-    for (let col = 0; col < a.size; col++) {
-      if (a.isDark(row, col) !== b.isDark(row, col)) return false;
-    }
-  }
-  return true;
 }

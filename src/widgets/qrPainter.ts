@@ -1,4 +1,20 @@
-import { sameMatrix, type QrMatrix } from './qrMatrix';
+/** The module matrix of one encoded QR code: n × n modules, each dark or light. */
+export interface QrMatrix {
+  readonly size: number;
+  isDark(row: number, col: number): boolean;
+}
+
+/** Two matrices are the same picture when every module agrees. */
+export function sameMatrix(a: QrMatrix | null, b: QrMatrix | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.size !== b.size) return false;
+  for (let row = 0; row < a.size; row++) {
+    for (let col = 0; col < a.size; col++) {
+      if (a.isDark(row, col) !== b.isDark(row, col)) return false;
+    }
+  }
+  return true;
+}
 
 /** Every code is drawn in this colour, on the white surface its caller puts behind it. */
 export const QR_MODULE_COLOR = '#1A1A1A';

@@ -19,14 +19,22 @@ export function linkOfFragment(hash: string): string | null {
  * which is handed to the app waiting in its own tab. The address carries a session token or a code,
  * so it is wiped from the tab's history as soon as it has been read.
  */
+// The link is read and handed on once per page load: the page may be mounted again (the shell renders
+// it after start-up), and by then its address has been wiped.
+let handedOn: Outcome | null = null;
+
+function handOnLink(): Outcome {
+  if (handedOn !== null) return handedOn;
+  const link = linkOfFragment(window.location.hash);
+  if (link === null) return 'missing';
+  window.history.replaceState(window.history.state, '', window.location.pathname);
+  handedOn = deliverToRunningApp(link) ? 'delivered' : 'unsupported';
+  return handedOn;
+}
+
 export function AuthCallbackScreen() {
   const navigation = useNavigation();
-  const [outcome] = useState<Outcome>(() => {
-    const link = linkOfFragment(window.location.hash);
-    if (link === null) return 'missing';
-    window.history.replaceState(window.history.state, '', window.location.pathname);
-    return deliverToRunningApp(link) ? 'delivered' : 'unsupported';
-  });
+  const [outcome] = useState<Outcome>(handOnLink);
 
   useEffect(() => {
     // A tab the app opened itself may be closed by it: the user is back in the app at once.

@@ -21,7 +21,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('the sign-in screens\u2019 forms', () => {
   it.each<[string, string, string, ComponentType, string[]]>([
     ['sign-in', '/login', '/login', LoginScreen, ['tel', 'current-password']],
-    ['registration', '/register', '/register', RegisterScreen, ['tel', 'tel']],
+    // The referrer's number is somebody else's: autofill must not offer the member's own.
+    ['registration', '/register', '/register', RegisterScreen, ['tel', 'off']],
     ['code', verifyCodePath('+79991234567'), '/verify-code', VerifyCodeScreen, ['one-time-code']],
     ['recovery', '/forgot-password', '/forgot-password', ForgotPasswordScreen, ['tel']],
   ])('the %s screen keeps its fields in one form for autofill', async (_name, path, route, Screen, kinds) => {

@@ -143,6 +143,7 @@ export function RegisterScreen() {
           onValueChange={setReferer}
           onChanged={onRefChanged}
           label="Номер пригласившего"
+          autoComplete="off"
           hint={PHONE_HINT}
           icon={personAddOutline}
           inputRef={refererInput}

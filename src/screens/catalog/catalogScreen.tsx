@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronForward, closeCircle, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { closeCircle, search } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
@@ -12,6 +12,7 @@ import { AppFooter } from '../../widgets/appFooter';
 import { categoryTitle } from '../../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
 import { ChipRow } from '../../widgets/catalog/chipRow';
+import { RowChevron } from '../../widgets/catalog/rowChevron';
 import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
@@ -69,7 +70,23 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
   const header = useMemo(() => <InnerPageHeader />, []);
   const footer = useMemo(() => <AppFooter />, []);
 
-  const chips = [{ key: 0, name: 'Все' }, ...state.categories.map((c, i) => ({ key: i + 1, name: c.name }))];
+  const chips = useMemo(
+    () => [{ key: 0, name: 'Все' }, ...state.categories.map((c, i) => ({ key: i + 1, name: c.name }))],
+    [state.categories],
+  );
+  // Stable, so that scrolling and each new page draw only the rows that come into view.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
+  const openShop = useCallback(
+    (shopCode: string) => navigationRef.current.openPlain(shopPath(code, shopCode)),
+    [code],
+  );
+  const renderRow = useCallback(
+    (shop: CatalogShop) => <PartnerRow shop={shop} onOpen={openShop} />,
+    [openShop],
+  );
 
   return (
     <IonPage>
@@ -109,9 +126,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
                 resetKey={state.generation}
                 rowKey={(shop, index) => `${index}:${shop.code}`}
                 label={screenTitle || 'Партнёры'}
-                renderRow={(shop) => (
-                  <PartnerRow shop={shop} onTap={() => navigation.openPlain(shopPath(code, shop.code))} />
-                )}
+                renderRow={renderRow}
               />
             )}
             {state.loadingMore && (
@@ -164,9 +179,20 @@ function CatalogSearchField({
 }
 
 /** One partner of the list: logo, name, offer and a chevron; the whole card opens the partner. */
-export function PartnerRow({ shop, onTap }: { shop: CatalogShop; onTap: () => void }) {
+export const PartnerRow = memo(function PartnerRow({
+  shop,
+  onOpen,
+}: {
+  shop: CatalogShop;
+  onOpen: (code: string) => void;
+}) {
   return (
-    <button type="button" className="vx-partner-row" onClick={onTap} data-testid="partner-row">
+    <button
+      type="button"
+      className="vx-partner-row"
+      onClick={() => onOpen(shop.code)}
+      data-testid="partner-row"
+    >
       <ShopLogo url={shop.logo} />
       <span className="vx-partner-row-body">
         <span className="vx-partner-row-name vx-clamp-2">{shop.name}</span>
@@ -176,7 +202,7 @@ export function PartnerRow({ shop, onTap }: { shop: CatalogShop; onTap: () => vo
           <span className="vx-partner-row-badge">{shop.badges.cardBadge}</span>
         )}
       </span>
-      <IonIcon icon={chevronForward} className="vx-partner-row-chevron" aria-hidden="true" />
+      <RowChevron className="vx-partner-row-chevron" />
     </button>
   );
-}
+});

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { rowWindow, type RowWindow } from './virtualWindow';
 
 export interface VirtualListProps<T> {
@@ -12,6 +21,10 @@ export interface VirtualListProps<T> {
   /** A new value forgets the measured heights (a new list). */
   resetKey: unknown;
   rowKey: (item: T, index: number) => string;
+  /**
+   * Draws one row. A row is drawn again only when its item or index changes, or when this function
+   * does: keep it stable (useCallback) so that scrolling and new pages draw only the rows that enter.
+   */
   renderRow: (item: T, index: number) => ReactNode;
   className?: string;
   label?: string;
@@ -20,10 +33,30 @@ export interface VirtualListProps<T> {
 const SAME = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  observe: (row: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+function RowOf<T>({ item, index, renderRow, observe }: RowProps<T>) {
+  return (
+    <div role="listitem" data-row={index} ref={observe}>
+      {renderRow(item, index)}
+    </div>
+  );
+}
+
+const Row = memo(RowOf) as typeof RowOf;
+
 /**
  * A long list that keeps in the page only the rows in and near the visible part; the rest is empty
  * space of their measured (or estimated) height. The page's nodes and memory stay bounded however
  * many pages are read.
+ *
+ * Rows are measured by a ResizeObserver, which reports after the browser's own layout: reading
+ * sizes while drawing would force a layout of the whole page on every scroll step.
  */
 export function VirtualList<T>({
   items,
@@ -39,32 +72,36 @@ export function VirtualList<T>({
   const container = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const measuredFor = useRef(resetKey);
-  if (measuredFor.current !== resetKey) {
-    measuredFor.current = resetKey;
-    heights.current = new Map();
-  }
   const count = items.length;
   const [range, setRange] = useState<RowWindow>(() => rowWindow(count, () => estimate, 0, 900, overscan));
   const frame = useRef(0);
 
-  const compute = useCallback(() => {
-    const list = container.current;
-    if (!list) return;
-    const heightOf = (index: number) => heights.current.get(index) ?? estimate;
-    let top = 0;
-    let bottom = 900;
-    if (scrollElement) {
-      const listTop =
-        list.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      top = scrollElement.scrollTop - listTop;
-      bottom = top + scrollElement.clientHeight;
-    }
-    const next = rowWindow(count, heightOf, top, bottom, overscan);
-    setRange((current) => (SAME(current, next) ? current : next));
-  }, [count, estimate, overscan, scrollElement]);
+  const compute = useCallback(
+    (urgent = false) => {
+      const list = container.current;
+      if (!list) return;
+      const heightOf = (index: number) => heights.current.get(index) ?? estimate;
+      let top = 0;
+      let bottom = 900;
+      if (scrollElement) {
+        const listTop =
+          list.getBoundingClientRect().top -
+          scrollElement.getBoundingClientRect().top +
+          scrollElement.scrollTop;
+        top = scrollElement.scrollTop - listTop;
+        bottom = top + scrollElement.clientHeight;
+      }
+      const next = rowWindow(count, heightOf, top, bottom, overscan);
+      const place = () => setRange((current) => (SAME(current, next) ? current : next));
+      // A scroll step is a transition: React draws the entering rows in slices between frames
+      // instead of in one long task, while the overscan keeps the view filled.
+      if (urgent) place();
+      else startTransition(place);
+    },
+    [count, estimate, overscan, scrollElement],
+  );
 
+  // Window steps wait for the next frame, when the layout is fresh and reading it costs nothing.
   const schedule = useCallback(() => {
     if (frame.current !== 0) return;
     frame.current = requestAnimationFrame(() => {
@@ -72,13 +109,70 @@ export function VirtualList<T>({
       compute();
     });
   }, [compute]);
-
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-
-  // A new list, new rows or a new scroller: place the window at once.
+  // The latest steps, for the observer made once and the effects that run on a new list alone.
+  const steps = useRef({ compute, schedule });
   useLayoutEffect(() => {
-    compute();
-  }, [compute, resetKey]);
+    steps.current = { compute, schedule };
+  }, [compute, schedule]);
+
+  // One observer for the list's life; rows join it as they are drawn and leave as they go.
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const row = entry.target as HTMLElement;
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            const index = Number(row.dataset['row']);
+            if (height > 0 && heights.current.get(index) !== height) {
+              heights.current.set(index, height);
+              changed = true;
+            }
+          }
+          if (changed) steps.current.schedule();
+        }),
+  );
+  const rows = useRef(new Set<HTMLDivElement>());
+  const observe = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (!row) return undefined;
+      rows.current.add(row);
+      observer?.observe(row);
+      return () => {
+        rows.current.delete(row);
+        observer?.unobserve(row);
+      };
+    },
+    [observer],
+  );
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      observer?.disconnect();
+    },
+    [observer],
+  );
+
+  // A new list forgets the heights and places its window at once; rows kept from the former list
+  // are measured anew (observing again reports their size).
+  useLayoutEffect(() => {
+    if (measuredFor.current !== resetKey) {
+      measuredFor.current = resetKey;
+      heights.current = new Map();
+      rows.current.forEach((row) => {
+        observer?.unobserve(row);
+        observer?.observe(row);
+      });
+    }
+    // Only a new list or a new scroller moves the window at once; new rows wait for a frame.
+    steps.current.compute(true);
+  }, [resetKey, scrollElement, observer]);
+
+  // Rows appended below: the window follows in the next frame.
+  useEffect(() => {
+    schedule();
+  }, [schedule]);
 
   useEffect(() => {
     if (!scrollElement) return;
@@ -90,30 +184,6 @@ export function VirtualList<T>({
     };
   }, [scrollElement, schedule]);
 
-  // Rows drawn are measured after every draw and whenever their size changes (fonts, pictures).
-  useLayoutEffect(() => {
-    const list = container.current;
-    if (!list) return;
-    const rows = list.querySelectorAll<HTMLElement>(':scope > [data-row]');
-    const measure = () => {
-      let changed = false;
-      rows.forEach((row) => {
-        const index = Number(row.dataset['row']);
-        const height = row.offsetHeight;
-        if (height > 0 && heights.current.get(index) !== height) {
-          heights.current.set(index, height);
-          changed = true;
-        }
-      });
-      if (changed) schedule();
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    rows.forEach((row) => observer.observe(row));
-    return () => observer.disconnect();
-  });
-
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
   return (
@@ -122,9 +192,7 @@ export function VirtualList<T>({
       {items.slice(start, end).map((item, offset) => {
         const index = start + offset;
         return (
-          <div role="listitem" data-row={index} key={rowKey(item, index)}>
-            {renderRow(item, index)}
-          </div>
+          <Row key={rowKey(item, index)} item={item} index={index} renderRow={renderRow} observe={observe} />
         );
       })}
       <div style={{ height: range.after }} aria-hidden="true" />

@@ -119,6 +119,7 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
           setErrorText(null);
         }}
         label="Номер телефона"
+        autoComplete="off"
         hint={PHONE_HINT}
         icon={callOutline}
         textInputAction="done"

@@ -1,0 +1,59 @@
+/**
+ * index.html draws the splash's look before any script runs, as a cover over the app's root. Once
+ * the app has drawn its own first page underneath (the splash screen, in the same place), the cover
+ * goes, so the hand-over shows no jump and the first frame is never a white page.
+ */
+const BOOT_SPLASH_ID = 'vx-boot';
+/** Never cover the app longer than this after it starts rendering, whatever it draws. */
+export const BOOT_SPLASH_MAX_WAIT_MS = 3000;
+
+type FrameScheduler = (callback: () => void) => unknown;
+
+/** Whether the app has drawn a page the user can see in the root (or its start-up error page). */
+export function appPageDrawn(root: ParentNode): boolean {
+  if (root.querySelector('[role="alert"]')) return true;
+  const page = root.querySelector('.ion-page:not(.ion-page-invisible)');
+  if (!page) return false;
+  // Ionic's elements fill their shadow roots in a frame of their own after they are attached.
+  return [...page.querySelectorAll('ion-content, ion-progress-bar')].every(
+    (element) => (element.shadowRoot?.childElementCount ?? 0) > 0,
+  );
+}
+
+/**
+ * The app's progress bar runs the same animation as the cover's; started later, it would be at
+ * another point of its cycle. Aligning their start times makes the hand-over seamless.
+ */
+function alignProgressBars(cover: HTMLElement, root: ParentNode): void {
+  if (typeof cover.getAnimations !== 'function') return;
+  const startTime = cover.getAnimations({ subtree: true })[0]?.startTime;
+  if (startTime === null || startTime === undefined) return;
+  for (const bar of root.querySelectorAll('ion-progress-bar')) {
+    for (const animation of bar.shadowRoot?.getAnimations() ?? []) animation.startTime = startTime;
+  }
+}
+
+/** Removes the cover once the app's first page is drawn under it (checked every frame). */
+export function handOverBootSplash(
+  root: ParentNode,
+  nextFrame: FrameScheduler = requestAnimationFrame,
+  now: () => number = () => performance.now(),
+): void {
+  const cover = document.getElementById(BOOT_SPLASH_ID);
+  if (!cover) return;
+  const deadline = now() + BOOT_SPLASH_MAX_WAIT_MS;
+  const check = () => {
+    if (!cover.isConnected) return;
+    // One more frame once drawn, so the app's page has been painted before the cover leaves.
+    if (appPageDrawn(root) || now() >= deadline) {
+      alignProgressBars(cover, root);
+      nextFrame(() => cover.remove());
+    } else nextFrame(check);
+  };
+  nextFrame(check);
+}
+
+/** Takes the cover away at once (start-up failed before the app could draw). */
+export function removeBootSplash(): void {
+  document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
