@@ -120,31 +120,36 @@ for (const row of MATRIX_ROWS) {
           const cell: Cell = { page, request, kind, secrets: [DEMO.member.password], notes: {} };
           const issued = watchIssuedSecrets(page, cell.secrets);
 
-          await row.prepare(cell);
-          await setFault(request, { action: row.action, ...faultOf(kind, row.holdMs) });
-          const settled = actionSettled(page, row.action);
-          await row.send(cell);
-          await settled;
-          // What the user has typed by the time the action is on its way.
-          const outcome = row.expected[kind];
-          const kept = leavesScreen(outcome) ? [] : (row.kept?.(page) ?? []);
-          const typed = await Promise.all(kept.map((field) => field.inputValue()));
-          for (const value of typed) expect(value, 'a field the row types into').not.toBe('');
-          await outcome(cell);
+          try {
+            await row.prepare(cell);
+            await setFault(request, { action: row.action, ...faultOf(kind, row.holdMs) });
+            const settled = actionSettled(page, row.action);
+            await row.send(cell);
+            await settled;
+            // What the user has typed by the time the action is on its way.
+            const outcome = row.expected[kind];
+            const kept = leavesScreen(outcome) ? [] : (row.kept?.(page) ?? []);
+            const typed = await Promise.all(kept.map((field) => field.inputValue()));
+            for (const value of typed) expect(value, 'a field the row types into').not.toBe('');
+            await outcome(cell);
 
-          // Nothing of the failure is left running, the page shows something, and the typing is there.
-          await expect(
-            page.locator('ion-spinner:visible, ion-progress-bar:visible, ion-loading:visible'),
-          ).toHaveCount(0);
-          const text = await shownText(page);
-          expect(text, 'the screen shows text').not.toBe('');
-          expect(text).not.toContain('Страница не найдена');
-          for (const [i, field] of kept.entries()) await expect(field).toHaveValue(typed[i] ?? '');
-          expect(escapes, 'uncaught errors and unhandled rejections').toEqual([]);
+            // Nothing of the failure is left running, the page shows something, and the typing is there.
+            await expect(
+              page.locator('ion-spinner:visible, ion-progress-bar:visible, ion-loading:visible'),
+            ).toHaveCount(0);
+            const text = await shownText(page);
+            expect(text, 'the screen shows text').not.toBe('');
+            expect(text).not.toContain('Страница не найдена');
+            for (const [i, field] of kept.entries()) await expect(field).toHaveValue(typed[i] ?? '');
+            expect(escapes, 'uncaught errors and unhandled rejections').toEqual([]);
 
-          await Promise.all(issued);
-          writeFileSync(join(SECRETS_DIR, `${index}.json`), JSON.stringify(cell.secrets));
-          expect(leaks(consoleLines, cell.secrets), 'secrets in the console').toEqual([]);
+            expect(leaks(consoleLines, cell.secrets), 'secrets in the console').toEqual([]);
+          } finally {
+            // Whatever the cell's end, its secrets are looked for in the backend's log.
+            await row.cleanUp?.(cell);
+            await Promise.all(issued);
+            writeFileSync(join(SECRETS_DIR, `${index}.json`), JSON.stringify(cell.secrets));
+          }
         },
       );
     }

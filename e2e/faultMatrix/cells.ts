@@ -64,6 +64,8 @@ export interface MatrixRow {
   send(cell: Cell): Promise<void>;
   /** Fields the user typed into: their values must be the same after the failure. */
   kept?(page: Page): Locator[];
+  /** Undoes what the cell left on the backend that later tests could trip over. */
+  cleanUp?(cell: Cell): Promise<void>;
   /** How long a time-out holds the request, past the deadline of the build the row runs in. */
   readonly holdMs?: number;
   /** The end state per fault kind. */

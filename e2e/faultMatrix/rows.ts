@@ -224,6 +224,12 @@ function watchVkExchange(cell: Cell): void {
 
 const maxDialog = (page: Page) => page.getByTestId('max-auth-dialog');
 
+/** MAX sessions the cell opened and left waiting end, as they would by their own deadline. */
+async function expireMaxSessions({ request }: Cell): Promise<void> {
+  const answer = await request.post(`${BACKEND}/__test/max-auth/expire`);
+  expect(answer.ok()).toBeTruthy();
+}
+
 /** A failed poll changes nothing: the dialog waits on and polls again; closing it leaves the screen usable. */
 const pollRetried: Outcome = async ({ page }) => {
   await expect(maxDialog(page).getByText('Ожидайте подтверждения')).toBeVisible();
@@ -673,6 +679,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
   },
   {
     action: 'ajax/max-auth/init.php',
+    cleanUp: expireMaxSessions,
     screen: 'Вход через МАКС: начало',
     async prepare({ page }) {
       await startApp(page);
@@ -693,6 +700,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
   },
   {
     action: 'ajax/max-auth/check.php',
+    cleanUp: expireMaxSessions,
     screen: 'Вход через МАКС: ожидание',
     async prepare(cell) {
       await startApp(cell.page);
