@@ -44,6 +44,17 @@ export default defineConfig({
     locale: 'ru-RU',
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     trace: 'off',
+    // The first-launch location prompt counts as answered, so journeys that are not about it start
+    // on an unobstructed page; the tests of the prompt itself start from an empty store.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${E2E_APP_PORT}`,
+          localStorage: [{ name: 'CapacitorStorage.geo_first_launch_done', value: 'true' }],
+        },
+      ],
+    },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: requireChromium(),

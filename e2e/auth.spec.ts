@@ -69,6 +69,12 @@ test.describe('registration', () => {
     const shown = (await password.textContent())?.trim() ?? '';
     await page.getByRole('button', { name: 'Понятно' }).click();
 
+    // A new member is asked for a referrer, over the offer data form.
+    await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
+    await expect(page.getByTestId('referer-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('offer-dialog')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('offer-dialog')).toHaveCount(0);
     await expectSignedInForGood(page);
     expect(actions.filter((a) => a === 'register')).toHaveLength(1);
     expect(actions.filter((a) => a === 'confirm_register')).toHaveLength(1);
@@ -215,7 +221,7 @@ test.describe('sign-in', () => {
     await expect(password).toHaveAttribute('type', 'text');
     await password.press('Enter');
     expect((await sent).postDataJSON()).toEqual({ phone: DEMO.member.phone, password: DEMO.member.password });
-    await expect(page.getByText(/Здравствуйте, /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Личный кабинет' }).first()).toBeVisible();
     await expectSignedInForGood(page);
   });
 
@@ -274,6 +280,10 @@ test.describe('password recovery', () => {
     await screen.getByLabel('Новый пароль', { exact: true }).fill('fresh-pass-8');
     await screen.getByLabel('Повторите пароль').fill('fresh-pass-8');
     await page.getByTestId('code-field').pressSequentially(await latestCode(request, member));
+    // This member has not accepted the offer yet: the home page asks for the offer data first.
+    await expect(page.getByTestId('offer-dialog')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('offer-dialog')).toHaveCount(0);
     await expectSignedInForGood(page);
   });
 

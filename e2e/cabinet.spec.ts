@@ -218,7 +218,11 @@ test('a wrong current password is refused, then the password changes and signs i
 
   await page.evaluate(() => window.localStorage.clear());
   await page.context().clearCookies();
-  await page.addInitScript(() => window.localStorage.clear());
+  await page.addInitScript(() => {
+    window.localStorage.clear();
+    // The first-launch location prompt was answered on this device before.
+    window.localStorage.setItem('CapacitorStorage.geo_first_launch_done', 'true');
+  });
   await signInWithPassword(page, PASSWORD_MEMBER, 'newpass77');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
 });
@@ -252,7 +256,11 @@ test('the phone number changes through both codes, then signs in with the new nu
     `+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}`,
   );
 
-  await page.addInitScript(() => window.localStorage.clear());
+  await page.addInitScript(() => {
+    window.localStorage.clear();
+    // The first-launch location prompt was answered on this device before.
+    window.localStorage.setItem('CapacitorStorage.geo_first_launch_done', 'true');
+  });
   await signInWithPassword(page, newPhone, 'demo1234');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
 });

@@ -10,12 +10,12 @@ interface ScrollingContent extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
 
-/** catalog.list requests the page sent, as their query parameters. */
+/** catalog.list requests the catalog screen sent (not the home page's carousels), as their query parameters. */
 function recordListRequests(page: Page): URLSearchParams[] {
   const requests: URLSearchParams[] = [];
   page.on('request', (request) => {
     const params = new URL(request.url()).searchParams;
-    if (params.get('action') === 'catalog.list') requests.push(params);
+    if (params.get('action') === 'catalog.list' && params.get('limit') === '20') requests.push(params);
   });
   return requests;
 }

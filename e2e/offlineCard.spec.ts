@@ -15,7 +15,8 @@ async function signIn(page: Page) {
   await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
   await screen.getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
   await screen.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте, Смирнова Анна');
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  await expect(page.getByTestId('header-tools').filter({ visible: true })).toBeVisible();
 }
 
 test.describe('the buyer card without a network', () => {

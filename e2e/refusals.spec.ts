@@ -65,7 +65,7 @@ test.describe('the referrer dialog', () => {
     await storeToken(page, member.token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
-    await openInApp(page, '/referer');
+    // The home page itself asks a member without a referrer.
     const dialog = page.getByTestId('referer-dialog');
     await expect(dialog.getByRole('heading', { name: 'Укажите пригласившего' })).toBeVisible();
     const field = dialog.getByLabel('Номер телефона');

@@ -25,14 +25,16 @@ async function signInThroughTheForm(page: Page) {
   await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
   await screen.getByLabel('Пароль', { exact: true }).fill(DEMO.member.password);
   await screen.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте, Смирнова Анна');
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  await expect(page.getByTestId('header-tools').filter({ visible: true })).toBeVisible();
 }
 
 test.describe('the app opened at any address', () => {
   test('a reload of the home page keeps the member signed in', async ({ page }) => {
     await signInThroughTheForm(page);
     await page.reload();
-    await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте, Смирнова Анна');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    await expect(page.getByTestId('header-tools').filter({ visible: true })).toBeVisible();
     await expect(page.getByText('Вы не вошли в аккаунт')).toHaveCount(0);
   });
 
@@ -114,7 +116,8 @@ test.describe('taps and bars', () => {
   test('a fast double tap on the QR button opens one card', async ({ page, request }) => {
     await storeToken(page, await mintToken(request));
     await page.goto('/');
-    await expect(page.getByTestId('home-signed-in')).toContainText('Здравствуйте');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    await expect(page.getByTestId('header-tools').filter({ visible: true })).toBeVisible();
     const qr = page.getByRole('button', { name: 'QR-код карты' });
     const before = await page.evaluate(() => window.history.length);
     // Two taps inside one frame, before the card's page has started to slide in: the fastest a

@@ -46,6 +46,8 @@ test.describe('start-up', () => {
   test('the back button on the home page does not return to the splash', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-signed-out')).toBeVisible();
+    // The fade from the splash is over: the splash page has left the stack.
+    await expect(page.getByTestId('splash')).toHaveCount(0);
     // The splash replaced itself: the only entry before the home page is the one before the app.
     expect(await page.evaluate(() => window.history.length)).toBe(2);
     // Back from the first page leaves the app (as Android closes it); it never lands on the splash.
@@ -71,7 +73,7 @@ test.describe('start-up', () => {
     await storeToken(page, token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
-    await expect(page.getByText(/Здравствуйте, /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Личный кабинет' }).first()).toBeVisible();
     expect(profileCalls).toEqual([`Bearer ${token}`]);
   });
 

@@ -114,6 +114,68 @@ export function recordActions(page: Page): string[] {
   return actions;
 }
 
+/** The application token the test backend is started with. */
+export const APP_TOKEN = 'vantorix-local-mobile-token';
+
+/** The part of Ionic's scrolling content the tests use. */
+export interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** A context that starts from an empty store: the first-launch location prompt has not been answered. */
+export const FIRST_LAUNCH: { storageState: { cookies: []; origins: [] } } = {
+  storageState: { cookies: [], origins: [] },
+};
+
+/** The names of the partners the backend lists first for a category in a place. */
+export async function partnerNamesIn(
+  request: APIRequestContext,
+  category: string,
+  place: Record<string, number>,
+): Promise<string[]> {
+  const response = await request.get(BACKEND, {
+    params: { action: 'catalog.list', category, page: 1, limit: 20, ...place },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { items: { name: string }[] };
+  return body.items.map((item) => item.name);
+}
+
+/** A place of the backend's lists found by its exact name. */
+export async function placeId(request: APIRequestContext, name: string): Promise<number> {
+  const response = await request.get(BACKEND, {
+    params: { action: 'geo.search', q: name, limit: 30 },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { items: { id: number; name: string }[] };
+  const found = body.items.find((item) => item.name === name);
+  if (!found) throw new Error(`no place named ${name}`);
+  return found.id;
+}
+
+/**
+ * Opens the city partners list from the home page's footer, as a user does, and checks that it
+ * begins with these partners (the list draws only the rows near the screen).
+ */
+export async function expectCityPartners(page: Page, expected: readonly string[]): Promise<void> {
+  await page.getByTestId('app-footer').getByRole('button', { name: 'Партнёры в городе' }).click();
+  const rows = page.getByTestId('partner-row');
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.locator('.vx-partner-row-name').allTextContents();
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown).toEqual(expected.slice(0, shown.length));
+}
+
+/** The member's profile as the backend sends it. */
+export async function profileOf(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
+  const response = await request.post(BACKEND, {
+    data: { action: 'get_profile' },
+    headers: { Authorization: `Bearer ${token}`, 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { data: Record<string, unknown> };
+  return body.data;
+}
+
 /** Reads a drawn QR code back from its canvas with an independent decoder, on white as a scanner sees it. */
 export async function readQr(canvas: Locator): Promise<string | null> {
   const image = await canvas.evaluate((element: HTMLCanvasElement) => {
@@ -135,4 +197,22 @@ export async function readQr(canvas: Locator): Promise<string | null> {
 /** Makes every request of the page to the backend fail as with the server switched off. */
 export async function stopBackendFor(page: Page): Promise<void> {
   await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** Registers a new member through the backend (no referrer, offer not accepted) and returns a session token. */
+export async function registerMember(request: APIRequestContext): Promise<string> {
+  const phone = uniquePhone();
+  const headers = { 'X-API-Token': APP_TOKEN };
+  const sent = await request.post(`${BACKEND}/?action=register`, {
+    data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
+    headers,
+  });
+  expect(sent.ok()).toBeTruthy();
+  const confirmed = await request.post(`${BACKEND}/?action=confirm_register`, {
+    data: { phone, code: await latestCode(request, phone) },
+    headers,
+  });
+  const body = (await confirmed.json()) as { token?: string };
+  if (!body.token) throw new Error('registration gave no session');
+  return body.token;
 }

@@ -8,6 +8,7 @@ import type { ActionContext } from './actions/types.ts';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError, MSG, fail, type JsonObject, type Params } from './envelope.ts';
 import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
+import { registerMediaRoutes } from './media.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { sameText } from './security.ts';
 import { registerSitePages } from './sitePages.ts';
@@ -219,6 +220,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   registerPictureRoutes(app);
+  await registerMediaRoutes(app);
   registerSitePages(app);
   registerOAuthPages(app, {
     apiMobileToken: options.apiMobileToken,

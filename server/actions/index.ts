@@ -2,6 +2,7 @@ import { authActions } from './auth.ts';
 import { cabinetActions } from './cabinet.ts';
 import { catalogActions } from './catalog.ts';
 import { geoActions } from './geo.ts';
+import { offerActions } from './offer.ts';
 import { profileActions } from './profile.ts';
 import { supportActions } from './support.ts';
 import type { ActionTable } from './types.ts';
@@ -10,6 +11,7 @@ import type { ActionTable } from './types.ts';
 export const ACTIONS: ActionTable = {
   ...authActions,
   ...profileActions,
+  ...offerActions,
   ...geoActions,
   ...catalogActions,
   ...supportActions,

@@ -29,10 +29,14 @@ export const Links = {
     env.VITE_BUSINESS_CABINET_URL as string | undefined,
     'https://business.vantorix.ru/',
   ),
-  /** The explainer video (an MP4 file under upload/ on the programme's web site), shown on the home page and in the cabinet. */
+  /**
+   * The explainer video (an MP4 file under upload/ on the programme's web site), shown on the home
+   * page and in the cabinet. It follows VITE_SITE_ROOT, so a build against the local backend plays
+   * the backend's copy.
+   */
   explainerVideo: setting(
     env.VITE_EXPLAINER_VIDEO_URL as string | undefined,
-    `${DEFAULT_SITE_ROOT}upload/vantorix-how-it-works.mp4`,
+    `${SITE_ROOT}upload/vantorix-how-it-works.mp4`,
   ),
   /** Community pages. */
   vkCommunity: setting(env.VITE_VK_COMMUNITY_URL as string | undefined, 'https://vk.com/vantorix'),

@@ -1,6 +1,385 @@
-import { NotFoundScreen } from './notFoundScreen';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowBack,
+  businessOutline,
+  checkmarkCircleOutline,
+  chevronForward,
+  close,
+  globeOutline,
+  locationOutline,
+  mapOutline,
+  search,
+} from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import type { GeoItem } from '../models/geoModel';
+import { usePageResult } from '../navigation/pageResult';
+import { GeoService } from '../services/geoService';
+import { useMountedRef } from '../utils/useMountedRef';
+import { useMessageBar } from '../widgets/messageBar';
+import {
+  canDrillDown,
+  crumbsOf,
+  GEO_MESSAGES,
+  geoOfItem,
+  INITIAL_VIEW,
+  SEARCH_DEBOUNCE_MS,
+  subtitleOf,
+  titleOf,
+  wholeAreaLabel,
+  type GeoSelectionView,
+} from './geoSelectionView';
+import './geoSelectionScreen.css';
 
-// Placeholder until the screen is built.
+/**
+ * The choice of the location that narrows the catalog: countries, their regions and cities, or a
+ * search over all places. Closes with true once a place is applied.
+ */
 export function GeoSelectionScreen() {
-  return <NotFoundScreen />;
+  const { close: closeWith, closeWithoutResult } = usePageResult<boolean>();
+  const mounted = useMountedRef();
+  const showMessage = useMessageBar();
+  const [view, setView] = useState<GeoSelectionView>(INITIAL_VIEW);
+  // The latest view, for steps that read the selection between redraws.
+  const latest = useRef<GeoSelectionView>(INITIAL_VIEW);
+  const [query, setQuery] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const update = useCallback((patch: Partial<GeoSelectionView>) => {
+    latest.current = { ...latest.current, ...patch };
+    setView(latest.current);
+  }, []);
+
+  const loadLevel = useCallback(
+    async (selection: Partial<GeoSelectionView>, fetch: () => Promise<GeoItem[]>, failure: string) => {
+      update({ ...selection, loading: true, error: null, searching: false });
+      try {
+        const items = await fetch();
+        if (mounted.current) update({ items });
+      } catch {
+        if (mounted.current) update({ error: failure });
+      }
+      if (mounted.current) update({ loading: false });
+    },
+    [mounted, update],
+  );
+
+  const loadCountries = useCallback(
+    () =>
+      loadLevel(
+        { selectedCountry: null, selectedRegion: null },
+        () => GeoService.instance.getCountries(),
+        GEO_MESSAGES.countriesFailed,
+      ),
+    [loadLevel],
+  );
+  const loadRegions = useCallback(
+    (country: GeoItem) =>
+      loadLevel(
+        { selectedCountry: country, selectedRegion: null },
+        () => GeoService.instance.getRegions(country.id),
+        GEO_MESSAGES.regionsFailed,
+      ),
+    [loadLevel],
+  );
+  const loadCities = (region: GeoItem) =>
+    loadLevel(
+      { selectedRegion: region },
+      () => GeoService.instance.getCities(region.id),
+      GEO_MESSAGES.citiesFailed,
+    );
+
+  useEffect(() => {
+    void loadCountries();
+    return () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    };
+  }, [loadCountries]);
+
+  const reloadLevel = () => {
+    const { selectedCountry, selectedRegion } = latest.current;
+    if (selectedRegion) void loadCities(selectedRegion);
+    else if (selectedCountry) void loadRegions(selectedCountry);
+    else void loadCountries();
+  };
+
+  const runSearch = async (text: string) => {
+    update({ searching: true, loading: true, error: null });
+    try {
+      const items = await GeoService.instance.search(text);
+      if (mounted.current) update({ items });
+    } catch {
+      if (mounted.current) update({ error: GEO_MESSAGES.searchFailed });
+    }
+    if (mounted.current) update({ loading: false });
+  };
+
+  const onSearchChanged = (text: string) => {
+    setQuery(text);
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    if (text.trim() !== '') {
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        void runSearch(text);
+      }, SEARCH_DEBOUNCE_MS);
+    } else if (latest.current.searching) {
+      update({ searching: false });
+      reloadLevel();
+    }
+  };
+
+  const clearSearch = () => onSearchChanged('');
+
+  const goBack = () => {
+    const { selectedCountry, selectedRegion } = latest.current;
+    // A region opened from the search may have no country above it: back leads to the countries.
+    if (selectedRegion && selectedCountry) void loadRegions(selectedCountry);
+    else if (!selectedCountry && !selectedRegion) closeWithoutResult();
+    else void loadCountries();
+  };
+
+  const onBackArrow = () => {
+    const { selectedCountry, selectedRegion, searching } = latest.current;
+    if (selectedCountry || selectedRegion || searching) goBack();
+    else closeWithoutResult();
+  };
+
+  const applyGeo = async (item: GeoItem) => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await GeoService.instance.apply(geoOfItem(item));
+      if (mounted.current) closeWith(true);
+    } catch {
+      if (mounted.current) showMessage(GEO_MESSAGES.saveFailed, 'failure');
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const onItemTap = (item: GeoItem) => {
+    if (item.type === 'country') void loadRegions(item);
+    else if (item.type === 'region') void loadCities(item);
+    else void applyGeo(item);
+  };
+
+  const onChevronTap = (item: GeoItem) => {
+    if (item.type === 'country') void loadRegions(item);
+    else if (item.type === 'region') void loadCities(item);
+  };
+
+  const subtitle = subtitleOf(view);
+  const whole = wholeAreaLabel(view);
+  const crumbs = crumbsOf(view);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border vx-geo-header">
+        <div className="vx-geo-titlebar">
+          <button type="button" className="vx-geo-back" aria-label="Назад" onClick={onBackArrow}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <div className="vx-geo-titles">
+            <h1 className="vx-geo-title" data-testid="geo-title">
+              {titleOf(view)}
+            </h1>
+            {subtitle !== null && <p className="vx-geo-subtitle">{subtitle}</p>}
+          </div>
+        </div>
+        <div className="vx-geo-search">
+          <IonIcon icon={search} aria-hidden="true" className="vx-geo-search-icon" />
+          <input
+            type="search"
+            className="vx-geo-search-input"
+            placeholder="Поиск страны, региона или города"
+            aria-label="Поиск страны, региона или города"
+            value={query}
+            enterKeyHint="search"
+            onChange={(event) => onSearchChanged(event.target.value)}
+          />
+          {query !== '' && (
+            <button
+              type="button"
+              className="vx-geo-search-clear"
+              aria-label="Очистить поиск"
+              onClick={clearSearch}
+            >
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        {crumbs.length > 0 && (
+          <nav className="vx-geo-crumbs" aria-label="Уровни списка" data-testid="geo-crumbs">
+            {crumbs.map((crumb, index) => (
+              <Fragment key={`${index}-${crumb.label}`}>
+                {index > 0 && (
+                  <IonIcon icon={chevronForward} aria-hidden="true" className="vx-geo-crumb-sep" />
+                )}
+                {crumb.target === null ? (
+                  <span
+                    className={`vx-geo-crumb${index === crumbs.length - 1 ? ' vx-geo-crumb--current' : ''}`}
+                    aria-current={index === crumbs.length - 1 ? 'location' : undefined}
+                  >
+                    {crumb.label}
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    className="vx-geo-crumb vx-geo-crumb--link"
+                    onClick={() => {
+                      const country = latest.current.selectedCountry;
+                      if (crumb.target === 'regions' && country) void loadRegions(country);
+                      else void loadCountries();
+                    }}
+                  >
+                    {crumb.label}
+                  </button>
+                )}
+              </Fragment>
+            ))}
+          </nav>
+        )}
+        {whole !== null && (
+          <button
+            type="button"
+            className="vx-geo-whole"
+            onClick={() => {
+              const { selectedCountry, selectedRegion } = latest.current;
+              const area = selectedRegion ?? selectedCountry;
+              if (area) void applyGeo(area);
+            }}
+          >
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{whole}</span>
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          </button>
+        )}
+      </IonHeader>
+      <IonContent className="vx-geo-page" data-testid="geo-selection">
+        <GeoBody
+          view={view}
+          onRetry={() => void loadCountries()}
+          onItemTap={onItemTap}
+          onChevronTap={onChevronTap}
+          onChoose={(item) => void applyGeo(item)}
+        />
+      </IonContent>
+      {saving && (
+        <IonFooter className="ion-no-border">
+          <div className="vx-geo-saving" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>Сохраняем...</span>
+          </div>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+interface GeoBodyProps {
+  view: GeoSelectionView;
+  onRetry(): void;
+  onItemTap(item: GeoItem): void;
+  onChevronTap(item: GeoItem): void;
+  onChoose(item: GeoItem): void;
+}
+
+function GeoBody({ view, onRetry, onItemTap, onChevronTap, onChoose }: GeoBodyProps) {
+  if (view.loading) {
+    return (
+      <div className="vx-geo-center">
+        <IonSpinner name="crescent" className="vx-geo-spinner" aria-label="Загрузка" />
+      </div>
+    );
+  }
+  if (view.error !== null) {
+    return (
+      <div className="vx-geo-center vx-geo-message" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" className="vx-geo-message-icon" />
+        <p>{view.error}</p>
+        <IonButton className="vx-geo-retry" onClick={onRetry}>
+          Повторить
+        </IonButton>
+      </div>
+    );
+  }
+  if (view.items.length === 0) {
+    return (
+      <div className="vx-geo-center vx-geo-message">
+        <span className="vx-geo-no-results" aria-hidden="true">
+          <IonIcon icon={search} />
+        </span>
+        <p>{view.searching ? 'Ничего не найдено' : 'Список пуст'}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="vx-geo-list" aria-label="Места">
+      {view.items.map((item) => (
+        <ItemRow
+          key={`${item.type}-${item.id}`}
+          item={item}
+          onTap={() => onItemTap(item)}
+          onChevron={() => onChevronTap(item)}
+          onChoose={() => onChoose(item)}
+        />
+      ))}
+    </ul>
+  );
+}
+
+const TYPE_ICONS: Record<string, string> = { country: globeOutline, region: mapOutline };
+
+function ItemRow({
+  item,
+  onTap,
+  onChevron,
+  onChoose,
+}: {
+  item: GeoItem;
+  onTap(): void;
+  onChevron(): void;
+  onChoose(): void;
+}) {
+  const drill = canDrillDown(item);
+  const subtitle = item.subtitle;
+  return (
+    <li className="vx-geo-row" data-testid="geo-row" data-type={item.type}>
+      <button type="button" className="vx-geo-row-main" onClick={onTap}>
+        <span className="vx-geo-row-icon" aria-hidden="true">
+          <IonIcon icon={TYPE_ICONS[item.type] ?? businessOutline} />
+        </span>
+        <span className="vx-geo-row-texts">
+          <span className="vx-geo-row-name">{item.name}</span>
+          {subtitle !== '' && <span className="vx-geo-row-subtitle">{subtitle}</span>}
+          {item.partnersCount > 0 && (
+            <span className="vx-geo-row-partners">{`${item.partnersCount} партнёров`}</span>
+          )}
+        </span>
+      </button>
+      <button
+        type="button"
+        className={`vx-geo-choose${drill ? '' : ' vx-geo-choose--filled'}`}
+        aria-label={`Выбрать: ${item.name}`}
+        onClick={onChoose}
+      >
+        Выбрать
+      </button>
+      {drill && (
+        <button
+          type="button"
+          className="vx-geo-chevron"
+          aria-label={item.type === 'country' ? `Регионы: ${item.name}` : `Города: ${item.name}`}
+          onClick={onChevron}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      )}
+    </li>
+  );
 }

@@ -29,6 +29,7 @@ export interface AppHeaderProps {
   avatarUrl?: string | null;
   onLogoTap?: () => void;
   onNotificationsTap?: () => void;
+  /** When none, the location button opens the location choice. */
   onGeoTap?: () => void;
   /** When none, the avatar opens the cabinet on its first tab. */
   onAvatarTap?: () => void;
@@ -142,6 +143,8 @@ function IconButton({
 /** The location button: green once a location is chosen, on every page at once. */
 function GeoIconButton({ onTap }: { onTap?: () => void }) {
   const geo = useObservable(GeoService.instance.current);
+  const navigation = useNavigation();
+  const open = onTap ?? (() => navigation.openPlain(RoutePaths.geoSelection));
   return (
     <button
       type="button"
@@ -149,7 +152,7 @@ function GeoIconButton({ onTap }: { onTap?: () => void }) {
       aria-label={geo.isSet && geo.placeName !== '' ? `Местоположение: ${geo.placeName}` : 'Местоположение'}
       data-testid="header-geo"
       data-geo-set={geo.isSet}
-      onClick={onTap}
+      onClick={open}
     >
       <IonIcon icon={location} aria-hidden="true" />
     </button>

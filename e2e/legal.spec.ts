@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = 'test-results/legal';
+
+/** The page on top of the stack (Ionic keeps the pages beneath in the document). */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openFromFooter(page: Page, label: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('app-footer').getByRole('button', { name: label, exact: true }).click();
+}
+
+const FOOTER_DOCUMENTS = [
+  ['Политика конфиденциальности', 'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ', 'privacy'],
+  ['Оферта', 'ПРАВИЛА УЧАСТИЯ\nв программе лояльности VANTORIX', 'offer'],
+  ['Согласие на обработку данных', 'СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ', 'consent'],
+] as const;
+
+for (const [label, title, shot] of FOOTER_DOCUMENTS) {
+  test(`the footer link "${label}" shows its document`, async ({ page }) => {
+    await openFromFooter(page, label);
+    const text = shown(page).getByTestId('legal-document').locator('.vx-legal-text');
+    await expect(text).toBeVisible();
+    expect((await text.innerText()).startsWith(title)).toBe(true);
+    await expect(text).toContainText('ООО «Ванторикс»');
+    await expect(page.getByText('Страница не найдена')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  });
+}
+
+test('the rules opened from the registration screen are the footer\u2019s offer', async ({ page }) => {
+  await openFromFooter(page, 'Оферта');
+  const fromFooter = await shown(page).locator('.vx-legal-text').innerText();
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Регистрация', exact: true }).first().click();
+  await page.getByTestId('register-screen').getByRole('link', { name: 'публичной оферты' }).click();
+  const fromRegistration = shown(page).locator('.vx-legal-text');
+  await expect(fromRegistration).toBeVisible();
+  expect(await fromRegistration.innerText()).toBe(fromFooter);
+
+  await page.goBack();
+  await page
+    .getByTestId('register-screen')
+    .getByRole('link', { name: 'обработку персональных данных' })
+    .click();
+  await expect(shown(page).locator('.vx-legal-text')).toContainText(
+    'СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ',
+  );
+});
+
+test('an address that names no document says so', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  // An address reached inside the app, as a stale link would lead there.
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/legal/terms-of-use');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(shown(page).getByRole('alert')).toContainText('Документ не найден');
+});
+
+test('"Как получать баллы?" explains both ways in numbered steps', async ({ page }) => {
+  await openFromFooter(page, 'Как получать баллы?');
+  const howTo = shown(page).getByTestId('how-to-earn');
+  await expect(howTo.getByRole('heading', { name: 'Как получать баллы' })).toBeVisible();
+  const online = howTo.getByRole('region', { name: 'Для получения баллов от Партнеров в интернете нужно:' });
+  const offline = howTo.getByRole('region', {
+    name: 'Для получения скидки и баллов у Партнеров в городе нужно:',
+  });
+  await expect(online.getByRole('listitem')).toHaveCount(5);
+  await expect(offline.getByRole('listitem')).toHaveCount(4);
+  await expect(online.getByRole('listitem').nth(1)).toHaveText(
+    '2В подробной карточке партнера нажать кнопку «Перейти на сайт партнера».',
+  );
+  await page.screenshot({ path: `${SHOTS}/how-to-earn.png` });
+});

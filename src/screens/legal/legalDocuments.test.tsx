@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { LegalDocument } from '../../navigation/routePaths';
+import { consentDocument } from './consentDocument';
+import { legalDocumentText } from './legalDocuments';
+import { LegalDocumentScreen } from './legalDocumentScreen';
+
+vi.mock('../../navigation/navigation', () => ({
+  useNavigation: () => ({ open: vi.fn(), openPlain: vi.fn(), back: vi.fn(), canGoBack: () => true }),
+}));
+vi.mock('../../widgets/appFooter', () => ({ AppFooter: () => null }));
+
+function openDocument(key: string) {
+  return render(
+    <MemoryRouter initialEntries={[`/legal/${key}`]}>
+      <Routes>
+        <Route path="/legal/:document" element={<LegalDocumentScreen />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+describe('legal documents', () => {
+  it.each([
+    [LegalDocument.privacyPolicy, ['ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ']],
+    [LegalDocument.offer, ['ПРАВИЛА УЧАСТИЯ', 'в программе лояльности VANTORIX']],
+    [LegalDocument.personalDataConsent, ['СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ']],
+  ])('%s begins with its title and names the organiser', (key, titleLines) => {
+    const text = legalDocumentText(key)!;
+    expect(text.split('\n').slice(0, titleLines.length)).toEqual(titleLines);
+    expect(text).toMatch(/ООО «Ванторикс»/);
+    expect(text).toMatch(/ИНН \d{10}/);
+  });
+
+  it('states the terms the programme rules promise', () => {
+    const rules = legalDocumentText(LegalDocument.offer)!;
+    expect(rules).toMatch(/Один балл равен одному рублю/);
+    expect(rules).toMatch(/девятизначным номером/);
+    expect(rules).toMatch(/1 уровень .*25 %/);
+  });
+
+  it.each([
+    ['offer', LegalDocument.offer],
+    ['privacy', LegalDocument.personalDataConsent],
+    ['anything', LegalDocument.personalDataConsent],
+  ])('a consent link of kind "%s" opens %s', (kind, key) => {
+    expect(consentDocument(kind)).toBe(key);
+  });
+
+  it.each(['', 'terms', 'constructor', '__proto__'])('knows no document "%s"', (key) => {
+    expect(legalDocumentText(key)).toBeNull();
+  });
+});
+
+describe('LegalDocumentScreen', () => {
+  it('shows the whole text unchanged, its empty lines keeping the paragraphs apart', () => {
+    openDocument(LegalDocument.offer);
+    const text = screen.getByText(/^ПРАВИЛА УЧАСТИЯ/);
+    expect(text.textContent).toBe(legalDocumentText(LegalDocument.offer));
+    expect(text.textContent).toContain('\n\n1. ТЕРМИНЫ\n\n');
+  });
+
+  it('explains in Russian when the address names no document', () => {
+    openDocument('no-such-document');
+    expect(screen.getByRole('alert')).toHaveTextContent('Документ не найден');
+  });
+});

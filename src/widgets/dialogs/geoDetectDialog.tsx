@@ -1,0 +1,72 @@
+import { IonIcon, useIonModal } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
+import './dialogFrame.css';
+import './geoDetectDialog.css';
+
+export interface GeoDetectDialogProps {
+  placeName: string;
+  onChoose: (useIt: boolean) => void;
+}
+
+/** Asks whether the place the server detected is where the user is. */
+export function GeoDetectDialog({ placeName, onChoose }: GeoDetectDialogProps) {
+  return (
+    <div
+      className="vx-geo-detect"
+      role="dialog"
+      aria-labelledby="vx-geo-detect-title"
+      data-testid="geo-detect-dialog"
+    >
+      <h2 className="vx-geo-detect__title" id="vx-geo-detect-title">
+        <IonIcon icon={location} aria-hidden="true" />
+        Определение местоположения
+      </h2>
+      <p className="vx-geo-detect__text">Мы определили ваше местоположение:</p>
+      <p className="vx-geo-detect__place">{placeName}</p>
+      <p className="vx-geo-detect__question">
+        Использовать это местоположение для показа партнёров рядом с вами?
+      </p>
+      <div className="vx-geo-detect__actions">
+        <button type="button" className="vx-geo-detect__other" onClick={() => onChoose(false)}>
+          Выбрать другое
+        </button>
+        <button type="button" className="vx-geo-detect__yes" onClick={() => onChoose(true)}>
+          Да, верно
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the location prompt; completes with the answer, or null when it was closed otherwise (the
+ * system back button). A tap outside does not close it.
+ */
+export function useGeoDetectDialog(): {
+  showGeoDetectDialog: (placeName: string) => Promise<boolean | null>;
+} {
+  const placeName = useRef('');
+  const [present, dismiss] = useIonModal(GeoDetectDialog, {
+    get placeName() {
+      return placeName.current;
+    },
+    onChoose: (useIt: boolean) => dismiss(useIt, 'answer'),
+  });
+
+  const showGeoDetectDialog = useCallback(
+    (name: string) =>
+      new Promise<boolean | null>((resolve) => {
+        placeName.current = name;
+        present({
+          cssClass: 'vx-dialog',
+          backdropDismiss: false,
+          onDidDismiss: (event) =>
+            resolve(event.detail.role === 'answer' ? event.detail.data === true : null),
+        });
+      }),
+    [present],
+  );
+
+  return { showGeoDetectDialog };
+}
