@@ -53,6 +53,10 @@ export default defineConfig({
           origin: `http://127.0.0.1:${E2E_APP_PORT}`,
           localStorage: [{ name: 'CapacitorStorage.geo_first_launch_done', value: 'true' }],
         },
+        {
+          origin: `http://127.0.0.1:${E2E_MATRIX_APP_PORT}`,
+          localStorage: [{ name: 'CapacitorStorage.geo_first_launch_done', value: 'true' }],
+        },
       ],
     },
     screenshot: 'only-on-failure',

@@ -239,6 +239,33 @@ const pollRetried: Outcome = async ({ page }) => {
   await expect(loginScreen(page).getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
 };
 
+const geoRows = (page: Page) => page.getByTestId('geo-row');
+const geoSearch = (page: Page) => page.getByRole('searchbox', { name: 'Поиск страны, региона или города' });
+
+/**
+ * A level's failures: its error view; an answer that is not an object, or one without `items`, reads
+ * as an empty list.
+ */
+function geoLevel(failure: string, empty: string): Record<MatrixKind, Outcome> {
+  const emptyList: Outcome = async ({ page }) => {
+    await expect(page.getByTestId('geo-selection').getByText(empty, { exact: true })).toBeVisible();
+  };
+  return { ...everyKind(geoError(failure)), malformed: emptyList, refusal: emptyList };
+}
+
+/** The location choice, opened from the home page's header. */
+async function openGeo(page: Page): Promise<void> {
+  await openInApp(page, '/geo');
+}
+
+/** A level that failed to load: its message and the way back to the country list. */
+const geoError =
+  (text: string): Outcome =>
+  async ({ page }) => {
+    await expect(page.getByTestId('geo-selection').getByText(text)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
+  };
+
 /** One row per action and the screen that sends it. */
 export const MATRIX_ROWS: MatrixRow[] = [
   {
@@ -712,5 +739,92 @@ export const MATRIX_ROWS: MatrixRow[] = [
       // The dialog polls on its own every 2 seconds.
     },
     expected: everyKind(pollRetried),
+  },
+  {
+    action: 'geo.countries',
+    screen: 'Выбор местоположения: страны',
+    async prepare({ page }) {
+      await startApp(page);
+    },
+    async send({ page }) {
+      await openGeo(page);
+    },
+    expected: geoLevel('Не удалось загрузить страны', 'Список пуст'),
+  },
+  {
+    action: 'geo.regions',
+    screen: 'Выбор местоположения: регионы',
+    async prepare({ page }) {
+      await startApp(page);
+      await openGeo(page);
+      await expect(geoRows(page).filter({ hasText: 'Россия' })).toBeVisible();
+    },
+    async send({ page }) {
+      await geoRows(page).filter({ hasText: 'Россия' }).locator('.vx-geo-row-main').click();
+    },
+    expected: geoLevel('Не удалось загрузить регионы', 'Список пуст'),
+  },
+  {
+    action: 'geo.cities',
+    screen: 'Выбор местоположения: города',
+    async prepare({ page }) {
+      await startApp(page);
+      await openGeo(page);
+      await geoRows(page).filter({ hasText: 'Россия' }).locator('.vx-geo-row-main').click();
+      await expect(page.getByTestId('geo-title')).toHaveText('Россия');
+    },
+    async send({ page }) {
+      await geoRows(page)
+        .filter({ hasText: 'Республика Татарстан' })
+        .getByRole('button', { name: /^Города: / })
+        .click();
+    },
+    expected: geoLevel('Не удалось загрузить города', 'Список пуст'),
+  },
+  {
+    action: 'geo.search',
+    screen: 'Выбор местоположения: поиск',
+    async prepare({ page }) {
+      await startApp(page);
+      await openGeo(page);
+      await expect(geoRows(page).first()).toBeVisible();
+    },
+    async send({ page }) {
+      await geoSearch(page).fill('Казань');
+    },
+    kept: (page) => [geoSearch(page)],
+    expected: geoLevel('Ошибка поиска', 'Ничего не найдено'),
+  },
+  {
+    action: 'geo.set',
+    screen: 'Выбор местоположения: сохранение',
+    async prepare(cell) {
+      // A member of the cabinet's seed: a choice that does reach the server changes no journey after.
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+      // From the header, so that the choice returns to the page it was opened from.
+      await cell.page.getByTestId('header-geo').filter({ visible: true }).click();
+      await geoSearch(cell.page).fill('Новосибирск');
+      await expect(geoRows(cell.page).filter({ hasText: 'Новосибирск' }).first()).toBeVisible();
+    },
+    async send({ page }) {
+      await geoRows(page)
+        .filter({ hasText: 'Новосибирск' })
+        .first()
+        .getByRole('button', { name: 'Выбрать: Новосибирск' })
+        .click();
+    },
+    // The server's copy is not told; the choice stays on the device and the home page opens.
+    expected: {
+      ...everyKind(
+        movesOn(async ({ page }) => {
+          await expect(page.getByTestId('home-signed-in')).toBeVisible();
+          await expect(page.locator('ion-toast')).toHaveCount(0);
+        }),
+      ),
+      unauthorized: movesOn(async ({ page }) => {
+        await expect(page.getByTestId('home-signed-out')).toBeVisible();
+      }),
+    },
   },
 ];
