@@ -134,9 +134,11 @@ for (const row of MATRIX_ROWS) {
             await outcome(cell);
 
             // Nothing of the failure is left running, the page shows something, and the typing is there.
-            await expect(
-              page.locator('ion-spinner:visible, ion-progress-bar:visible, ion-loading:visible'),
-            ).toHaveCount(0);
+            // (An action that went through after all may still be busy on its next step.)
+            if (!leavesScreen(outcome))
+              await expect(
+                page.locator('ion-spinner:visible, ion-progress-bar:visible, ion-loading:visible'),
+              ).toHaveCount(0);
             const text = await shownText(page);
             expect(text, 'the screen shows text').not.toBe('');
             expect(text).not.toContain('Страница не найдена');

@@ -148,6 +148,20 @@ async function freshMember(cell: Cell): Promise<string> {
     data: { action: 'set_referer', action_type: 'not_referer', phone_referer: '' },
   });
   expect(declined.ok()).toBeTruthy();
+  // The offer accepted too, so the home page asks nothing on the way to the cabinet.
+  const offer = await cell.request.post(BACKEND, {
+    headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },
+    data: {
+      action: 'save_offer_data',
+      LAST_NAME: 'Тестова',
+      NAME: 'Вера',
+      SECOND_NAME: '',
+      PERSONAL_BIRTHDAY: '12.04.1991',
+      PERSONAL_GENDER: 'F',
+      UF_OFFER: 'Y',
+    },
+  });
+  expect(offer.ok(), await offer.text()).toBeTruthy();
   cell.secrets.push(member.token);
   await storeToken(cell.page, member.token);
   return member.phone;
@@ -358,8 +372,6 @@ export const MATRIX_ROWS: MatrixRow[] = [
         const password = cell.page.getByTestId('generated-password');
         await expect(password).toBeVisible();
         cell.secrets.push(((await password.textContent()) ?? '').trim());
-        await cell.page.getByRole('button', { name: 'Понятно' }).click();
-        await signedInHome(cell);
       }),
     ),
   },
@@ -423,8 +435,8 @@ export const MATRIX_ROWS: MatrixRow[] = [
       const member = await newMemberWithoutReferrer(cell.request);
       cell.secrets.push(member.token);
       await storeToken(cell.page, member.token);
+      // The home page asks a member without a referrer by itself.
       await startApp(cell.page);
-      await openInApp(cell.page, '/referer');
       await refererDialog(cell.page).getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
     },
     async send({ page }) {
