@@ -9,13 +9,21 @@ import { join } from 'node:path';
 const randomPort = () => String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_BACKEND_PORT ??= randomPort();
 process.env.E2E_APP_PORT ??= String(Number(process.env.E2E_BACKEND_PORT) + 1);
+process.env.E2E_MATRIX_APP_PORT ??= String(Number(process.env.E2E_BACKEND_PORT) + 2);
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT);
+const E2E_MATRIX_APP_PORT = Number(process.env.E2E_MATRIX_APP_PORT);
 const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'vantorix-e2e-'));
 process.env.E2E_DB_DIR = dbDir;
 // Each run builds into its own folder, so runs side by side never share a build.
 const appDir = join(dbDir, 'app');
+// The fault matrix runs against a second build whose requests give up sooner, so a time-out costs little.
+const matrixAppDir = join(dbDir, 'app-matrix');
+// The backend's output goes to a file the suite reads to check that no secret reaches it; its errors
+// still show in the run's output.
+const backendLog = join(dbDir, 'backend.log');
+process.env.E2E_BACKEND_LOG = backendLog;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +34,7 @@ export default defineConfig({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/faultMatrix/matrixReporter.ts']],
   outputDir: 'test-results',
   use: {
     ...devices['Pixel 7'],
@@ -45,6 +53,10 @@ export default defineConfig({
           origin: `http://127.0.0.1:${E2E_APP_PORT}`,
           localStorage: [{ name: 'CapacitorStorage.geo_first_launch_done', value: 'true' }],
         },
+        {
+          origin: `http://127.0.0.1:${E2E_MATRIX_APP_PORT}`,
+          localStorage: [{ name: 'CapacitorStorage.geo_first_launch_done', value: 'true' }],
+        },
       ],
     },
     screenshot: 'only-on-failure',
@@ -56,7 +68,7 @@ export default defineConfig({
   projects: [{ name: 'phone-chromium' }],
   webServer: [
     {
-      command: `npx tsx server/index.ts`,
+      command: `npx tsx server/index.ts 2>&1 >>"${backendLog}" | tee -a "${backendLog}" >&2`,
       env: {
         PORT: String(E2E_BACKEND_PORT),
         VANTORIX_TEST_MODE: '1',
@@ -77,6 +89,15 @@ export default defineConfig({
       // A short request deadline, so the backend's time-out fault shows within a test.
       env: { VITE_DEBUG_LOG: '1', VITE_SITE_ROOT: `${backendUrl}/`, VITE_HTTP_TIMEOUT_MS: '8000' },
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite build --outDir ${matrixAppDir} --emptyOutDir --logLevel warn && node scripts/serveApp.mjs --dir ${matrixAppDir} --port ${E2E_MATRIX_APP_PORT} --base-url ${backendUrl}/`,
+      env: { VITE_DEBUG_LOG: '1', VITE_SITE_ROOT: `${backendUrl}/`, VITE_HTTP_TIMEOUT_MS: '1500' },
+      url: `http://127.0.0.1:${E2E_MATRIX_APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',

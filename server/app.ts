@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
 import { openDatabase, type Db } from './db.ts';
-import { ApiError, MSG, fail, type Params } from './envelope.ts';
+import { ApiError, MSG, fail, type JsonObject, type Params } from './envelope.ts';
 import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
 import { registerMediaRoutes } from './media.ts';
 import { registerPictureRoutes } from './pictures.ts';
@@ -79,12 +79,24 @@ function collectParams(req: FastifyRequest): { action: string | undefined; param
   return { action: (fromQuery ?? fromBody)?.trim() || undefined, params };
 }
 
+/** Server pages of the external sign-ins that the app requests itself (not the ones a browser opens). */
+const FAULTABLE_PAGES = new Set(['ajax/vk-auth.php', 'ajax/max-auth/init.php', 'ajax/max-auth/check.php']);
+
+function isPlainObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile ?? ':memory:');
   const now = options.now ?? (() => Date.now());
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
-  const sms = options.sms ?? ((line: string) => console.log(line));
+  // In test mode the tests read the codes from their own endpoint, so the log keeps them out.
+  const sms =
+    options.sms ??
+    (options.testMode
+      ? (line: string) => console.log(line.replace(/code \d+/, 'code **** (GET /__test/codes)'))
+      : (line: string) => console.log(line));
   const faults = new FaultSwitch();
   const held = new HeldRequests();
 
@@ -187,6 +199,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   app.route({ method: ['GET', 'POST'], url: '/', handler: handleAction });
+
+  if (options.testMode) {
+    // The server pages the app calls itself answer to the fault switch too, named by their path.
+    const wrongKinds = new WeakSet<FastifyRequest>();
+    app.addHook('preHandler', async (req, reply) => {
+      const page = req.url.split('?')[0]?.replace(/^\/+/, '') ?? '';
+      if (!FAULTABLE_PAGES.has(page)) return;
+      const fault = faults.take(page);
+      if (!fault) return;
+      const outcome = await applyFault(fault, reply, held);
+      if (outcome === 'answered') return reply;
+      if (outcome === 'transform') wrongKinds.add(req);
+    });
+    app.addHook('preSerialization', async (req, reply, payload) =>
+      wrongKinds.has(req) && reply.statusCode === 200 && isPlainObject(payload)
+        ? wrongTypes(payload as JsonObject)
+        : payload,
+    );
+  }
 
   registerPictureRoutes(app);
   await registerMediaRoutes(app);

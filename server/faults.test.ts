@@ -154,6 +154,23 @@ describe('faults that answer', () => {
   });
 
   it.each([
+    ['html', { kind: 'html', status: 500 }, 500, /^<!DOCTYPE html>/],
+    ['a refusal', { kind: 'refusal', message: 'Нет' }, 200, /^\{"success":false,"message":"Нет"\}$/],
+    ['a 401', { kind: 'unauthorized' }, 401, /"success":false/],
+  ])(
+    'the MAX server page answers %s when its path is the fault target',
+    async (_case, fault, status, body) => {
+      await setFault({ action: 'ajax/max-auth/init.php', ...fault, times: 1 });
+      const faulty = await b.app.inject({ method: 'POST', url: '/ajax/max-auth/init.php' });
+      expect(faulty.statusCode).toBe(status);
+      expect(faulty.body).toMatch(body);
+      // Used up: the page works again, and other pages were never touched.
+      const real = json(await b.app.inject({ method: 'POST', url: '/ajax/max-auth/init.php' }));
+      expect(real).toMatchObject({ success: true, status: 'success' });
+    },
+  );
+
+  it.each([
     [{ action: 'x', kind: 'refusal', message: '' }],
     [{ action: 'x', kind: 'refusal', message: 5 }],
     [{ action: 'x', kind: 'timeout', delayMs: 10 ** 9 }],

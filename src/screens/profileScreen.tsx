@@ -5,6 +5,8 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -99,6 +101,23 @@ export function ProfileScreen() {
     // Only when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A session that ends while the cabinet is shown (a 401 on any request) leaves it for the home
+  // page, which shows the signed-out look; the cabinet has nothing to show without a member.
+  const signedIn = useObservable(StorageService.authState);
+  const wasSignedIn = useRef(signedIn);
+  const shown = useRef(true);
+  useIonViewDidEnter(() => {
+    shown.current = true;
+  });
+  useIonViewDidLeave(() => {
+    shown.current = false;
+  });
+  useEffect(() => {
+    const ended = wasSignedIn.current && !signedIn;
+    wasSignedIn.current = signedIn;
+    if (ended && shown.current) navigation.replaceRoot(RoutePaths.home);
+  }, [signedIn, navigation]);
 
   const hasUser = user !== null;
   useEffect(() => {

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { Env } from '../config/env';
+import { deadlineMs } from '../config/apiConfig';
 import { SignInLinks } from '../config/links';
 import { Log, MASK, registerSecret } from '../core/log';
 import type { Envelope } from '../core/responseEnvelope';
@@ -15,6 +16,9 @@ export const CALLBACK_WAIT_MS = 300_000;
 
 export const APP_CALLBACK_SCHEME = 'vantorix';
 export const APP_CALLBACK_HOST = 'auth-callback';
+
+/** The deadline of the VK code exchange (the shared client's, and shortened with it in test builds). */
+export const VK_EXCHANGE_TIMEOUT_MS = deadlineMs(30_000);
 
 export const OAuthMessages = {
   success: 'Авторизация успешна',
@@ -250,8 +254,9 @@ export class OAuthService {
       ['state', state],
     ]);
     if (deviceId !== '') form.append('device_id', deviceId);
-    // A client of its own: none of the shared client's base address, time-outs or hooks.
-    const client = axios.create();
+    // A client of its own: none of the shared client's base address or hooks. It still gives up in
+    // time, like every other request, so a server that never answers cannot hold the sign-in open.
+    const client = axios.create({ timeout: VK_EXCHANGE_TIMEOUT_MS });
     try {
       const response = await client.post<unknown>(SignInLinks.vkExchangePage, form.toString(), {
         headers: {

@@ -33,6 +33,13 @@ function statusOf(error: unknown): number | undefined {
   return axios.isAxiosError(error) ? error.response?.status : undefined;
 }
 
+/** A step's answer other than success: the server's message, or the parsing failure of a non-object. */
+function refusalText(body: unknown): string {
+  return isJsonObject(body)
+    ? textOf(body['message'], 'Ошибка')
+    : 'Ошибка сети: ответ сервера не является JSON-объектом';
+}
+
 /** The digits of a code: at most four. */
 function codeInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, 4);
@@ -82,7 +89,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
       if (isJsonObject(body) && body['success'] === true) {
         setMaskedPhone(textOf(body['masked_phone'], ''));
         setStep(1);
-      } else setErrorText(isJsonObject(body) ? textOf(body['message'], 'Ошибка') : 'Ошибка');
+      } else setErrorText(refusalText(body));
     } catch (error) {
       if (mounted.current) setErrorText(refusalMessage(error) ?? failureText(error));
     } finally {
@@ -108,7 +115,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
         setStep(2);
         setOldCode('');
         Log.d('🔄 Перезапуск SMS listener, шаг 2');
-      } else setErrorText(isJsonObject(body) ? textOf(body['message'], 'Ошибка') : 'Ошибка');
+      } else setErrorText(refusalText(body));
     } catch (error) {
       if (!mounted.current) return;
       if (statusOf(error) === 409) setErrorText('Этот номер уже зарегистрирован в системе');
@@ -136,7 +143,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
         if (!mounted.current) return;
         onDone();
         showMessage('Номер телефона успешно изменён', 'success', 4000);
-      } else setErrorText(isJsonObject(body) ? textOf(body['message'], 'Ошибка') : 'Ошибка');
+      } else setErrorText(refusalText(body));
     } catch (error) {
       if (!mounted.current) return;
       const status = statusOf(error);

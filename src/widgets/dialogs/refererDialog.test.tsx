@@ -121,6 +121,11 @@ describe('RefererDialog', () => {
       'Участник с таким номером не найден',
     ],
     [
+      'a 401 that ends the session',
+      () => HttpResponse.json({ success: false, message: 'Требуется авторизация' }, { status: 401 }),
+      'Ошибка соединения с сервером',
+    ],
+    [
       'an error status whose JSON has no message',
       () => HttpResponse.json({ success: false }, { status: 500 }),
       'Ошибка соединения с сервером',

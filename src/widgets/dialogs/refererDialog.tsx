@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { IonSpinner, useIonModal, useIonToast } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
@@ -42,6 +43,8 @@ async function sendChoice(
     return isJsonObject(response.data) ? response.data : null;
   } catch (error) {
     Log.d(`❌ set_referer: ${error instanceof Error ? error.message : String(error)}`);
+    // A 401 has ended the session: the member reads it as the connection failing, not as a refusal.
+    if (axios.isAxiosError(error) && error.response?.status === 401) return null;
     const refusal = serverRefusal(error);
     return refusal === null ? null : { ...refusal, success: false };
   }

@@ -121,6 +121,9 @@ export function passwordErrors(p: PasswordFields): Record<keyof PasswordFields, 
 type Form = 'personal' | 'passport' | 'password';
 
 /** Personal and passport data, the password, the phone number and signing out. */
+/** The error text of an answer that is not a JSON object. */
+const NOT_AN_OBJECT = 'ответ сервера не является JSON-объектом';
+
 export function SettingsTab() {
   const user = useObservable(UserService.instance.user);
   const navigation = useNavigation();
@@ -191,7 +194,9 @@ export function SettingsTab() {
     try {
       const response = (await call()) as { data: unknown };
       const body = response.data;
-      if (isJsonObject(body) && body['success'] === true) onSuccess(body);
+      // An answer that is not an object could not be read: a parsing failure, not a refusal.
+      if (!isJsonObject(body)) message(`Ошибка сети: ${NOT_AN_OBJECT}`, true);
+      else if (body['success'] === true) onSuccess(body);
       else message(messageOf(body, fallback), true);
     } catch (error) {
       // A refusal with the server's own message reads better than a transport text.
