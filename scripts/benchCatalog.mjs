@@ -137,6 +137,10 @@ async function measureRound(pages) {
     locale: 'ru-RU',
   });
   const page = await context.newPage();
+  // The first-launch location question is answered, as on a device that has started before.
+  await page.addInitScript(() =>
+    window.localStorage.setItem('CapacitorStorage.geo_first_launch_done', 'true'),
+  );
   await page.addInitScript(watchLongTasks);
   let lastPage = 0;
   page.on('request', (request) => {
