@@ -98,7 +98,7 @@ describe('SupportScreen', () => {
     type('Проверка *', answerFor(sum()));
     fireEvent.click(sendButton());
     await redBar('Неверный ответ на проверочный вопрос');
-    expect(question()).toBe('10 + 10 = ?');
+    await waitFor(() => expect(question()).toBe('10 + 10 = ?'));
     expect(field('Проверка *').value).toBe('');
     expect(send).not.toHaveBeenCalled();
   });
@@ -139,7 +139,8 @@ describe('SupportScreen', () => {
     type('Проверка *', '2');
     fireEvent.click(sendButton());
     await redBar(text);
-    expect(question()).toBe('10 + 10 = ?');
+    // The bar comes first; the new question is drawn when the step has finished.
+    await waitFor(() => expect(question()).toBe('10 + 10 = ?'));
     expect(field('Имя').value).toBe('Иван');
     expect(field('Сообщение *').value).toBe('Текст');
     expect(screen.queryByText('Сообщение отправлено!')).toBeNull();
