@@ -437,7 +437,14 @@ export const MATRIX_ROWS: MatrixRow[] = [
       await storeToken(cell.page, member.token);
       // The home page asks a member without a referrer by itself.
       await startApp(cell.page);
-      await refererDialog(cell.page).getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
+      // The dialog opens over the offer form while that one is still coming in, and keys typed
+      // meanwhile can land outside it: type the number again until the field holds all of it.
+      const field = refererDialog(cell.page).getByLabel('Номер телефона');
+      await expect(async () => {
+        await field.fill('');
+        await field.pressSequentially(typed(DEMO.member.phone));
+        await expect(field).toHaveValue('+7 (999) 000-0001', { timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
     },
     async send({ page }) {
       await refererDialog(page).getByRole('button', { name: 'Принять' }).click();
