@@ -65,7 +65,10 @@ test.describe('the app opened at any address', () => {
     });
   }
 
-  for (const path of ['/legal/offer', '/catalog/online_partner']) {
+  for (const [path, shows] of [
+    ['/legal/offer', (page: Page) => page.getByText('ПРАВИЛА УЧАСТИЯ', { exact: false }).first()],
+    ['/catalog/online_partner', (page: Page) => page.getByRole('list', { name: 'Интернет-магазины' })],
+  ] as const) {
     test(`${path}, two levels deep, loads every script and style from the app\u2019s root`, async ({
       page,
     }) => {
@@ -75,7 +78,9 @@ test.describe('the app opened at any address', () => {
         if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
       });
       await page.goto(path);
-      await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+      // The page the address names, not the unknown-address page.
+      await expect(shows(page)).toBeVisible();
+      await expect(page.getByText('Страница не найдена')).toHaveCount(0);
       expect(scripts.length).toBeGreaterThan(0);
       expect(scripts.every((p) => p.startsWith('/assets/'))).toBe(true);
       expect(failed).toEqual([]);
