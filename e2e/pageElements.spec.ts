@@ -1,31 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { mintToken, storeToken } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { mintToken, readQr, storeToken, type ScrollingContent } from './support';
 
 const SHOTS = 'test-results/page-elements';
-
-/** The part of Ionic's scrolling content these tests use. */
-interface ScrollingContent extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
-}
-
-/** Reads a drawn QR code back from its canvas, on white as a scanner sees it. */
-async function readQr(canvas: Locator): Promise<string | null> {
-  const image = await canvas.evaluate((element: HTMLCanvasElement) => {
-    const surface = document.createElement('canvas');
-    surface.width = element.width;
-    surface.height = element.height;
-    const context = surface.getContext('2d');
-    if (!context) return null;
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, surface.width, surface.height);
-    context.drawImage(element, 0, 0);
-    const data = context.getImageData(0, 0, surface.width, surface.height);
-    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
-  });
-  if (!image) return null;
-  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null;
-}
 
 /** Scrolls the home page's content as a finger would leave it. */
 async function scrollHomeTo(page: Page, offset: number): Promise<void> {
