@@ -140,14 +140,21 @@ async function answerCheckQuestion(page: Page): Promise<void> {
 /** A member of the cabinet's seed with points, purchases and friends to show. */
 const RICH_MEMBER = '+79990000010';
 
-/** A member registered for the cell alone, who has declined to name a referrer, with a live session. */
-async function freshMember(cell: Cell): Promise<string> {
+/** A member registered for the cell alone who has declined to name a referrer, not yet signed in here. */
+async function memberWhoDeclinedReferrer(cell: Cell): Promise<{ phone: string; token: string }> {
   const member = await newMemberWithoutReferrer(cell.request);
   const declined = await cell.request.post(BACKEND, {
     headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },
     data: { action: 'set_referer', action_type: 'not_referer', phone_referer: '' },
   });
   expect(declined.ok()).toBeTruthy();
+  cell.secrets.push(member.token);
+  return member;
+}
+
+/** A member registered for the cell alone, who has declined to name a referrer, with a live session. */
+async function freshMember(cell: Cell): Promise<string> {
+  const member = await memberWhoDeclinedReferrer(cell);
   // The offer accepted too, so the home page asks nothing on the way to the cabinet.
   const offer = await cell.request.post(BACKEND, {
     headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },
@@ -162,7 +169,6 @@ async function freshMember(cell: Cell): Promise<string> {
     },
   });
   expect(offer.ok(), await offer.text()).toBeTruthy();
-  cell.secrets.push(member.token);
   await storeToken(cell.page, member.token);
   return member.phone;
 }
@@ -279,6 +285,57 @@ const geoError =
     await expect(page.getByTestId('geo-selection').getByText(text)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
   };
+
+const offerForm = (page: Page) => page.getByTestId('offer-dialog');
+const OFFER_BIRTHDAY = 'Дата рождения: 15.01.2000';
+
+/** The offer form as the user left it: the date and the consent too, and the button ready again. */
+const offerFormKept =
+  (outcome: Outcome): Outcome =>
+  async (cell) => {
+    await outcome(cell);
+    const form = offerForm(cell.page);
+    await expect(form.getByRole('button', { name: OFFER_BIRTHDAY })).toBeVisible();
+    await expect(form.getByRole('checkbox')).toBeChecked();
+    await expect(form.getByRole('button', { name: 'Сохранить и продолжить' })).toBeEnabled();
+  };
+
+/** The form is gone with the data saved, and the home page confirms it. */
+const offerSaved = movesOn(async ({ page }) => {
+  await expect(offerForm(page)).toHaveCount(0);
+  const bar = messageBar(page, 'Профиль успешно обновлен!').first();
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('color', 'success');
+});
+
+/**
+ * A failed detection: the question counts as answered, no dialog comes, the next start asks the
+ * server nothing, and the guest's page answers taps.
+ */
+const detectionGaveNothing: Outcome = async ({ page }) => {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.geo_first_launch_done')))
+    .toBe('true');
+  await expect(page.getByTestId('home-signed-out')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('geo-detect-dialog')).toHaveCount(0);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+  const detects: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('action') === 'geo.detect') detects.push(request.url());
+  });
+  await startApp(page);
+  await page.waitForTimeout(1500);
+  expect(detects, 'geo.detect on the next start').toEqual([]);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await page
+    .getByTestId('home-signed-out')
+    .getByRole('button', { name: 'Начать получать баллы' })
+    .first()
+    .click();
+  await expect(registerScreen(page).getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+};
 
 /** One row per action and the screen that sends it. */
 export const MATRIX_ROWS: MatrixRow[] = [
@@ -845,5 +902,74 @@ export const MATRIX_ROWS: MatrixRow[] = [
         await expect(page.getByTestId('home-signed-out')).toBeVisible();
       }),
     },
+  },
+  {
+    action: 'save_offer_data',
+    screen: 'Данные для оферты',
+    async prepare(cell) {
+      const member = await memberWhoDeclinedReferrer(cell);
+      await storeToken(cell.page, member.token);
+      // The home page opens the form by itself for a member who has not accepted the offer.
+      await startApp(cell.page);
+      const form = offerForm(cell.page);
+      await expect(form.getByRole('heading', { name: 'Заполните данные профиля' })).toBeVisible();
+      await form.getByLabel('Фамилия *').fill('Соколова');
+      await form.getByLabel('Имя *').fill('Анна');
+      await form.getByLabel('Отчество').fill('Петровна');
+      await form.getByRole('button', { name: 'Дата рождения: не указана' }).click();
+      // The picker opens at 1 January 2000.
+      await cell.page
+        .locator('ion-datetime')
+        .locator('button[data-day="15"][data-month="1"][data-year="2000"]')
+        .click();
+      await cell.page
+        .getByRole('dialog', { name: 'Выбор даты рождения' })
+        .getByRole('button', { name: 'Готово' })
+        .click();
+      await expect(form.getByRole('button', { name: OFFER_BIRTHDAY })).toBeVisible();
+      await form.getByLabel('Пол *').selectOption('F');
+      await form.getByRole('checkbox').check();
+    },
+    async send({ page }) {
+      await offerForm(page).getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    },
+    kept: (page) => [
+      offerForm(page).getByLabel('Фамилия *'),
+      offerForm(page).getByLabel('Имя *'),
+      offerForm(page).getByLabel('Отчество'),
+      offerForm(page).getByLabel('Пол *'),
+    ],
+    // Every failure of the transport, an error status among them, is "Ошибка соединения: " and its
+    // text; only a refusal in a JSON envelope with status 200 is shown in the server's words.
+    expected: {
+      timeout: offerFormKept(failureBar('Ошибка соединения: превышено время ожидания ответа')),
+      refused: offerFormKept(failureBar('Ошибка соединения: нет связи с сервером')),
+      html: offerFormKept(failureBar('Ошибка соединения: сервер ответил с кодом 500')),
+      malformed: offerFormKept(failureBar(/^Ошибка соединения: .+/)),
+      // The data is saved; the payload is not read.
+      wrong_types: offerSaved,
+      unauthorized: offerFormKept(async (cell) => {
+        await failureBar('Ошибка соединения: сервер ответил с кодом 401')(cell);
+        // The dead session is over on the device.
+        await expect
+          .poll(() => cell.page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
+          .toBeNull();
+      }),
+      refusal: offerFormKept(failureBar(REFUSAL_MESSAGE)),
+    },
+  },
+  {
+    action: 'geo.detect',
+    screen: 'Первый запуск: местоположение',
+    async prepare({ page }) {
+      // A device that has not answered the first-launch question: the store of the app's origin,
+      // opened on a file of the app so that the app itself does not start yet.
+      await page.goto('/.env');
+      await page.evaluate(() => window.localStorage.removeItem('CapacitorStorage.geo_first_launch_done'));
+    },
+    async send({ page }) {
+      await page.goto('/');
+    },
+    expected: everyKind(detectionGaveNothing),
   },
 ];
