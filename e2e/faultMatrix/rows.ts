@@ -945,7 +945,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
       timeout: offerFormKept(failureBar('Ошибка соединения: превышено время ожидания ответа')),
       refused: offerFormKept(failureBar('Ошибка соединения: нет связи с сервером')),
       html: offerFormKept(failureBar('Ошибка соединения: сервер ответил с кодом 500')),
-      malformed: offerFormKept(failureBar(/^Ошибка соединения: .+/)),
+      malformed: offerFormKept(failureBar('Ошибка соединения: сервер прислал ответ не в формате JSON')),
       // The data is saved; the payload is not read.
       wrong_types: offerSaved,
       unauthorized: offerFormKept(async (cell) => {
