@@ -16,7 +16,7 @@ import { RowChevron } from '../../widgets/catalog/rowChevron';
 import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
-import { InnerPageHeader } from './innerPageHeader';
+import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useCatalogList } from './useCatalogList';
 import '../../widgets/catalog/carousels.css';
 import './catalogScreens.css';
