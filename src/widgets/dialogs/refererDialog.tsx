@@ -13,6 +13,7 @@ import { hideKeyboard } from '../auth/hideKeyboard';
 import { useHoldBackButton } from '../auth/holdBackButton';
 import { MESSAGE_BAR_MS } from '../messageBar';
 import { PHONE_HINT, PhoneFormField } from '../phoneFormField';
+import './dialogFrame.css';
 import './refererDialog.css';
 import { useMountedRef } from '../../utils/useMountedRef';
 

@@ -23,6 +23,7 @@ import { NetworkSchema } from './networkSchema';
 import { pageButtons, parseLevelCounts, SORT_OPTIONS, wholeOf, type SortOption } from './networkLevels';
 import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
+import '../dialogs/dialogFrame.css';
 
 export const FRIENDS_TAB_INDEX = 4;
 const PAGE_SIZE = 10;
@@ -355,7 +356,7 @@ function SchemaDetails({
   onClose: () => void;
 }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vx-dialog">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vx-dialog vx-schema-dialog">
       <div className="vx-dialog-body" data-testid="schema-details">
         <div className="vx-dialog-head">
           <h2>Схема сети</h2>
