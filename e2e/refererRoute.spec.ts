@@ -1,15 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { registerMember, storeToken } from './support';
+import { expect, test } from '@playwright/test';
+import { openInApp, registerMember, storeToken } from './support';
 
 const SHOTS = 'test-results/referer-route';
-
-/** Opens an address inside the running app, as a link into the app does. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 test('the referrer address opened over the home page asks once, then leaves the home page', async ({
   page,
@@ -33,4 +25,6 @@ test('the referrer address opened over the home page asks once, then leaves the 
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(dialog).toHaveCount(0);
+  // The offer form the home page opened first is still there to fill, once.
+  await expect(page.getByTestId('offer-dialog')).toHaveCount(1);
 });
