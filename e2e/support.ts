@@ -216,3 +216,11 @@ export async function registerMember(request: APIRequestContext): Promise<string
   if (!body.token) throw new Error('registration gave no session');
   return body.token;
 }
+
+/** Opens an address inside the running app, as a link into the app does (no page load). */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

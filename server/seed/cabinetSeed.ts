@@ -374,48 +374,27 @@ export function seedCabinet(db: Db): void {
       db.prepare('SELECT uf_balance AS b FROM users WHERE id = ?').get(annaId) as { b: number }
     ).b;
     const base = Date.UTC(2025, 10, 3, 12, 0, 0);
-    insertHistory(db, annaId, [
-      {
-        at: base,
-        name: 'Кэшбэк за покупку',
-        detail: 'Покупка на 12 000 ₽',
-        shop: SHOPS[0] as string,
-        status: 999,
+    // Days after the base, what, detail, shop (index), status, points added, points taken.
+    const annaRows: [number, string, string, number, number, number, number][] = [
+      [0, 'Кэшбэк за покупку', 'Покупка на 12 000 ₽', 0, 999, 1000, 0],
+      [5, 'Бонус за покупку друга 1 уровня', '', 2, 1, 400, 0],
+      [9, 'Оплата покупки баллами', '', 1, 999, 0, 200],
+      [15, 'Кэшбэк за покупку', '', 4, 999, round2(annaBalance - 1200), 0],
+    ];
+    insertHistory(
+      db,
+      annaId,
+      annaRows.map(([days, name, detail, shop, status, add, del]) => ({
+        at: base + days * DAY_MS,
+        name,
+        detail,
+        shop: SHOPS[shop] as string,
+        status,
         friendId: null,
-        add: 1000,
-        del: 0,
-      },
-      {
-        at: base + 5 * DAY_MS,
-        name: 'Бонус за покупку друга 1 уровня',
-        detail: '',
-        shop: SHOPS[2] as string,
-        status: 1,
-        friendId: null,
-        add: 400,
-        del: 0,
-      },
-      {
-        at: base + 9 * DAY_MS,
-        name: 'Оплата покупки баллами',
-        detail: '',
-        shop: SHOPS[1] as string,
-        status: 999,
-        friendId: null,
-        add: 0,
-        del: 200,
-      },
-      {
-        at: base + 15 * DAY_MS,
-        name: 'Кэшбэк за покупку',
-        detail: '',
-        shop: SHOPS[4] as string,
-        status: 999,
-        friendId: null,
-        add: round2(annaBalance - 1200),
-        del: 0,
-      },
-    ]);
+        add,
+        del,
+      })),
+    );
     insertPurchases(db, annaId, 'ONLINE', purchaseRows(rng, 'ONLINE', 3));
     insertPurchases(db, annaId, 'OFFLINE', purchaseRows(rng, 'OFFLINE', 2));
   }

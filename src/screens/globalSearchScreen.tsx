@@ -13,7 +13,7 @@ import { AppHeader } from '../widgets/appHeader';
 import { categoryTitle } from '../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsBlocks } from '../widgets/catalog/catalogWidgets';
 import { useTextController } from '../widgets/searchBar';
-import { InnerPageHeader } from './catalog/innerPageHeader';
+import { InnerPageHeader } from '../widgets/innerPageHeader';
 import './catalog/catalogScreens.css';
 import './globalSearchScreen.css';
 

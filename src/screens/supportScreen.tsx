@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline, checkmark, refreshOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../core/log';
 import { isSuccess, messageOf } from '../core/responseEnvelope';
 import { useNavigation } from '../navigation/navigation';
@@ -150,46 +150,23 @@ export function SupportScreen() {
               Опишите проблему — мы ответим на указанный e-mail или позвоним по телефону
             </p>
             <div className="vx-support__card" data-testid="support-form">
-              <Field label="Имя">
-                {(id) => (
-                  <input
-                    id={id}
-                    className="vx-support__input"
-                    type="text"
-                    autoComplete="name"
-                    value={name}
-                    onChange={(event) => setName(event.target.value)}
-                  />
-                )}
-              </Field>
-              <Field label="Email">
-                {(id) => (
-                  <input
-                    id={id}
-                    className="vx-support__input"
-                    type="email"
-                    inputMode="email"
-                    autoComplete="email"
-                    value={email}
-                    onChange={(event) => setEmail(event.target.value)}
-                  />
-                )}
-              </Field>
-              <Field label="Телефон">
-                {(id) => (
-                  <input
-                    id={id}
-                    className="vx-support__input"
-                    type="tel"
-                    inputMode="tel"
-                    autoComplete="tel"
-                    value={phone}
-                    onChange={(event: ChangeEvent<HTMLInputElement>) =>
-                      setPhone(filterSupportPhone(event.target.value))
-                    }
-                  />
-                )}
-              </Field>
+              <TextField label="Имя" type="text" autoComplete="name" value={name} onChange={setName} />
+              <TextField
+                label="Email"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                value={email}
+                onChange={setEmail}
+              />
+              <TextField
+                label="Телефон"
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel"
+                value={phone}
+                onChange={(text) => setPhone(filterSupportPhone(text))}
+              />
               <Field label="Сообщение" required>
                 {(id) => (
                   <textarea
@@ -292,5 +269,38 @@ function Field({
       </label>
       {children(id)}
     </div>
+  );
+}
+
+/** A one-line text field of the form card. */
+function TextField({
+  label,
+  type,
+  inputMode,
+  autoComplete,
+  value,
+  onChange,
+}: {
+  label: string;
+  type: 'text' | 'email' | 'tel';
+  inputMode?: 'email' | 'tel';
+  autoComplete: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Field label={label}>
+      {(id) => (
+        <input
+          id={id}
+          className="vx-support__input"
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      )}
+    </Field>
   );
 }

@@ -1,4 +1,5 @@
 import { useNavigation } from '../navigation/navigation';
+import { profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useObservable } from '../utils/observable';
@@ -8,8 +9,8 @@ import { useMessageBar, type MessageBarTone } from './messageBar';
 export const NOTIFICATIONS_SOON = 'Раздел уведомлений (в разработке)';
 
 /**
- * The header of an inner page: the logo goes back, the bell tells that notifications are coming;
- * the location button and the avatar keep the header's own actions.
+ * The header of an inner page: the logo goes back, the bell tells that notifications are coming,
+ * and a member gets the location choice and the cabinet.
  */
 export function InnerPageHeader({ notificationsTone = 'plain' }: { notificationsTone?: MessageBarTone }) {
   const signedIn = useObservable(StorageService.authState);
@@ -24,6 +25,8 @@ export function InnerPageHeader({ notificationsTone = 'plain' }: { notifications
         if (navigation.canGoBack()) navigation.back();
       }}
       onNotificationsTap={signedIn ? () => showMessage(NOTIFICATIONS_SOON, notificationsTone) : undefined}
+      onGeoTap={signedIn ? () => navigation.openPlain(RoutePaths.geoSelection) : undefined}
+      onAvatarTap={signedIn ? () => navigation.open(profilePath(ProfileTab.profile)) : undefined}
     />
   );
 }

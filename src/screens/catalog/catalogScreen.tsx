@@ -16,9 +16,10 @@ import { RowChevron } from '../../widgets/catalog/rowChevron';
 import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
-import { InnerPageHeader } from './innerPageHeader';
+import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useCatalogList } from './useCatalogList';
 import '../../widgets/catalog/carousels.css';
+import '../../widgets/searchBar.css';
 import './catalogScreens.css';
 
 /** Estimated height of a partner row before it is drawn and measured. */
@@ -158,10 +159,14 @@ function CatalogSearchField({
     onSubmit();
   };
   return (
-    <form className="vx-catalog-search" role="search" onSubmit={submit}>
-      <IonIcon icon={search} className="vx-catalog-search-icon" aria-hidden="true" />
+    <form
+      className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
+      role="search"
+      onSubmit={submit}
+    >
+      <IonIcon icon={search} className="vx-search-bar-lead" aria-hidden="true" />
       <input
-        className="vx-catalog-search-input"
+        className="vx-search-bar-input"
         type="search"
         enterKeyHint="search"
         placeholder={SEARCH_HINT}
@@ -170,7 +175,7 @@ function CatalogSearchField({
         onChange={(event) => onChanged(event.target.value)}
       />
       {text !== '' && (
-        <button type="button" className="vx-catalog-search-clear" aria-label="Очистить" onClick={onClear}>
+        <button type="button" className="vx-search-bar-clear" aria-label="Очистить" onClick={onClear}>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}

@@ -20,7 +20,7 @@ import { ShowMoreButton } from '../../widgets/catalog/catalogWidgets';
 import { SimilarShopsCarousel } from '../../widgets/catalog/similarShopsCarousel';
 import { useMessageBar } from '../../widgets/messageBar';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
-import { InnerPageHeader } from './innerPageHeader';
+import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { BUY_WITH_POINTS_CATEGORY, partnerLink } from './partnerLink';
 import {
   BranchCard,

@@ -3,6 +3,7 @@ import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useMessageBar } from '../messageBar';
 import { useHoldBackButton } from './holdBackButton';
+import '../dialogs/dialogFrame.css';
 import './authWidgets.css';
 
 export interface PasswordDialogProps {

@@ -178,4 +178,40 @@ describe('showRefererModal', () => {
     expect(fetched).toHaveBeenCalledTimes(1);
     expect(messageBars()).toContainEqual({ message: 'Готово', color: 'success', duration: 4000 });
   });
+
+  it('asks once when a second page asks while the dialog is up, and both go on when it closes', async () => {
+    stub.on('set_referer', () => ({ success: true, message: 'Готово' }));
+    vi.spyOn(UserService.instance, 'fetchAndSetUser').mockResolvedValue();
+    function Asker({ name }: { name: string }) {
+      const { showRefererModal } = useRefererModal();
+      const [closed, setClosed] = useState(false);
+      return (
+        <button type="button" onClick={() => void showRefererModal().then(() => setClosed(true))}>
+          {closed ? `${name} closed` : name}
+        </button>
+      );
+    }
+    render(
+      <IonApp>
+        <Asker name="home" />
+        <Asker name="referer" />
+      </IonApp>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'home' }));
+    const dialog = await screen.findByTestId('referer-dialog');
+    fireEvent.click(screen.getByRole('button', { name: 'referer' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId('referer-dialog')).toHaveLength(1);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Отказаться' })));
+    await screen.findByRole('button', { name: 'home closed' });
+    await screen.findByRole('button', { name: 'referer closed' });
+    expect(stub.callsOf('set_referer')).toHaveLength(1);
+    expect(messageBars().filter((bar) => bar.message === 'Готово')).toHaveLength(1);
+
+    // Once it has closed, the next question opens a dialog again.
+    fireEvent.click(screen.getByRole('button', { name: 'referer closed' }));
+    expect(await screen.findByTestId('referer-dialog')).toBeInTheDocument();
+  });
 });

@@ -13,6 +13,7 @@ import { hideKeyboard } from '../auth/hideKeyboard';
 import { useHoldBackButton } from '../auth/holdBackButton';
 import { MESSAGE_BAR_MS } from '../messageBar';
 import { PHONE_HINT, PhoneFormField } from '../phoneFormField';
+import './dialogFrame.css';
 import './refererDialog.css';
 import { useMountedRef } from '../../utils/useMountedRef';
 
@@ -155,9 +156,15 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
 }
 
 /**
+ * The referrer question on screen, whoever asked it. A second caller (the /referer address opened
+ * while the home page's dialog is up) waits for that one instead of stacking a copy over it.
+ */
+let shownQuestion: Promise<void> | null = null;
+
+/**
  * `showRefererModal` shows the referrer dialog and completes once it has closed. On success the
  * profile is fetched again (it then carries the new top level, so nobody asks twice) and a green
- * floating bar on the page beneath confirms the choice.
+ * floating bar on the page beneath confirms the choice. While one is shown, it completes with that one.
  */
 export function useRefererModal(): { showRefererModal: () => Promise<void> } {
   const [presentToast] = useIonToast();
@@ -166,33 +173,37 @@ export function useRefererModal(): { showRefererModal: () => Promise<void> } {
     onDone: (message: string) => dismiss(message, 'done'),
   });
 
-  const showRefererModal = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        closed.current = resolve;
-        present({
-          cssClass: 'vx-dialog',
-          backdropDismiss: false,
-          onDidDismiss: (event) => {
-            void (async () => {
-              if (event.detail.role === 'done') {
-                await UserService.instance.fetchAndSetUser();
-                void presentToast({
-                  message: typeof event.detail.data === 'string' ? event.detail.data : 'Приглашающий указан',
-                  color: 'success',
-                  duration: MESSAGE_BAR_MS,
-                  position: 'bottom',
-                  cssClass: 'vx-floating-bar',
-                });
-              }
-              closed.current?.();
-              closed.current = null;
-            })();
-          },
-        });
-      }),
-    [present, presentToast],
-  );
+  const showRefererModal = useCallback(() => {
+    if (shownQuestion !== null) return shownQuestion;
+    const question = new Promise<void>((resolve) => {
+      closed.current = () => {
+        shownQuestion = null;
+        resolve();
+      };
+      present({
+        cssClass: 'vx-dialog',
+        backdropDismiss: false,
+        onDidDismiss: (event) => {
+          void (async () => {
+            if (event.detail.role === 'done') {
+              await UserService.instance.fetchAndSetUser();
+              void presentToast({
+                message: typeof event.detail.data === 'string' ? event.detail.data : 'Приглашающий указан',
+                color: 'success',
+                duration: MESSAGE_BAR_MS,
+                position: 'bottom',
+                cssClass: 'vx-floating-bar',
+              });
+            }
+            closed.current?.();
+            closed.current = null;
+          })();
+        },
+      });
+    });
+    shownQuestion = question;
+    return question;
+  }, [present, presentToast]);
 
   return { showRefererModal };
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import {
   arrowDown,
   arrowUp,
@@ -29,6 +29,7 @@ import { declinePoints, formatAmount } from './cabinetFormats';
 import { useCabinetTabHost, useTabRefresh, useTabScroll } from './cabinetTabHost';
 import { DatePickerDialog } from './datePickerDialog';
 import { htmlTextOf, numberOf, objectsOf, textOf } from './jsonRead';
+import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 
 export const HISTORY_TAB_INDEX = 3;
@@ -166,27 +167,19 @@ export function BalanceHistoryTab() {
             ))}
           </div>
         )}
-        {loading && page === 1 ? (
-          <div className="vx-tab-center">
-            <IonSpinner name="crescent" color="success" aria-label="Загрузка" />
-          </div>
-        ) : items.length === 0 ? (
-          <div className="vx-tab-center vx-tab-empty">
-            <IonIcon icon={receiptOutline} aria-hidden="true" />
-            <p>История покупок пуста</p>
-          </div>
-        ) : (
+        <TabListState
+          loading={loading && page === 1}
+          loadingMore={loadingMore}
+          empty={items.length === 0}
+          emptyIcon={receiptOutline}
+          emptyText={<p>История покупок пуста</p>}
+        >
           <div data-testid="history-list">
             {items.map((item, index) => (
               <TransactionCard key={index} item={item} />
             ))}
           </div>
-        )}
-        {loadingMore && (
-          <div className="vx-tab-more">
-            <IonSpinner name="crescent" color="success" aria-label="Загрузка" />
-          </div>
-        )}
+        </TabListState>
       </div>
       <AppFooter />
       <FilterPanel

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronBack,
@@ -21,7 +21,9 @@ import { useTabRefresh } from './cabinetTabHost';
 import { htmlTextOf, numberOf, textOf } from './jsonRead';
 import { NetworkSchema } from './networkSchema';
 import { pageButtons, parseLevelCounts, SORT_OPTIONS, wholeOf, type SortOption } from './networkLevels';
+import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
+import '../dialogs/dialogFrame.css';
 
 export const FRIENDS_TAB_INDEX = 4;
 const PAGE_SIZE = 10;
@@ -164,14 +166,13 @@ export function FriendsNetworkTab() {
             ))}
           </div>
           <hr className="vx-divider" />
-          {loading ? (
-            <div className="vx-tab-more">
-              <IonSpinner name="crescent" color="success" aria-label="Загрузка" />
-            </div>
-          ) : items.length === 0 ? (
-            <div className="vx-tab-empty vx-friends-empty">
-              <IonIcon icon={peopleOutline} aria-hidden="true" />
-              {totalFriends !== 0 ? (
+          <TabListState
+            compact
+            loading={loading}
+            empty={items.length === 0}
+            emptyIcon={peopleOutline}
+            emptyText={
+              totalFriends !== 0 ? (
                 <p>На выбранном уровне друзей нет</p>
               ) : (
                 <p>
@@ -179,15 +180,15 @@ export function FriendsNetworkTab() {
                   <br />
                   поделитесь реферальной ссылкой
                 </p>
-              )}
-            </div>
-          ) : (
+              )
+            }
+          >
             <ul className="vx-friend-list" data-testid="friend-list">
               {items.map((item, index) => (
                 <FriendRow key={index} item={item} />
               ))}
             </ul>
-          )}
+          </TabListState>
           {totalPages > 1 && !loading && (
             <Pagination page={page} totalPages={totalPages} onPage={(p) => void load(p)} />
           )}
@@ -355,7 +356,7 @@ function SchemaDetails({
   onClose: () => void;
 }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vx-dialog">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vx-dialog vx-schema-dialog">
       <div className="vx-dialog-body" data-testid="schema-details">
         <div className="vx-dialog-head">
           <h2>Схема сети</h2>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, locationOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../core/log';
@@ -9,6 +9,7 @@ import { AppFooter } from '../appFooter';
 import { formatAmount, statusColor } from './cabinetFormats';
 import { useTabRefresh, useTabScroll } from './cabinetTabHost';
 import { htmlTextOf, numberOf, objectsOf, textOf } from './jsonRead';
+import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 
 export const PURCHASES_TAB_INDEX = 2;
@@ -125,28 +126,24 @@ export function PurchasesTab() {
             onTap={() => switchType('OFFLINE')}
           />
         </div>
-        {loading && page === 1 ? (
-          <div className="vx-tab-center">
-            <IonSpinner name="crescent" color="success" aria-label="Загрузка" />
-          </div>
-        ) : items.length === 0 ? (
-          <div className="vx-tab-center vx-tab-empty">
-            <IonIcon icon={bagHandleOutline} aria-hidden="true" />
-            <p>{type === 'ONLINE' ? 'Онлайн-покупок пока нет' : 'Офлайн-покупок пока нет'}</p>
-            <p className="vx-muted">Совершите первую покупку у партнёра</p>
-          </div>
-        ) : (
+        <TabListState
+          loading={loading && page === 1}
+          loadingMore={loadingMore}
+          empty={items.length === 0}
+          emptyIcon={bagHandleOutline}
+          emptyText={
+            <>
+              <p>{type === 'ONLINE' ? 'Онлайн-покупок пока нет' : 'Офлайн-покупок пока нет'}</p>
+              <p className="vx-muted">Совершите первую покупку у партнёра</p>
+            </>
+          }
+        >
           <div data-testid="purchase-list">
             {items.map((item, index) => (
               <PurchaseCard key={index} item={item} />
             ))}
           </div>
-        )}
-        {loadingMore && (
-          <div className="vx-tab-more">
-            <IonSpinner name="crescent" color="success" aria-label="Загрузка" />
-          </div>
-        )}
+        </TabListState>
       </div>
       <AppFooter />
     </div>

@@ -19,6 +19,7 @@ import { PhoneFormField, PHONE_HINT } from '../phoneFormField';
 import { formatDateForInput } from './cabinetFormats';
 import { useTabRefresh } from './cabinetTabHost';
 import { DatePickerDialog } from './datePickerDialog';
+import { TabSpinner } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import { RuPhoneInputFormatter } from '../../utils/phoneFormatter';
 
@@ -174,11 +175,7 @@ export function SettingsTab() {
   );
 
   if (user === null || fields === null) {
-    return (
-      <div className="vx-tab-center">
-        <IonSpinner name="crescent" color="success" aria-label="Загрузка" />
-      </div>
-    );
+    return <TabSpinner />;
   }
 
   const set = (key: keyof SettingsFields) => (value: string) =>
