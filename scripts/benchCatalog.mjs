@@ -32,6 +32,12 @@ const ROUNDS = Number(
 // With --allocations the scrolling's allocations are sampled and the functions that allocated most
 // are printed (garbage included): what drives the page's garbage collections.
 const ALLOCATIONS = process.argv.includes('--allocations');
+// With --raster-logos every logo is answered with a plain PNG instead of the backend's SVG: each SVG
+// picture is a small document of its own for the browser to lay out, paint and collect, a cost that
+// raster logos do not have.
+const RASTER_LOGOS = process.argv.includes('--raster-logos');
+// Further detail in a traced run: --gc the collector's phases, --samples the script functions
+// sampled inside the longest tasks, --invalidations what made the browser restyle and lay out.
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
@@ -124,6 +130,14 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
+// A 128x128 square in the brand green, as PNG.
+async function rasterLogo() {
+  const { PNG } = await import('pngjs');
+  const png = new PNG({ width: 128, height: 128 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([67, 160, 71, 255], i);
+  return PNG.sync.write(png);
+}
+
 function printAllocations(profile) {
   const byFunction = new Map();
   const walk = (node) => {
@@ -145,7 +159,11 @@ function printBreakdown(breakdown) {
     return;
   }
   const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
-  console.log(`\nTrace: ${breakdown.tasks} main-thread tasks, ${breakdown.tasksOver50} over 50 ms.`);
+  console.log(
+    `\nTrace: ${breakdown.tasks} main-thread tasks, ${breakdown.tasksOver50} over 50 ms, ` +
+      `${breakdown.tasksOver50MostlyCollector} of them mostly garbage collection; ` +
+      `the longest task without its collection pauses ${breakdown.longestWithoutCollectorMs.toFixed(0)} ms.`,
+  );
   for (const task of breakdown.worst) {
     console.log(`A task of ${task.durationMs.toFixed(1)} ms, self time by kind of work:`);
     for (const [label, value] of task.byKind.slice(0, 12)) console.log(`  ${ms(value)}  ${label}`);
@@ -171,6 +189,12 @@ async function measureRound(pages) {
     window.localStorage.setItem('CapacitorStorage.geo_first_launch_done', 'true'),
   );
   await page.addInitScript(watchLongTasks);
+  if (RASTER_LOGOS) {
+    const logo = await rasterLogo();
+    await page.route('**/static/logos/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: logo }),
+    );
+  }
   let lastPage = 0;
   page.on('request', (request) => {
     const params = new URL(request.url()).searchParams;
@@ -181,7 +205,7 @@ async function measureRound(pages) {
 
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.getByTestId('home').waitFor();
-  await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).click();
+  await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).tap();
   await page.getByTestId('partner-row').first().waitFor();
   await page.waitForTimeout(500);
   const firstNodes = await page.evaluate(listNodes);

@@ -31,7 +31,7 @@ export interface VirtualListProps<T> {
 }
 
 /** Rows that may enter in one step (a fast swipe fills the view over a few frames). */
-const ROWS_PER_STEP = 4;
+const ROWS_PER_STEP = 2;
 
 const SAME = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
