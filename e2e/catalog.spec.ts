@@ -112,13 +112,53 @@ test('the list pages endlessly to the third page and further', async ({ page, re
     await expect.poll(() => requests.map((params) => params.get('page'))).toContain(pageNumber);
     await expect(page.getByTestId('catalog-more')).toHaveCount(0);
   }
-  // Back up a screen at a time until the last partner of the third page is in view.
+  // To the end of what is read, then back up a screen at a time until the last partner of the
+  // third page is in view.
+  await scrollCatalogToEnd(page);
+  await expect(page.getByTestId('catalog-more')).toHaveCount(0);
   const row = page.getByTestId('partner-row').filter({ hasText: lastOfThird });
   for (let step = 0; step < 20 && !(await row.isVisible()); step++) await scrollCatalogBy(page, -500);
   await expect(row).toBeVisible();
   // Only the rows near the view are in the page, however many were read.
   expect(await page.getByTestId('partner-row').count()).toBeLessThan(40);
   await page.screenshot({ path: `${SHOTS}/catalog-page-3.png` });
+});
+
+test('a page that arrives with the end of the list in view is drawn below it, and the view stays', async ({
+  page,
+  request,
+}) => {
+  const requests = recordListRequests(page);
+  await openCatalog(page, 'online_partner');
+  const answer = await request.get(`${BACKEND}/`, {
+    params: { action: 'catalog.list', category: 'online_partner', page: 2, limit: 20 },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const second = ((await answer.json()) as { items: { name: string }[] }).items.map((item) => item.name);
+  expect(second.length).toBeGreaterThan(0);
+  const namesInView = () =>
+    page.getByTestId('partner-row').evaluateAll((rows) =>
+      rows
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((row) => row.querySelector('.vx-partner-row-name')?.textContent ?? ''),
+    );
+
+  await scrollCatalogToEnd(page);
+  const scrollTop = () =>
+    page
+      .getByTestId('catalog')
+      .evaluate(async (content: ScrollingContent) => (await content.getScrollElement()).scrollTop);
+  const seen = await scrollTop();
+  await expect.poll(() => requests.map((params) => params.get('page'))).toContain('2');
+  await expect(page.getByTestId('catalog-more')).toHaveCount(0);
+  // The new rows come in where the spinner stood; the view is not carried along to the new end.
+  await expect.poll(async () => (await namesInView()).some((name) => second.includes(name))).toBe(true);
+  expect(Math.abs((await scrollTop()) - seen)).toBeLessThan(100);
+  await page.waitForTimeout(500);
+  expect(requests.map((params) => params.get('page'))).not.toContain('3');
 });
 
 /** Opens the first partner of a category's list and waits for its card. */

@@ -29,12 +29,28 @@ const ROUNDS = Number(
   /^--rounds=(\d+)$/.exec(process.argv.find((arg) => arg.startsWith('--rounds=')) ?? '')?.[1] ??
     (TRACE ? 1 : 3),
 );
+// With --allocations the scrolling's allocations are sampled and the functions that allocated most
+// are printed (garbage included): what drives the page's garbage collections.
+const ALLOCATIONS = process.argv.includes('--allocations');
+// With --raster-logos every logo is answered with a plain PNG instead of the backend's SVG: each SVG
+// picture is a small document of its own for the browser to lay out, paint and collect, a cost that
+// raster logos do not have.
+const RASTER_LOGOS = process.argv.includes('--raster-logos');
+// Further detail in a traced run: --gc the collector's phases, --samples the script functions
+// sampled inside the longest tasks, --invalidations what made the browser restyle and lay out.
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
+  ...(process.argv.includes('--gc') ? ['disabled-by-default-v8.gc'] : []),
   ...(process.argv.includes('--samples') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ...(process.argv.includes('--invalidations')
+    ? [
+        'disabled-by-default-devtools.timeline.invalidationTracking',
+        'disabled-by-default-devtools.timeline.stack',
+      ]
+    : []),
 ];
 
 ensurePackages();
@@ -42,7 +58,7 @@ ensureChromium();
 
 console.log('building the app…');
 // A traced run keeps the script's own function names readable.
-const minify = TRACE ? ' --minify false' : '';
+const minify = TRACE || ALLOCATIONS ? ' --minify false' : '';
 const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn${minify}`, {
   stdio: 'inherit',
   shell: true,
@@ -96,8 +112,12 @@ function seedManyShops() {
 // Long tasks of the main thread, kept from the moment the page starts.
 const watchLongTasks = () => {
   window.__longest = 0;
+  window.__longTasks = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+    for (const entry of list.getEntries()) {
+      window.__longest = Math.max(window.__longest, entry.duration);
+      window.__longTasks += 1;
+    }
   }).observe({ type: 'longtask', buffered: true });
 };
 
@@ -110,13 +130,40 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
+// A 128x128 square in the brand green, as PNG.
+async function rasterLogo() {
+  const { PNG } = await import('pngjs');
+  const png = new PNG({ width: 128, height: 128 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([67, 160, 71, 255], i);
+  return PNG.sync.write(png);
+}
+
+function printAllocations(profile) {
+  const byFunction = new Map();
+  const walk = (node) => {
+    const frame = node.callFrame;
+    const label = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
+    byFunction.set(label, (byFunction.get(label) ?? 0) + node.selfSize);
+    for (const child of node.children) walk(child);
+  };
+  walk(profile.head);
+  const total = [...byFunction.values()].reduce((a, b) => a + b, 0);
+  console.log(`\nAllocated while scrolling (sampled): ${(total / 1024 / 1024).toFixed(1)} MB; most by:`);
+  for (const [label, size] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${(size / 1024).toFixed(0).padStart(7)} KB  ${label}`);
+}
+
 function printBreakdown(breakdown) {
   if (!breakdown) {
     console.log('\n  (no main-thread tasks found in the trace)');
     return;
   }
   const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
-  console.log(`\nTrace: ${breakdown.tasks} main-thread tasks, ${breakdown.tasksOver50} over 50 ms.`);
+  console.log(
+    `\nTrace: ${breakdown.tasks} main-thread tasks, ${breakdown.tasksOver50} over 50 ms, ` +
+      `${breakdown.tasksOver50MostlyCollector} of them mostly garbage collection; ` +
+      `the longest task without its collection pauses ${breakdown.longestWithoutCollectorMs.toFixed(0)} ms.`,
+  );
   for (const task of breakdown.worst) {
     console.log(`A task of ${task.durationMs.toFixed(1)} ms, self time by kind of work:`);
     for (const [label, value] of task.byKind.slice(0, 12)) console.log(`  ${ms(value)}  ${label}`);
@@ -142,6 +189,12 @@ async function measureRound(pages) {
     window.localStorage.setItem('CapacitorStorage.geo_first_launch_done', 'true'),
   );
   await page.addInitScript(watchLongTasks);
+  if (RASTER_LOGOS) {
+    const logo = await rasterLogo();
+    await page.route('**/static/logos/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: logo }),
+    );
+  }
   let lastPage = 0;
   page.on('request', (request) => {
     const params = new URL(request.url()).searchParams;
@@ -152,7 +205,7 @@ async function measureRound(pages) {
 
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.getByTestId('home').waitFor();
-  await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).click();
+  await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).tap();
   await page.getByTestId('partner-row').first().waitFor();
   await page.waitForTimeout(500);
   const firstNodes = await page.evaluate(listNodes);
@@ -163,27 +216,44 @@ async function measureRound(pages) {
   await content.evaluate(async (element) => void (await element.getScrollElement()));
   await page.getByTestId('catalog-more').count();
   await page.evaluate(listNodes);
-  await page.evaluate(() => (window.__longest = 0));
+  await page.evaluate(() => {
+    window.__longest = 0;
+    window.__longTasks = 0;
+  });
   if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  if (ALLOCATIONS)
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
 
-  // Scroll down a swipe at a time, as a user would, until every page is read.
+  // Scroll down a swipe at a time, as a user would, until every page is read. The end is looked
+  // for only once the last page was asked for, and the scroller is found once: the harness runs
+  // almost no script of its own in the page while scrolling (its locator calls walk the whole page
+  // on the page's main thread and leave garbage for its collector, which a user's swipe does not).
+  await content.evaluate(async (element) => {
+    window.__scroller = await element.getScrollElement();
+  });
   const nodeCounts = [];
+  let steps = 0;
   for (let step = 0; step < 4000; step++) {
-    await content.evaluate(async (element) => {
-      const scroller = await element.getScrollElement();
-      scroller.scrollTop += 700;
+    await page.evaluate(() => {
+      window.__scroller.scrollTop += 700;
     });
     await page.waitForTimeout(60);
+    steps = step + 1;
     if (step % 25 === 0) nodeCounts.push(await page.evaluate(listNodes));
     if (lastPage >= pages && (await page.getByTestId('catalog-more').count()) === 0) break;
   }
   await page.waitForTimeout(500);
+  if (ALLOCATIONS) printAllocations((await cdp.send('HeapProfiler.stopSampling')).profile);
   const traceText = TRACE ? (await browser.stopTracing()).toString('utf8') : null;
   // Kept for Chromium's DevTools (Performance panel, "Load profile").
   if (traceText) await writeFile(TRACE_FILE, traceText);
   const trace = traceText ? JSON.parse(traceText) : null;
   // Read before the heap figure: a forced garbage collection is itself a long task.
-  const longest = await page.evaluate(() => window.__longest);
+  const [longest, longTasks] = await page.evaluate(() => [window.__longest, window.__longTasks]);
   // The view on the list's last rows.
   await content.evaluate(async (element) => {
     const scroller = await element.getScrollElement();
@@ -197,8 +267,23 @@ async function measureRound(pages) {
   const rowsInPage = await page.getByTestId('partner-row').count();
   const lastHeap = await heapMb(cdp);
   await browser.close();
-  return { lastPage, firstNodes, lastNodes, rowsInPage, nodeCounts, firstHeap, lastHeap, longest, trace };
+  return {
+    lastPage,
+    steps,
+    firstNodes,
+    lastNodes,
+    rowsInPage,
+    nodeCounts,
+    firstHeap,
+    lastHeap,
+    longest,
+    longTasks,
+    trace,
+  };
 }
+
+// The browser reports only tasks over 50 ms: none is "under 50 ms", not 0.
+const taskText = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -222,7 +307,7 @@ try {
     const figures = await measureRound(pages);
     rounds.push(figures);
     console.log(
-      `round ${round}: longest task ${figures.longest.toFixed(0)} ms, heap growth ${(figures.lastHeap - figures.firstHeap).toFixed(1)} MB, list nodes ${figures.lastNodes}`,
+      `round ${round}: ${figures.steps} swipes, longest task ${taskText(figures.longest)}, ${figures.longTasks} over 50 ms, heap growth ${(figures.lastHeap - figures.firstHeap).toFixed(1)} MB, list nodes ${figures.lastNodes}`,
     );
   }
   const last = rounds[rounds.length - 1];
@@ -245,8 +330,12 @@ try {
     `  JS heap, first page → last page     ${last.firstHeap.toFixed(1)} MB → ${last.lastHeap.toFixed(1)} MB`,
   );
   console.log(`  JS heap growth (median)             ${growth.toFixed(1)} MB (target under 10 MB)`);
+  console.log(`  swipes of 700 px to the end          ${rounds.map((f) => f.steps).join(', ')}`);
   console.log(
-    `  longest main-thread task scrolling  median ${median(longest).toFixed(0)} ms, rounds ${longest.map((value) => value.toFixed(0)).join(', ')} (target at most 50 ms)`,
+    `  longest main-thread task scrolling  median ${taskText(median(longest))}, rounds ${longest.map(taskText).join(', ')} (target at most 50 ms)`,
+  );
+  console.log(
+    `  tasks over 50 ms while scrolling    ${rounds.map((f) => f.longTasks).join(', ')} (of the rounds)`,
   );
   if (last.trace) {
     printBreakdown(worstTaskBreakdown(last.trace));

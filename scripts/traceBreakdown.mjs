@@ -132,8 +132,23 @@ export function worstTaskBreakdown(traceJson, count = 3, from = -Infinity, to = 
       ]),
     });
   }
+  // Garbage collection pauses inside each task, to tell the collector's share from the page's own.
+  const collections = all.filter((e) => e.name === 'MajorGC' || e.name === 'MinorGC');
+  const collectorTime = (task) => {
+    let total = 0;
+    let reach = -Infinity;
+    for (const gc of collections) {
+      if (gc.ts < task.ts || gc.ts + gc.dur > task.ts + task.dur || gc.ts < reach) continue;
+      total += gc.dur;
+      reach = gc.ts + gc.dur;
+    }
+    return total;
+  };
+  const over50 = tasks.filter((t) => t.dur > 50_000);
   return {
-    tasksOver50: tasks.filter((t) => t.dur > 50_000).length,
+    tasksOver50: over50.length,
+    tasksOver50MostlyCollector: over50.filter((t) => collectorTime(t) > t.dur / 2).length,
+    longestWithoutCollectorMs: Math.max(...tasks.map((t) => t.dur - collectorTime(t))) / 1000,
     tasks: tasks.length,
     worst,
   };

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { rowWindow, type RowWindow } from './virtualWindow';
+import { placeSpan, rowWindow, stepToward, type RowWindow } from './virtualWindow';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -29,6 +29,9 @@ export interface VirtualListProps<T> {
   className?: string;
   label?: string;
 }
+
+/** Rows that may enter in one step (a fast swipe fills the view over a few frames). */
+const ROWS_PER_STEP = 2;
 
 const SAME = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
@@ -76,6 +79,11 @@ export function VirtualList<T>({
   const [range, setRange] = useState<RowWindow>(() => rowWindow(count, () => estimate, 0, 900, overscan));
   const frame = useRef(0);
 
+  // The window as last drawn, and whether a step is on its way to the screen: the next step waits
+  // for it, so that steps never pile up into one long frame or restart React's work.
+  const drawn = useRef(range);
+  const stepSince = useRef(0);
+
   const compute = useCallback(
     (urgent = false) => {
       const list = container.current;
@@ -91,29 +99,49 @@ export function VirtualList<T>({
         top = scrollElement.scrollTop - listTop;
         bottom = top + scrollElement.clientHeight;
       }
-      const next = rowWindow(count, heightOf, top, bottom, overscan);
-      const place = () => setRange((current) => (SAME(current, next) ? current : next));
-      // A scroll step is a transition: React draws the entering rows in slices between frames
-      // instead of in one long task, while the overscan keeps the view filled.
-      if (urgent) place();
-      else startTransition(place);
+      const wanted = rowWindow(count, heightOf, top, bottom, overscan);
+      const visible = rowWindow(count, heightOf, top, bottom, 0);
+      const next = urgent
+        ? wanted
+        : placeSpan(count, heightOf, stepToward(drawn.current, wanted, visible, ROWS_PER_STEP));
+      if (SAME(drawn.current, next)) return;
+      if (urgent) {
+        setRange(next);
+        return;
+      }
+      stepSince.current = performance.now();
+      // A step is a transition: React draws the entering rows between frames, while the overscan
+      // keeps the view filled.
+      startTransition(() => setRange(next));
     },
     [count, estimate, overscan, scrollElement],
   );
 
-  // Window steps wait for the next frame, when the layout is fresh and reading it costs nothing.
+  // Window steps wait for the next frame, when the layout is fresh and reading it costs nothing,
+  // and for the step before to be drawn (a step lost to an unmount or error waits at most 1 s).
   const schedule = useCallback(() => {
+    if (stepSince.current !== 0 && performance.now() - stepSince.current < 1000) return;
     if (frame.current !== 0) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      compute();
+      // The latest one: the list may have grown since this frame was asked for.
+      steps.current.compute();
     });
-  }, [compute]);
+  }, []);
+
   // The latest steps, for the observer made once and the effects that run on a new list alone.
   const steps = useRef({ compute, schedule });
   useLayoutEffect(() => {
     steps.current = { compute, schedule };
   }, [compute, schedule]);
+
+  // A step drawn: the next one follows while the window is behind the view. It is looked for after
+  // every draw, since a step computed before a newer draw (new rows, a new list) may land after it.
+  useLayoutEffect(() => {
+    drawn.current = range;
+    stepSince.current = 0;
+    steps.current.schedule();
+  }, [range]);
 
   // One observer for the list's life; rows join it as they are drawn and leave as they go.
   const [observer] = useState(() =>
@@ -169,10 +197,11 @@ export function VirtualList<T>({
     steps.current.compute(true);
   }, [resetKey, scrollElement, observer]);
 
-  // Rows appended below: the window follows in the next frame.
+  // Rows appended below (a new count gives a new step function): the window follows in the next
+  // frame.
   useEffect(() => {
     schedule();
-  }, [schedule]);
+  }, [schedule, compute]);
 
   useEffect(() => {
     if (!scrollElement) return;

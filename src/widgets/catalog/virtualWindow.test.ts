@@ -1,4 +1,4 @@
-import { rowWindow } from './virtualWindow';
+import { placeSpan, rowWindow, stepToward } from './virtualWindow';
 
 const uniform = (height: number) => () => height;
 
@@ -30,5 +30,63 @@ describe('rowWindow', () => {
       expect(window.end - window.start).toBeLessThanOrEqual(Math.ceil((844 + 800) / 120) + 1);
       expect(window.before + (window.end - window.start) * 120 + window.after).toBe(count * 120);
     }
+  });
+});
+
+describe('stepToward', () => {
+  const span = (start: number, end: number) => ({ start, end });
+  it.each([
+    // current, wanted, visible, at most new, expected
+    ['already there', span(10, 30), span(10, 30), span(15, 24), 4, span(10, 30)],
+    [
+      'rows that left go at once, the view fills first',
+      span(0, 20),
+      span(7, 27),
+      span(12, 21),
+      4,
+      span(7, 24),
+    ],
+    [
+      'a swipe down adds below, nearest the view first',
+      span(0, 20),
+      span(0, 24),
+      span(6, 15),
+      4,
+      span(0, 24),
+    ],
+    ['a swipe up adds above', span(20, 40), span(16, 36), span(22, 31), 3, span(17, 36)],
+    ['a jump begins at the first visible row', span(0, 20), span(80, 100), span(86, 95), 4, span(86, 90)],
+    ['a jump back to the top', span(80, 100), span(0, 15), span(0, 9), 5, span(0, 5)],
+    ['visible rows before the overscan, both sides', span(10, 12), span(5, 20), span(9, 14), 3, span(9, 14)],
+    ['an empty list stays empty', span(0, 0), span(0, 0), span(0, 0), 4, span(0, 0)],
+  ])('%s', (_what, current, wanted, visible, maxNew, expected) => {
+    expect(stepToward(current, wanted, visible, maxNew)).toEqual(expected);
+  });
+
+  it('reaches the wanted rows in steps of at most the allowed number, each one run of rows', () => {
+    let current = span(0, 20);
+    const wanted = span(30, 50);
+    const visible = span(35, 44);
+    for (let step = 0; step < 10 && (current.start !== 30 || current.end !== 50); step++) {
+      const next = stepToward(current, wanted, visible, 4);
+      const kept = Math.max(0, Math.min(next.end, current.end) - Math.max(next.start, current.start));
+      expect(next.end - next.start - kept).toBeLessThanOrEqual(4);
+      expect(next.start).toBeGreaterThanOrEqual(wanted.start);
+      expect(next.end).toBeLessThanOrEqual(wanted.end);
+      current = next;
+    }
+    expect(current).toEqual(wanted);
+  });
+});
+
+describe('placeSpan', () => {
+  it('leaves the heights of the rows not drawn above and below', () => {
+    const heights = [50, 200, 80, 120, 60, 300];
+    expect(placeSpan(heights.length, (i) => heights[i] ?? 0, { start: 2, end: 4 })).toEqual({
+      start: 2,
+      end: 4,
+      before: 250,
+      after: 360,
+    });
   });
 });

@@ -47,3 +47,42 @@ export function rowWindow(
   for (; index < count; index++) after += heightOf(index);
   return { start, end: Math.max(end, start), before, after };
 }
+
+/** A run of rows: the first one and one past the last. */
+export interface RowSpan {
+  start: number;
+  end: number;
+}
+
+/**
+ * One step from the rows drawn now toward the rows wanted, adding at most `maxNew` rows: the
+ * visible ones first, then those nearest to the view. Rows that left the wanted run go at once.
+ * A fast swipe thus draws a few rows a frame instead of a whole screenful in one long frame.
+ * With nothing kept (a jump), the step begins at the first visible row.
+ */
+export function stepToward(current: RowSpan, wanted: RowSpan, visible: RowSpan, maxNew: number): RowSpan {
+  let start = Math.max(current.start, wanted.start);
+  let end = Math.min(current.end, wanted.end);
+  if (start >= end) {
+    start = Math.min(Math.max(visible.start, wanted.start), wanted.end);
+    end = start;
+  }
+  const distance = (index: number) =>
+    index < visible.start ? visible.start - index : index >= visible.end ? index - visible.end + 1 : 0;
+  for (let added = 0; added < maxNew && (start > wanted.start || end < wanted.end); added++) {
+    const above = start > wanted.start ? distance(start - 1) : Infinity;
+    const below = end < wanted.end ? distance(end) : Infinity;
+    if (below <= above) end++;
+    else start--;
+  }
+  return { start, end };
+}
+
+/** The empty heights above and below a run of rows. */
+export function placeSpan(count: number, heightOf: (index: number) => number, span: RowSpan): RowWindow {
+  let before = 0;
+  let after = 0;
+  for (let index = 0; index < span.start; index++) before += heightOf(index);
+  for (let index = span.end; index < count; index++) after += heightOf(index);
+  return { start: span.start, end: span.end, before, after };
+}
