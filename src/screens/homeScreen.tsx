@@ -140,10 +140,15 @@ export function HomeScreen() {
     if (chosen === true && mounted.current) setRedraws((count) => count + 1);
   };
 
-  const showOfferData = useCallback(async () => {
-    const saved = await showOfferDataModal();
-    if (saved && mounted.current) showMessage('Профиль успешно обновлен!', 'success');
-  }, [mounted, showMessage, showOfferDataModal]);
+  const showOfferData = useCallback(
+    async (onShown?: () => void) => {
+      const saved = await showOfferDataModal(onShown);
+      // A form closed before it had come in lets what waits for it go on.
+      onShown?.();
+      if (saved && mounted.current) showMessage('Профиль успешно обновлен!', 'success');
+    },
+    [mounted, showMessage, showOfferDataModal],
+  );
 
   const maybeShowGeoDetectDialog = useCallback(async () => {
     // Builds that follow each other quickly start one check.
@@ -180,8 +185,14 @@ export function HomeScreen() {
         // A dialog already open (the new password after a registration) is read to its end first.
         await whenNoDialogShown();
         if (!mounted.current) return;
-        // The offer form opens first; the referrer dialog then stands on top of it.
-        if (plan.showOffer) void showOfferData();
+        // The offer form opens first; the referrer dialog then stands on top of it, once the form
+        // has come in: the form takes the keyboard focus when it has, which would take the first
+        // keys typed into the referrer field.
+        if (plan.showOffer) {
+          const shown = new Promise<void>((resolve) => void showOfferData(resolve));
+          if (plan.showReferrer) await shown;
+          if (!mounted.current) return;
+        }
         if (plan.showReferrer) void showRefererModal();
         if (plan.checkLocation) void maybeShowGeoDetectDialog();
       })();

@@ -429,9 +429,12 @@ function slideOutToRight(baseEl: HTMLElement): Animation {
 
 /**
  * `showOfferDataModal` opens the offer data form as a dialog that a tap outside does not close,
- * and completes with true once the data was saved.
+ * and completes with true once the data was saved. `onShown` runs when the form has finished
+ * coming in (and has taken the keyboard focus).
  */
-export function useOfferDataModal(): { showOfferDataModal: () => Promise<boolean> } {
+export function useOfferDataModal(): {
+  showOfferDataModal: (onShown?: () => void) => Promise<boolean>;
+} {
   const closed = useRef<((saved: boolean) => void) | null>(null);
   const [present, dismiss] = useIonModal(OfferDataModal, {
     onSaved: () => dismiss(true, 'saved'),
@@ -439,12 +442,13 @@ export function useOfferDataModal(): { showOfferDataModal: () => Promise<boolean
   });
 
   const showOfferDataModal = useCallback(
-    () =>
+    (onShown?: () => void) =>
       new Promise<boolean>((resolve) => {
         closed.current = resolve;
         present({
           cssClass: 'vx-dialog vx-offer-modal',
           backdropDismiss: false,
+          onDidPresent: () => onShown?.(),
           onDidDismiss: (event) => {
             closed.current?.(event.detail.role === 'saved');
             closed.current = null;
