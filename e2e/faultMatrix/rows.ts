@@ -1,5 +1,14 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { BACKEND, DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from '../support';
+import {
+  BACKEND,
+  DEMO,
+  latestCode,
+  messageBar,
+  mintToken,
+  openInApp,
+  storeToken,
+  uniquePhone,
+} from '../support';
 import {
   envelopeTexts,
   everyKind,
@@ -26,14 +35,6 @@ const typed = (phone: string) => phone.replace(/^\+7/, '');
 async function startApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await expect(page.getByTestId('home')).toBeVisible();
-}
-
-/** Opens an address inside the running app, as a link into the app does. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 async function signedInAs(cell: Cell, phone: string = DEMO.member.phone): Promise<void> {
