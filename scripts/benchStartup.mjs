@@ -9,7 +9,6 @@
 // untraced runs and the breakdown from a few traced ones. The floors are built with Vite's defaults
 // (their folders hold no config), the app with vite.config.ts. Every server listens on a free port,
 // so runs beside other test runs on the machine do not collide.
-/* global window -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,7 +19,7 @@ import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
-import { readProbe, startupProbe } from './bench/probe.mjs';
+import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 import { readTrace, TRACE_CATEGORIES, WORK_KINDS } from './bench/traceBreakdown.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -137,9 +136,7 @@ async function load(browser, testCase, { trace = false } = {}) {
     }
     await page.goto(testCase.url);
     try {
-      await page.waitForFunction(() => typeof window.__startupMarks?.homeShown === 'number', null, {
-        timeout: SHOWN_TIMEOUT_MS,
-      });
+      await waitUntilShown(cdp, SHOWN_TIMEOUT_MS);
     } catch {
       throw new Error(
         `${testCase.name}: ${testCase.markers.home} was not shown within ${SHOWN_TIMEOUT_MS / 1000} s ` +

@@ -1,20 +1,17 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Ionic's utility classes: only the padding ones are used (its flex and display classes are not).
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './app/theme.css';
 
 import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';
 import { showStartupError } from './app/startupError';
-import { handOverBootSplash, removeBootSplash } from './app/bootSplash';
+import { removeBootSplash } from './app/bootSplash';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -32,13 +29,8 @@ async function main(): Promise<void> {
     return;
   }
   initRuStorePush();
-  const { MyApp } = await app;
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  handOverBootSplash(root);
+  const { startApp } = await app;
+  await startApp(root);
 }
 
 void main().catch(() => {
