@@ -12,15 +12,12 @@ import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';
 import { showStartupError } from './app/startupError';
 import { removeBootSplash } from './app/bootSplash';
+import { sessionAndLocationRestored } from './app/startup';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = document.getElementById('root');
   if (!root) return;
-  // The app's code loads while the environment file is read; nothing in it reads the environment
-  // before its first request, which comes after the file is loaded.
-  const app = import('./app/myApp');
-  app.catch(() => undefined); // a failed load is reported below, once the environment is read
   try {
     await Env.load();
   } catch {
@@ -29,7 +26,11 @@ async function main(): Promise<void> {
     return;
   }
   initRuStorePush();
-  const { startApp } = await app;
+  // The session, location and profile steps need none of the app's pages: they run first, and the
+  // app's code (already downloaded beside the entry) is evaluated while a profile request is on its
+  // way.
+  await sessionAndLocationRestored();
+  const { startApp } = await import('./app/myApp');
   await startApp(root);
 }
 

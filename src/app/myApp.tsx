@@ -129,8 +129,8 @@ export function MyApp() {
 }
 
 /**
- * Starts the session, location and profile steps at once, before React renders anything, and draws
- * the app when they are done, or its splash when they take long.
+ * Draws the app once the session, location and profile steps are done (started before React renders
+ * anything), or its splash when they take long.
  */
 export async function startApp(root: HTMLElement): Promise<void> {
   const startup = runStartup();
