@@ -175,7 +175,7 @@ function firstLoadJs(run, dir) {
 const ms = (value) => (value === null || value === undefined ? '     –' : value.toFixed(0).padStart(6));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Phases of one traced app load, from the probe's marks and the trace's requests. */
+/** Phases of one traced app load, from the probe's marks, the app's own and the trace's requests. */
 function phases(run) {
   const { marks } = run;
   const requests = run.trace?.requests ?? [];
@@ -185,7 +185,12 @@ function phases(run) {
   const app = byName(/\/myApp-[^/]*\.js$/);
   const env = requests.find((r) => new URL(r.url).pathname.endsWith('/.env'));
   const lastScript = scripts.reduce((last, r) => Math.max(last, r.end ?? 0), 0);
-  const splashShown = marks.splashShown ?? null;
+  const at = (name) => marks[name] ?? null;
+  const entryRun = at('vx-entry-run');
+  const envRead = at('vx-env-read');
+  const restored = at('vx-session-restored');
+  const appCode = at('vx-app-code-evaluated');
+  const render = at('vx-first-render');
   const homeInDom = marks.homeInDom ?? null;
   const settled = requests
     .filter((r) => r.start >= marks.homeInDom && r.start <= marks.homeShown + 3000)
@@ -198,14 +203,22 @@ function phases(run) {
       ['app chunk download', app?.start, app?.end],
       ['all JS before the home page downloaded', null, lastScript || null],
       ['environment file round trip', env?.start, env?.end],
-      ['first render: the app draws its splash', null, splashShown],
-      ["splash's work, then the home page's render", splashShown, homeInDom],
+      ["entry evaluated: the app's own code starts", null, entryRun],
+      ['environment file read', entryRun, envRead],
+      ['session and location restored', envRead, restored],
+      ['app chunk evaluated (profile request on its way)', restored, appCode],
+      ['then waiting for the profile answer', appCode, render],
+      ["the app's splash, drawn on a slow start only", null, marks.splashShown ?? null],
+      ["home page's render, until in the DOM", render, homeInDom],
       ['hand-over: home page in the DOM to shown', homeInDom, marks.homeShown],
       ["home page's own requests done (images, chunks)", marks.homeShown, settled],
     ],
     windows: [
-      ['load and first render', 0, splashShown ?? homeInDom],
-      ["splash's work, home render", splashShown, homeInDom],
+      ['load, entry evaluated', 0, entryRun],
+      ['env, session, location', entryRun, restored],
+      ['app chunk evaluated', restored, appCode],
+      ['profile answer awaited', appCode, render],
+      ['home render', render, homeInDom],
       ['hand-over, home first frame', homeInDom, marks.homeShown],
       ['home page after shown', marks.homeShown, settled],
     ],
@@ -346,8 +359,8 @@ try {
   console.log(
     [
       '',
-      "Phases: each row spans start to end of that step; the splash's work is its session, location and",
-      'profile steps, then React rendering the home page until it enters the DOM. Main thread: self time',
+      "Phases: each row spans start to end of that step, read from the app's own performance marks; the",
+      "home page's render is React drawing it until it enters the DOM. Main thread: self time",
       "of the renderer's main thread by kind of work in each window (compile = parse and compile, style =",
       'style and layout, trace = source positions V8 collects only because the trace asks for them).',
     ].join('\n'),

@@ -14,7 +14,15 @@ import { showStartupError } from './app/startupError';
 import { removeBootSplash } from './app/bootSplash';
 import { sessionAndLocationRestored } from './app/startup';
 
+/** Marks on the browser's performance timeline of where start-up stands, for profiling it. */
+const StartupMarks = {
+  entry: 'vx-entry-run',
+  envRead: 'vx-env-read',
+  restored: 'vx-session-restored',
+} as const;
+
 async function main(): Promise<void> {
+  performance.mark(StartupMarks.entry);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = document.getElementById('root');
   if (!root) return;
@@ -25,11 +33,13 @@ async function main(): Promise<void> {
     showStartupError(root);
     return;
   }
+  performance.mark(StartupMarks.envRead);
   initRuStorePush();
   // The session, location and profile steps need none of the app's pages: they run first, and the
   // app's code (already downloaded beside the entry) is evaluated while a profile request is on its
   // way.
   await sessionAndLocationRestored();
+  performance.mark(StartupMarks.restored);
   const { startApp } = await import('./app/myApp');
   await startApp(root);
 }

@@ -60,8 +60,10 @@ export async function waitUntilShown(cdp, timeoutMs) {
 export function readProbe() {
   const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
   const nav = performance.getEntriesByType('navigation')[0];
+  // The app's own marks of its start-up steps, beside the probe's.
+  const appMarks = Object.fromEntries(performance.getEntriesByType('mark').map((e) => [e.name, e.startTime]));
   return {
-    marks: window.__startupMarks,
+    marks: { ...appMarks, ...window.__startupMarks },
     firstContentfulPaint: paint ? paint.startTime : null,
     documentEnd: nav ? nav.responseEnd : null,
     resources: performance.getEntriesByType('resource').map((e) => ({

@@ -105,6 +105,9 @@ const SPLASH_FADE_MS = 400;
  * the first page is drawn straight under it.
  */
 const SPLASH_VIEW_AFTER_MS = 300;
+/** Marks on the browser's performance timeline (beside main's), for profiling start-up. */
+const APP_CODE_EVALUATED = 'vx-app-code-evaluated';
+const FIRST_RENDER = 'vx-first-render';
 /** Takes the splash away even if the fade never ran (a page that was never revealed). */
 const FADE_FALLBACK_MS = 3000;
 
@@ -133,10 +136,12 @@ export function MyApp() {
  * anything), or its splash when they take long.
  */
 export async function startApp(root: HTMLElement): Promise<void> {
+  performance.mark(APP_CODE_EVALUATED);
   const startup = runStartup();
   await Promise.race([startup, new Promise((resolve) => setTimeout(resolve, SPLASH_VIEW_AFTER_MS))]);
   // The address is settled before the router first reads it.
   const fadeMs = startupDone() && leavesSplash() ? SPLASH_FADE_MS : 0;
+  performance.mark(FIRST_RENDER);
   createRoot(root).render(
     <StrictMode>
       <MyApp />
