@@ -6,9 +6,9 @@
 //   - where that time goes, read from Chromium's own performance trace (CDP Tracing domain);
 //   - the JS the page loaded before it was shown, gzipped, beside the blank Ionic page's.
 // Timed and traced runs are separate: tracing slows the page, so the timed figures come from
-// untraced runs and the breakdown from a few traced ones. The floors are built with Vite's defaults
-// (their folders hold no config), the app with vite.config.ts. Every server listens on a free port,
-// so runs beside other test runs on the machine do not collide.
+// untraced runs, taken round the pages in turn, and the breakdown from a few traced ones. The floors
+// are built with Vite's defaults (their folders hold no config), the app with vite.config.ts. Every
+// server listens on a free port, so runs beside other test runs on the machine do not collide.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -301,23 +301,30 @@ try {
     { name: 'app, signed out', url: app, dir: 'dist-bench', markers: APP_MARKERS },
     { name: 'app, signed in', url: app, dir: 'dist-bench', markers: APP_MARKERS, token: minted.token },
   ];
-  const results = new Map();
+  const results = new Map(cases.map((testCase) => [testCase.name, { testCase, runs: [], traced: [] }]));
+  process.stdout.write('  warm-up: ');
   for (const testCase of cases) {
-    process.stdout.write(`  ${testCase.name}: `);
-    await load(browser, testCase); // warm-up: the disk cache, not the page cache
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await load(browser, testCase));
-      process.stdout.write('.');
+    await load(browser, testCase); // the disk cache, not the page cache
+    process.stdout.write('.');
+  }
+  // The timed runs go round the pages in turn (starting one further each round), so a busy spell of
+  // the machine falls on every page alike instead of on whichever was being measured then.
+  process.stdout.write('\n  timed rounds: ');
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < cases.length; k++) {
+      const testCase = cases[(i + k) % cases.length];
+      results.get(testCase.name).runs.push(await load(browser, testCase));
     }
-    const traced = [];
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n  traced: ');
+  for (const testCase of cases) {
     for (let i = 0; i < TRACED_RUNS; i++) {
-      traced.push(await load(browser, testCase, { trace: true }));
+      results.get(testCase.name).traced.push(await load(browser, testCase, { trace: true }));
       process.stdout.write('t');
     }
-    process.stdout.write('\n');
-    results.set(testCase.name, { testCase, runs, traced });
   }
+  process.stdout.write('\n');
   await browser.close();
   for (const server of servers) server.close();
 
