@@ -40,13 +40,23 @@ function preloadAppChunk(entryModule: string, loadersOfStartupChunks: RegExp[]):
           (chunk) => chunk.facadeModuleId && startupModules.has(chunk.facadeModuleId),
         );
         const files = [app, ...onDemand].flatMap((chunk) => [chunk.fileName, ...chunk.imports]);
-        return [...new Set(files)]
-          .filter((file) => !loaded.has(file))
-          .map((file) => ({
+        // The app chunk's styles too: its import waits for them, and they would be asked for only
+        // once the entry has run.
+        const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        return [
+          ...[...new Set(files)]
+            .filter((file) => !loaded.has(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            })),
+          ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
-          }));
+          })),
+        ];
       },
     },
   };

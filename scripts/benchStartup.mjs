@@ -6,10 +6,9 @@
 //   - where that time goes, read from Chromium's own performance trace (CDP Tracing domain);
 //   - the JS the page loaded before it was shown, gzipped, beside the blank Ionic page's.
 // Timed and traced runs are separate: tracing slows the page, so the timed figures come from
-// untraced runs and the breakdown from a few traced ones. The floors are built with Vite's defaults
-// (their folders hold no config), the app with vite.config.ts. Every server listens on a free port,
-// so runs beside other test runs on the machine do not collide.
-/* global window -- used inside the page */
+// untraced runs, taken round the pages in turn, and the breakdown from a few traced ones. The floors
+// are built with Vite's defaults (their folders hold no config), the app with vite.config.ts. Every
+// server listens on a free port, so runs beside other test runs on the machine do not collide.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,7 +19,7 @@ import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
-import { readProbe, startupProbe } from './bench/probe.mjs';
+import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 import { readTrace, TRACE_CATEGORIES, WORK_KINDS } from './bench/traceBreakdown.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -137,9 +136,7 @@ async function load(browser, testCase, { trace = false } = {}) {
     }
     await page.goto(testCase.url);
     try {
-      await page.waitForFunction(() => typeof window.__startupMarks?.homeShown === 'number', null, {
-        timeout: SHOWN_TIMEOUT_MS,
-      });
+      await waitUntilShown(cdp, SHOWN_TIMEOUT_MS);
     } catch {
       throw new Error(
         `${testCase.name}: ${testCase.markers.home} was not shown within ${SHOWN_TIMEOUT_MS / 1000} s ` +
@@ -178,7 +175,7 @@ function firstLoadJs(run, dir) {
 const ms = (value) => (value === null || value === undefined ? '     –' : value.toFixed(0).padStart(6));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Phases of one traced app load, from the probe's marks and the trace's requests. */
+/** Phases of one traced app load, from the probe's marks, the app's own and the trace's requests. */
 function phases(run) {
   const { marks } = run;
   const requests = run.trace?.requests ?? [];
@@ -188,7 +185,12 @@ function phases(run) {
   const app = byName(/\/myApp-[^/]*\.js$/);
   const env = requests.find((r) => new URL(r.url).pathname.endsWith('/.env'));
   const lastScript = scripts.reduce((last, r) => Math.max(last, r.end ?? 0), 0);
-  const splashShown = marks.splashShown ?? null;
+  const at = (name) => marks[name] ?? null;
+  const entryRun = at('vx-entry-run');
+  const envRead = at('vx-env-read');
+  const restored = at('vx-session-restored');
+  const appCode = at('vx-app-code-evaluated');
+  const render = at('vx-first-render');
   const homeInDom = marks.homeInDom ?? null;
   const settled = requests
     .filter((r) => r.start >= marks.homeInDom && r.start <= marks.homeShown + 3000)
@@ -201,14 +203,22 @@ function phases(run) {
       ['app chunk download', app?.start, app?.end],
       ['all JS before the home page downloaded', null, lastScript || null],
       ['environment file round trip', env?.start, env?.end],
-      ['first render: the app draws its splash', null, splashShown],
-      ["splash's work, then the home page's render", splashShown, homeInDom],
+      ["entry evaluated: the app's own code starts", null, entryRun],
+      ['environment file read', entryRun, envRead],
+      ['session and location restored', envRead, restored],
+      ['app chunk evaluated (profile request on its way)', restored, appCode],
+      ['then waiting for the profile answer', appCode, render],
+      ["the app's splash, drawn on a slow start only", null, marks.splashShown ?? null],
+      ["home page's render, until in the DOM", render, homeInDom],
       ['hand-over: home page in the DOM to shown', homeInDom, marks.homeShown],
       ["home page's own requests done (images, chunks)", marks.homeShown, settled],
     ],
     windows: [
-      ['load and first render', 0, splashShown ?? homeInDom],
-      ["splash's work, home render", splashShown, homeInDom],
+      ['load, entry evaluated', 0, entryRun],
+      ['env, session, location', entryRun, restored],
+      ['app chunk evaluated', restored, appCode],
+      ['profile answer awaited', appCode, render],
+      ['home render', render, homeInDom],
       ['hand-over, home first frame', homeInDom, marks.homeShown],
       ['home page after shown', marks.homeShown, settled],
     ],
@@ -291,23 +301,30 @@ try {
     { name: 'app, signed out', url: app, dir: 'dist-bench', markers: APP_MARKERS },
     { name: 'app, signed in', url: app, dir: 'dist-bench', markers: APP_MARKERS, token: minted.token },
   ];
-  const results = new Map();
+  const results = new Map(cases.map((testCase) => [testCase.name, { testCase, runs: [], traced: [] }]));
+  process.stdout.write('  warm-up: ');
   for (const testCase of cases) {
-    process.stdout.write(`  ${testCase.name}: `);
-    await load(browser, testCase); // warm-up: the disk cache, not the page cache
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await load(browser, testCase));
-      process.stdout.write('.');
+    await load(browser, testCase); // the disk cache, not the page cache
+    process.stdout.write('.');
+  }
+  // The timed runs go round the pages in turn (starting one further each round), so a busy spell of
+  // the machine falls on every page alike instead of on whichever was being measured then.
+  process.stdout.write('\n  timed rounds: ');
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < cases.length; k++) {
+      const testCase = cases[(i + k) % cases.length];
+      results.get(testCase.name).runs.push(await load(browser, testCase));
     }
-    const traced = [];
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n  traced: ');
+  for (const testCase of cases) {
     for (let i = 0; i < TRACED_RUNS; i++) {
-      traced.push(await load(browser, testCase, { trace: true }));
+      results.get(testCase.name).traced.push(await load(browser, testCase, { trace: true }));
       process.stdout.write('t');
     }
-    process.stdout.write('\n');
-    results.set(testCase.name, { testCase, runs, traced });
   }
+  process.stdout.write('\n');
   await browser.close();
   for (const server of servers) server.close();
 
@@ -349,8 +366,8 @@ try {
   console.log(
     [
       '',
-      "Phases: each row spans start to end of that step; the splash's work is its session, location and",
-      'profile steps, then React rendering the home page until it enters the DOM. Main thread: self time',
+      "Phases: each row spans start to end of that step, read from the app's own performance marks; the",
+      "home page's render is React drawing it until it enters the DOM. Main thread: self time",
       "of the renderer's main thread by kind of work in each window (compile = parse and compile, style =",
       'style and layout, trace = source positions V8 collects only because the trace asks for them).',
     ].join('\n'),

@@ -3,7 +3,6 @@
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
 // the median of the per-round differences. ROUNDS (default 15) sets the number of rounds.
-/* global window -- used inside the page */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +12,7 @@ import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { findChromium } from './setup.mjs';
-import { readProbe, startupProbe } from './bench/probe.mjs';
+import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 
 const [dirA, dirB] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -69,9 +68,7 @@ async function load(browser, url, token) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.__startupMarks?.homeShown === 'number', null, {
-      timeout: 60_000,
-    });
+    await waitUntilShown(cdp, 60_000);
     return (await page.evaluate(readProbe)).marks.homeShown;
   } finally {
     await context.close();

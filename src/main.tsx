@@ -1,29 +1,31 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Ionic's utility classes: only the padding ones are used (its flex and display classes are not).
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './app/theme.css';
 
 import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';
 import { showStartupError } from './app/startupError';
-import { handOverBootSplash, removeBootSplash } from './app/bootSplash';
+import { removeBootSplash } from './app/bootSplash';
+import { sessionAndLocationRestored } from './app/startup';
+
+/** Marks on the browser's performance timeline of where start-up stands, for profiling it. */
+const StartupMarks = {
+  entry: 'vx-entry-run',
+  envRead: 'vx-env-read',
+  restored: 'vx-session-restored',
+} as const;
 
 async function main(): Promise<void> {
+  performance.mark(StartupMarks.entry);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const root = document.getElementById('root');
   if (!root) return;
-  // The app's code loads while the environment file is read; nothing in it reads the environment
-  // before its first request, which comes after the file is loaded.
-  const app = import('./app/myApp');
-  app.catch(() => undefined); // a failed load is reported below, once the environment is read
   try {
     await Env.load();
   } catch {
@@ -31,14 +33,15 @@ async function main(): Promise<void> {
     showStartupError(root);
     return;
   }
+  performance.mark(StartupMarks.envRead);
   initRuStorePush();
-  const { MyApp } = await app;
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  handOverBootSplash(root);
+  // The session, location and profile steps need none of the app's pages: they run first, and the
+  // app's code (already downloaded beside the entry) is evaluated while a profile request is on its
+  // way.
+  await sessionAndLocationRestored();
+  performance.mark(StartupMarks.restored);
+  const { startApp } = await import('./app/myApp');
+  await startApp(root);
 }
 
 void main().catch(() => {

@@ -57,7 +57,7 @@ describe('handOverBootSplash', () => {
   it('keeps the cover until the page is drawn, then removes it one frame later', () => {
     const { root, cover } = setUp();
     const clock = frames();
-    handOverBootSplash(root, clock.schedule, () => 0);
+    handOverBootSplash(root, { nextFrame: clock.schedule, now: () => 0 });
     const shown = page(root, { filled: false });
     clock.run(5);
     expect(cover.isConnected).toBe(true);
@@ -72,11 +72,38 @@ describe('handOverBootSplash', () => {
     const { root, cover } = setUp();
     const clock = frames();
     let time = 0;
-    handOverBootSplash(root, clock.schedule, () => time);
+    handOverBootSplash(root, { nextFrame: clock.schedule, now: () => time });
     clock.run(3);
     expect(cover.isConnected).toBe(true);
     time = BOOT_SPLASH_MAX_WAIT_MS;
     clock.run(2);
+    expect(cover.isConnected).toBe(false);
+  });
+
+  it('as the splash itself, fades out over the first page and lets touches through, then goes', () => {
+    const { root, cover } = setUp();
+    const clock = frames();
+    const timers: { callback: () => void; ms: number }[] = [];
+    // A fade that never ends by itself.
+    cover.animate = vi.fn(() => ({ finished: new Promise<void>(() => undefined) }) as unknown as Animation);
+    handOverBootSplash(root, {
+      fadeMs: 400,
+      nextFrame: clock.schedule,
+      now: () => 0,
+      setTimer: (callback, ms) => timers.push({ callback, ms }),
+    });
+    page(root);
+    clock.run(2);
+    expect(cover.animate).toHaveBeenCalledWith([{ opacity: 1 }, { opacity: 0 }], {
+      duration: 400,
+      easing: 'linear',
+      fill: 'forwards',
+    });
+    expect(cover.style.pointerEvents).toBe('none');
+    expect(cover.isConnected).toBe(true);
+    // The fade's end takes it away; a fade that never runs is outlived by the timer.
+    expect(timers.map(({ ms }) => ms)).toEqual([500]);
+    timers[0]?.callback();
     expect(cover.isConnected).toBe(false);
   });
 

@@ -1,11 +1,13 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { RoutePaths } from '../navigation/routePaths';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { NotFoundScreen } from '../screens/notFoundScreen';
 import { routeTable } from './routeTable';
+import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
 
@@ -41,8 +43,9 @@ function RootBackButton() {
  * at: a reload or a deep link lands on the page it names with the session and location restored.
  */
 function StartupGate({ children }: { children: (fadeFromSplash: boolean) => ReactNode }) {
+  // Ready from the start: index.html's splash stood in for this one and fades out by itself.
   const [ready, setReady] = useState(startupDone);
-  const [fading, setFading] = useState(() => startupDone() && leavesSplash());
+  const [fading, setFading] = useState(false);
   useEffect(() => {
     if (ready) return;
     void runStartup().then(() => {
@@ -94,6 +97,17 @@ function leavesSplash(): boolean {
 
 /** The CSS animation (theme.css) that fades the first page in over the splash. */
 const FADE_FROM_SPLASH = 'vx-fade-from-splash';
+/** The splash gives way to the home page with a fade of this length. */
+const SPLASH_FADE_MS = 400;
+/**
+ * The app draws its own splash only when start-up takes longer than this; until then, and when it
+ * is quicker, index.html's splash (the same look in the same place) is the splash the user sees, and
+ * the first page is drawn straight under it.
+ */
+const SPLASH_VIEW_AFTER_MS = 300;
+/** Marks on the browser's performance timeline (beside main's), for profiling start-up. */
+const APP_CODE_EVALUATED = 'vx-app-code-evaluated';
+const FIRST_RENDER = 'vx-first-render';
 /** Takes the splash away even if the fade never ran (a page that was never revealed). */
 const FADE_FALLBACK_MS = 3000;
 
@@ -115,4 +129,23 @@ export function MyApp() {
       </StartupGate>
     </IonApp>
   );
+}
+
+/**
+ * Draws the app once the session, location and profile steps are done (started before React renders
+ * anything), or its splash when they take long.
+ */
+export async function startApp(root: HTMLElement): Promise<void> {
+  performance.mark(APP_CODE_EVALUATED);
+  const startup = runStartup();
+  await Promise.race([startup, new Promise((resolve) => setTimeout(resolve, SPLASH_VIEW_AFTER_MS))]);
+  // The address is settled before the router first reads it.
+  const fadeMs = startupDone() && leavesSplash() ? SPLASH_FADE_MS : 0;
+  performance.mark(FIRST_RENDER);
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  handOverBootSplash(root, { fadeMs });
 }

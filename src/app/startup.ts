@@ -5,16 +5,22 @@ import { UserService } from '../services/userService';
 
 /**
  * Restores the session (with the kept buyer card, so the card opens without a network) and the
- * location, then refreshes the profile when a token is stored.
+ * location, then refreshes the profile when a token is stored. `restored` is told when the local
+ * steps are over, right before the profile request goes out.
  */
-export async function initializeApp(): Promise<void> {
-  await StorageService.init();
-  if (StorageService.authState.value) await UserService.instance.restoreKeptCard();
-  await GeoService.instance.init();
+export async function initializeApp(restored: () => void = () => undefined): Promise<void> {
+  try {
+    await StorageService.init();
+    if (StorageService.authState.value) await UserService.instance.restoreKeptCard();
+    await GeoService.instance.init();
+  } finally {
+    restored();
+  }
   if (StorageService.authState.value) await UserService.instance.fetchAndSetUser();
 }
 
 let run: Promise<void> | null = null;
+let localSteps: Promise<void> | null = null;
 let done = false;
 
 /**
@@ -22,12 +28,24 @@ let done = false;
  * caller waits for the same run. A failing step is logged and the app goes on.
  */
 export function runStartup(): Promise<void> {
-  run ??= initializeApp()
+  if (run) return run;
+  let restored: () => void = () => undefined;
+  localSteps = new Promise((resolve) => (restored = resolve));
+  run = initializeApp(restored)
     .catch((error: unknown) => Log.d(`❌ Ошибка запуска: ${String(error)}`))
     .finally(() => {
       done = true;
     });
   return run;
+}
+
+/**
+ * Resolves once the run's session and location are restored (failed or not): from then on the
+ * sequence waits only for the profile answer, if it asks for one. Starts the run if need be.
+ */
+export function sessionAndLocationRestored(): Promise<void> {
+  void runStartup();
+  return localSteps ?? Promise.resolve();
 }
 
 /** Whether the sequence has finished (a page opened later needs no splash). */
@@ -38,5 +56,6 @@ export function startupDone(): boolean {
 /** Forgets the run (tests start the process afresh). */
 export function resetStartupForTests(): void {
   run = null;
+  localSteps = null;
   done = false;
 }

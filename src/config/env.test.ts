@@ -34,3 +34,35 @@ describe('the environment file', () => {
     await expect(Env.load('./.env', fetchImpl)).rejects.toBeInstanceOf(EnvFileError);
   });
 });
+
+describe('the request index.html starts for the file', () => {
+  afterEach(() => {
+    window.vxEnvFile = undefined;
+  });
+
+  it('is used instead of a new request, once', async () => {
+    window.vxEnvFile = Promise.resolve(new Response('BASE_URL=https://early.ru/\n'));
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('BASE_URL=https://late.ru/\n'));
+    try {
+      await Env.load();
+      expect(Env.get('BASE_URL')).toBe('https://early.ru/');
+      expect(fetchSpy).not.toHaveBeenCalled();
+      // Taken once: a second load asks the server again.
+      await Env.load();
+      expect(Env.get('BASE_URL')).toBe('https://late.ru/');
+      expect(fetchSpy).toHaveBeenCalledWith('/.env', { cache: 'no-store' });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered 404', () => Promise.resolve(new Response('Not found', { status: 404 }))],
+  ])('ends start-up with the same error when it %s', async (_name, early) => {
+    window.vxEnvFile = early();
+    await expect(Env.load()).rejects.toBeInstanceOf(EnvFileError);
+  });
+});

@@ -6,6 +6,23 @@ export class EnvFileError extends Error {}
 
 let values: ReadonlyMap<string, string> | null = null;
 
+declare global {
+  interface Window {
+    /** The request for the environment file that index.html starts before any script loads. */
+    vxEnvFile?: Promise<Response>;
+  }
+}
+
+const ENV_FILE_URL = `${import.meta.env.BASE_URL}.env`;
+const NO_STORE: RequestInit = { cache: 'no-store' };
+
+/** The page's own early request for the file, taken once (a later load asks again). */
+function takeEarlyRequest(): Promise<Response> | undefined {
+  const early = window.vxEnvFile;
+  window.vxEnvFile = undefined;
+  return early;
+}
+
 export function parseEnvText(text: string): Map<string, string> {
   const result = new Map<string, string>();
   for (const rawLine of text.split(/\r?\n/)) {
@@ -26,12 +43,14 @@ export function parseEnvText(text: string): Map<string, string> {
 export const Env = {
   /**
    * Loads the file; a missing or empty file is an error that ends start-up. It is read from the
-   * app's root, not beside the page's address, so a deep link finds it too.
+   * app's root, not beside the page's address, so a deep link finds it too. The request index.html
+   * has already sent for it is used when there is one, so its round trip overlaps the scripts'.
    */
-  async load(url = `${import.meta.env.BASE_URL}.env`, fetchImpl: typeof fetch = fetch): Promise<void> {
+  async load(url = ENV_FILE_URL, fetchImpl?: typeof fetch): Promise<void> {
     let text: string;
     try {
-      const response = await fetchImpl(url, { cache: 'no-store' });
+      const early = fetchImpl === undefined && url === ENV_FILE_URL ? takeEarlyRequest() : undefined;
+      const response = await (early ?? (fetchImpl ?? fetch)(url, NO_STORE));
       if (!response.ok) throw new EnvFileError(`environment file answered ${response.status}`);
       text = await response.text();
     } catch (error) {

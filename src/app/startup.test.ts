@@ -1,0 +1,52 @@
+import { resetStartupForTests, runStartup, sessionAndLocationRestored, startupDone } from './startup';
+import { createBackendStub } from '../test/backendStub';
+import { freshClient } from '../test/httpTestEnv';
+import { profileJson } from '../test/profileFixtures';
+import { AUTH_TOKEN_KEY, StorageService } from '../services/storageService';
+import { UserService } from '../services/userService';
+
+const stub = createBackendStub();
+
+beforeAll(() => stub.server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => stub.server.close());
+beforeEach(() => {
+  freshClient();
+  stub.reset();
+  window.localStorage.clear();
+  UserService.instance.clearUser();
+  StorageService.authState.set(false);
+  resetStartupForTests();
+});
+
+describe('the start-up run', () => {
+  it('tells when session and location are restored, while the profile answer is still awaited', async () => {
+    window.localStorage.setItem(`CapacitorStorage.${AUTH_TOKEN_KEY}`, 'tok-1');
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    stub.on('get_profile', async () => {
+      await answered;
+      return { success: true, data: profileJson() };
+    });
+    await sessionAndLocationRestored();
+    expect(StorageService.authState.value).toBe(true);
+    expect(startupDone()).toBe(false);
+    // The profile request goes out without anything else awaited.
+    await vi.waitFor(() => expect(stub.callsOf('get_profile')).toHaveLength(1));
+    expect(UserService.instance.currentUser).toBeNull();
+    answer();
+    await runStartup();
+    expect(startupDone()).toBe(true);
+    expect(UserService.instance.currentUser).not.toBeNull();
+    // One run per process: asking again starts nothing new.
+    await sessionAndLocationRestored();
+    expect(stub.callsOf('get_profile')).toHaveLength(1);
+  });
+
+  it('without a token restores the signed-out state and asks the server nothing', async () => {
+    await sessionAndLocationRestored();
+    await runStartup();
+    expect(StorageService.authState.value).toBe(false);
+    expect(startupDone()).toBe(true);
+    expect(stub.calls).toEqual([]);
+  });
+});
