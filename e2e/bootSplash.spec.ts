@@ -55,6 +55,32 @@ test.describe('first paint', () => {
     await expect(cover).toHaveCount(0);
   });
 
+  test('a logo that cannot be loaded gives the grey bag in its place, before and after the app starts', async ({
+    page,
+  }) => {
+    await page.route('**/assets/images/logo.png', (route) => route.abort());
+    const releaseEnv = await hold(page, '**/.env');
+    const releaseBackend = await hold(page, `${BACKEND}/**`);
+    await storeToken(page, 'held-token');
+    await page.goto('/');
+    const cover = page.getByTestId('boot-splash');
+    const fallback = cover.locator('.vx-boot-fallback');
+    await expect(fallback).toBeVisible();
+    await expect(cover.locator('img')).toBeHidden();
+    const bag = await box(fallback);
+    expect(bag).toMatchObject({ width: 100, height: 100 });
+    await expect(fallback).toHaveCSS('fill', 'rgb(158, 158, 158)');
+
+    releaseEnv();
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await expect(cover).toHaveCount(0);
+    const icon = await box(splash.getByRole('img', { name: 'VanTorix' }));
+    expect(Math.abs(icon.y + icon.height / 2 - (bag.y + bag.height / 2))).toBeLessThan(2);
+    releaseBackend();
+    await expect(page.getByTestId('home')).toBeVisible();
+  });
+
   test('a start-up that fails leaves its error page uncovered', async ({ page }) => {
     await page.route('**/.env', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
