@@ -117,8 +117,16 @@ test('the list pages endlessly to the third page and further', async ({ page, re
   await scrollCatalogToEnd(page);
   await expect(page.getByTestId('catalog-more')).toHaveCount(0);
   const row = page.getByTestId('partner-row').filter({ hasText: lastOfThird });
-  for (let step = 0; step < 20 && !(await row.isVisible()); step++) await scrollCatalogBy(page, -500);
-  await expect(row).toBeVisible();
+  // A row drawn just outside the view (the list draws some ahead) is not yet one the user sees.
+  const inView = () =>
+    row.evaluateAll((rows) =>
+      rows.some((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      }),
+    );
+  for (let step = 0; step < 30 && !(await inView()); step++) await scrollCatalogBy(page, -300);
+  await expect(row).toBeInViewport();
   // Only the rows near the view are in the page, however many were read.
   expect(await page.getByTestId('partner-row').count()).toBeLessThan(40);
   await page.screenshot({ path: `${SHOTS}/catalog-page-3.png` });
