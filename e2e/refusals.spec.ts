@@ -1,37 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  BACKEND,
   clearFaults,
   DEMO,
-  latestCode,
   messageBar,
   mintToken,
   recordActions,
+  registerNewMember,
   setFault,
   storeToken,
   uniquePhone,
 } from './support';
 
 const SHOTS = 'test-results/refusal-shots';
-const APP_TOKEN = { 'X-API-Token': 'vantorix-local-mobile-token' };
-
-/** A member just registered without a referrer (so the app will ask for one), with a live session. */
-async function newMemberWithoutReferrer(
-  request: APIRequestContext,
-): Promise<{ phone: string; token: string }> {
-  const phone = uniquePhone();
-  const started = await request.post(`${BACKEND}/?action=register`, {
-    headers: APP_TOKEN,
-    data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
-  });
-  expect(started.ok()).toBeTruthy();
-  const confirmed = await request.post(`${BACKEND}/?action=confirm_register`, {
-    headers: APP_TOKEN,
-    data: { phone, code: await latestCode(request, phone) },
-  });
-  const body = (await confirmed.json()) as { token: string };
-  return { phone, token: body.token };
-}
 
 /** Taps a footer link of the page on screen. */
 async function footerLink(page: Page, label: string) {
@@ -53,7 +33,7 @@ test.describe('the referrer dialog', () => {
     page,
     request,
   }) => {
-    const member = await newMemberWithoutReferrer(request);
+    const member = await registerNewMember(request);
     await storeToken(page, member.token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
@@ -85,7 +65,7 @@ test.describe('the referrer dialog', () => {
     page,
     request,
   }) => {
-    const member = await newMemberWithoutReferrer(request);
+    const member = await registerNewMember(request);
     await storeToken(page, member.token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();

@@ -199,8 +199,10 @@ export async function stopBackendFor(page: Page): Promise<void> {
   await page.route(`${BACKEND}/**`, (route) => route.abort('connectionrefused'));
 }
 
-/** Registers a new member through the backend (no referrer, offer not accepted) and returns a session token. */
-export async function registerMember(request: APIRequestContext): Promise<string> {
+/** Registers a new member through the backend (no referrer, offer not accepted): the number and a session token. */
+export async function registerNewMember(
+  request: APIRequestContext,
+): Promise<{ phone: string; token: string }> {
   const phone = uniquePhone();
   const headers = { 'X-API-Token': APP_TOKEN };
   const sent = await request.post(`${BACKEND}/?action=register`, {
@@ -214,7 +216,12 @@ export async function registerMember(request: APIRequestContext): Promise<string
   });
   const body = (await confirmed.json()) as { token?: string };
   if (!body.token) throw new Error('registration gave no session');
-  return body.token;
+  return { phone, token: body.token };
+}
+
+/** Registers a new member as above and returns the session token. */
+export async function registerMember(request: APIRequestContext): Promise<string> {
+  return (await registerNewMember(request)).token;
 }
 
 /** Opens an address inside the running app, as a link into the app does (no page load). */

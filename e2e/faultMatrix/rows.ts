@@ -6,6 +6,7 @@ import {
   messageBar,
   mintToken,
   openInApp,
+  registerNewMember,
   storeToken,
   uniquePhone,
 } from '../support';
@@ -41,24 +42,6 @@ async function signedInAs(cell: Cell, phone: string = DEMO.member.phone): Promis
   const token = await mintToken(cell.request, phone);
   cell.secrets.push(token);
   await storeToken(cell.page, token);
-}
-
-/** A member just registered without a referrer, so the app asks for one. */
-async function newMemberWithoutReferrer(
-  request: APIRequestContext,
-): Promise<{ phone: string; token: string }> {
-  const phone = uniquePhone();
-  const started = await request.post(`${BACKEND}/?action=register`, {
-    headers: APP_TOKEN,
-    data: { phone, agreed_terms: 'true', agreed_privacy: 'true' },
-  });
-  expect(started.ok()).toBeTruthy();
-  const confirmed = await request.post(`${BACKEND}/?action=confirm_register`, {
-    headers: APP_TOKEN,
-    data: { phone, code: await latestCode(request, phone) },
-  });
-  const body = (await confirmed.json()) as { token: string; password: string };
-  return { phone, token: body.token };
 }
 
 async function firstPartnerCode(request: APIRequestContext, category: string): Promise<string> {
@@ -143,7 +126,7 @@ const RICH_MEMBER = '+79990000010';
 
 /** A member registered for the cell alone who has declined to name a referrer, not yet signed in here. */
 async function memberWhoDeclinedReferrer(cell: Cell): Promise<{ phone: string; token: string }> {
-  const member = await newMemberWithoutReferrer(cell.request);
+  const member = await registerNewMember(cell.request);
   const declined = await cell.request.post(BACKEND, {
     headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },
     data: { action: 'set_referer', action_type: 'not_referer', phone_referer: '' },
@@ -490,7 +473,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
     action: 'set_referer',
     screen: 'Диалог пригласившего',
     async prepare(cell) {
-      const member = await newMemberWithoutReferrer(cell.request);
+      const member = await registerNewMember(cell.request);
       cell.secrets.push(member.token);
       await storeToken(cell.page, member.token);
       // The home page asks a member without a referrer by itself.
