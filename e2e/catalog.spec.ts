@@ -54,6 +54,11 @@ test('a category from the footer shows its partners', async ({ page }) => {
   await openCatalog(page, 'online_partner');
   const list = page.getByRole('list', { name: 'Интернет-магазины' });
   await expect(list.getByTestId('partner-row').first()).toBeVisible();
+  // The partners' logos are pictures the browser could decode, not broken images.
+  const logo = list.getByTestId('partner-row').first().locator('img');
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(128);
   await expect(page.getByRole('button', { name: 'Все' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Страница не найдена')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/catalog-guest.png` });

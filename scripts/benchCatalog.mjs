@@ -32,10 +32,6 @@ const ROUNDS = Number(
 // With --allocations the scrolling's allocations are sampled and the functions that allocated most
 // are printed (garbage included): what drives the page's garbage collections.
 const ALLOCATIONS = process.argv.includes('--allocations');
-// With --raster-logos every logo is answered with a plain PNG instead of the backend's SVG: each SVG
-// picture is a small document of its own for the browser to lay out, paint and collect, a cost that
-// raster logos do not have.
-const RASTER_LOGOS = process.argv.includes('--raster-logos');
 // Further detail in a traced run: --gc the collector's phases, --samples the script functions
 // sampled inside the longest tasks, --invalidations what made the browser restyle and lay out.
 const TRACE_CATEGORIES = [
@@ -131,13 +127,6 @@ async function heapMb(cdp) {
 }
 
 // A 128x128 square in the brand green, as PNG.
-async function rasterLogo() {
-  const { PNG } = await import('pngjs');
-  const png = new PNG({ width: 128, height: 128 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([67, 160, 71, 255], i);
-  return PNG.sync.write(png);
-}
-
 function printAllocations(profile) {
   const byFunction = new Map();
   const walk = (node) => {
@@ -189,12 +178,6 @@ async function measureRound(pages) {
     window.localStorage.setItem('CapacitorStorage.geo_first_launch_done', 'true'),
   );
   await page.addInitScript(watchLongTasks);
-  if (RASTER_LOGOS) {
-    const logo = await rasterLogo();
-    await page.route('**/static/logos/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: logo }),
-    );
-  }
   let lastPage = 0;
   page.on('request', (request) => {
     const params = new URL(request.url()).searchParams;

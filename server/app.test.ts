@@ -112,7 +112,7 @@ describe('application token', () => {
       expect(wrong.statusCode).toBe(403);
       const right = await query(guarded.app, { action: 'geo.countries' }, { 'x-api-token': 'app-secret' });
       expect(right.statusCode).toBe(200);
-      const logo = await guarded.app.inject({ method: 'GET', url: '/static/logos/1.svg' });
+      const logo = await guarded.app.inject({ method: 'GET', url: '/static/logos/1.png' });
       expect(logo.statusCode).toBe(200);
     } finally {
       await guarded.close();

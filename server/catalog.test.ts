@@ -63,7 +63,7 @@ describe('catalog.list', () => {
     for (const s of p.items) {
       expect(typeof s.code).toBe('string');
       expect(typeof s.name).toBe('string');
-      expect(s.logo === '' || s.logo === `http://backend.test/static/logos/${s.id}.svg`).toBe(true);
+      expect(s.logo === '' || s.logo === `http://backend.test/static/logos/${s.id}.png`).toBe(true);
       for (const key of ['points', 'percent_points', 'rubles'])
         expect(Number.isInteger(s.badges[key]), key).toBe(true);
       for (const key of [

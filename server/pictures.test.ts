@@ -3,7 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initials } from './images.ts';
-import { DEMO, json, lastCode, loginToken, query, split, startBackend, type TestBackend } from './testing.ts';
+import { logoPng } from './logoPicture.ts';
+import {
+  DEMO,
+  decodePng,
+  json,
+  lastCode,
+  loginToken,
+  query,
+  split,
+  startBackend,
+  type TestBackend,
+} from './testing.ts';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -24,16 +35,52 @@ describe('generated pictures', () => {
     expect(initials(name)).toBe(expected);
   });
 
-  it('serves the logo of every listed partner as SVG', async () => {
+  it('serves the logo of every listed partner as a PNG of its initials on its colour', async () => {
     const items = json(
       await query(b.app, { action: 'catalog.list', category: 'real_partner', page: 1, limit: 10 }),
-    ).items as { logo: string }[];
-    for (const { logo } of items.filter((i) => i.logo)) {
-      const res = await b.app.inject({ method: 'GET', url: logo.replace('http://backend.test', '') });
+    ).items as { logo: string; id: number }[];
+    const withLogo = items.filter((i) => i.logo);
+    expect(withLogo.length).toBeGreaterThan(0);
+    for (const { logo, id } of withLogo) {
+      expect(logo).toBe(`http://backend.test/static/logos/${id}.png`);
+      const res = await b.app.inject({ method: 'GET', url: `/static/logos/${id}.png` });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(res.body).toMatch(/^<svg /);
+      expect(res.headers['content-type']).toBe('image/png');
+      const { width, height, rgba } = decodePng(res.rawPayload);
+      expect([width, height]).toEqual([128, 128]);
+      const pixel = (x: number, y: number) => [...rgba.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4)];
+      const { color } = b.app.backend.db.prepare('SELECT color FROM partners WHERE id = ?').get(id) as {
+        color: string;
+      };
+      const [r, g, bl] = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
+      expect(pixel(0, 0)[3]).toBe(0); // outside the rounded corner
+      expect(pixel(64, 10)).toEqual([r, g, bl, 255]);
+      let white = 0;
+      for (let y = 40; y < 90; y++)
+        for (let x = 20; x < 108; x++) if (pixel(x, y).every((v) => v === 255)) white++;
+      expect(white).toBeGreaterThan(200); // the letters
     }
+    // The SVG form of the address, given out before, is still answered.
+    const old = await b.app.inject({ method: 'GET', url: `/static/logos/${withLogo[0]?.id}.svg` });
+    expect(old.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it('has the letters of the initials of every seeded partner', () => {
+    const { glyphs } = JSON.parse(
+      fs.readFileSync(new URL('./seed/logoGlyphs.json', import.meta.url), 'utf8'),
+    ) as { glyphs: Record<string, unknown> };
+    const names = b.app.backend.db.prepare('SELECT name FROM partners').all() as { name: string }[];
+    expect(names.length).toBeGreaterThan(100);
+    const missing = new Set(names.flatMap(({ name }) => [...initials(name)].filter((l) => !(l in glyphs))));
+    expect([...missing]).toEqual([]);
+  });
+
+  it('draws different initials differently, and "?" for initials it has no letters for', () => {
+    const coffee = logoPng('Кофейня «Бруно»', '#43A047');
+    expect(coffee.equals(logoPng('ТехноМаркет', '#43A047'))).toBe(false);
+    expect(coffee.equals(logoPng('Кофейня «Бруно»', '#1E88E5'))).toBe(false);
+    expect(logoPng('Ωмега', '#43A047').equals(logoPng('«»', '#43A047'))).toBe(true);
+    expect(logoPng('Ωмега', '#43A047').equals(logoPng('Ёлка', '#43A047'))).toBe(false);
   });
 
   it('serves the card pictures and avatars, and 404 for ones that do not exist', async () => {
@@ -47,8 +94,8 @@ describe('generated pictures', () => {
     expect((await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/9.svg` })).statusCode).toBe(
       404,
     );
-    expect((await b.app.inject({ method: 'GET', url: '/static/logos/99999.svg' })).statusCode).toBe(404);
-    expect((await b.app.inject({ method: 'GET', url: '/static/logos/../db.svg' })).statusCode).toBe(404);
+    for (const url of ['/static/logos/99999.png', '/static/logos/../db.png', '/static/logos/1.gif'])
+      expect((await b.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     expect(
       (await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.anna.id}.svg` })).statusCode,
     ).toBe(200);

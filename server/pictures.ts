@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { getRow } from './db.ts';
 import { avatarSvg, bannerSvg, logoSvg } from './images.ts';
+import { logoPng } from './logoPicture.ts';
 import { LOGO_COLORS } from './seed/catalogData.ts';
 
 function svg(reply: FastifyReply, body: string): FastifyReply {
@@ -12,8 +13,12 @@ function svg(reply: FastifyReply, body: string): FastifyReply {
     .send(body);
 }
 
-function idOf(file: string): number | null {
-  const m = /^(\d+)\.svg$/.exec(file);
+function png(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.code(200).header('Cache-Control', 'public, max-age=86400').type('image/png').send(body);
+}
+
+function idOf(file: string, extension = 'svg'): number | null {
+  const m = new RegExp(`^(\\d+)\\.${extension}$`).exec(file);
   return m ? Number(m[1]) : null;
 }
 
@@ -27,8 +32,10 @@ interface PartnerPicture {
 export function registerPictureRoutes(app: FastifyInstance): void {
   const { db } = app.backend;
 
+  // Logos are PNG; the SVG form of the same address is still answered for links given out before.
   app.get<{ Params: { file: string } }>('/static/logos/:file', async (req, reply) => {
-    const id = idOf(req.params.file);
+    const asPng = req.params.file.endsWith('.png');
+    const id = idOf(req.params.file, asPng ? 'png' : 'svg');
     const p =
       id === null
         ? undefined
@@ -38,7 +45,7 @@ export function registerPictureRoutes(app: FastifyInstance): void {
             id,
           );
     if (!p || !p.has_logo) return reply.callNotFound();
-    return svg(reply, logoSvg(p.name, p.color));
+    return asPng ? png(reply, logoPng(p.name, p.color)) : svg(reply, logoSvg(p.name, p.color));
   });
 
   app.get<{ Params: { partner: string; file: string } }>(

@@ -78,7 +78,7 @@ function withBase(value: Json, publicUrl: string): Json {
 }
 
 function logoUrl(p: PartnerRow, publicUrl: string): string {
-  return p.has_logo ? `${publicUrl}/static/logos/${p.id}.svg` : '';
+  return p.has_logo ? `${publicUrl}/static/logos/${p.id}.png` : '';
 }
 
 /** A partner as lists, search results and suggestions show it. */
