@@ -12,13 +12,14 @@ import Database from 'libsql';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
+import { freePort, median, waitFor } from './benchSupport.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
 import { worstTaskBreakdown } from './traceBreakdown.mjs';
 
 const CPU_SLOWDOWN = 4;
 const COPIES = 15;
-const BACKEND_PORT = 8797;
-const APP_PORT = 4193;
+const BACKEND_PORT = await freePort();
+const APP_PORT = await freePort();
 const OUT_DIR = 'dist-bench-catalog';
 // With --trace the scrolling is recorded in Chromium's trace and the longest task is taken apart
 // (tracing itself slows the page a little: compare figures of runs without it).
@@ -77,18 +78,6 @@ const stopBackend = () => {
   }
 };
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 // Copies of the seeded online shops under new ids and codes: well over a thousand in one category.
 function seedManyShops() {
@@ -267,12 +256,6 @@ async function measureRound(pages) {
 
 // The browser reports only tasks over 50 ms: none is "under 50 ms", not 0.
 const taskText = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 let servers = [];
 try {

@@ -11,13 +11,13 @@
 // server listens on a free port, so runs beside other test runs on the machine do not collide.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
+import { freePort, median, waitFor } from './benchSupport.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 import { readTrace, TRACE_CATEGORIES, WORK_KINDS } from './bench/traceBreakdown.mjs';
@@ -37,39 +37,6 @@ function build(args) {
   const result = spawnSync(`npx vite build ${args} --logLevel warn`, { stdio: 'inherit', shell: true });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
-
-/** A port nobody listens on now, so parallel runs on one machine do not collide. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const median = (values) => {
-  const present = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
-  if (present.length === 0) return null;
-  const sorted = [...present].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const gzipSizes = new Map();
 function gzipSize(file) {

@@ -5,12 +5,12 @@
 // the median of the per-round differences. ROUNDS (default 15) sets the number of rounds.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
+import { freePort, median } from './benchSupport.mjs';
 import { findChromium } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 
@@ -21,23 +21,6 @@ if (!dirA || !dirB) {
 }
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]' };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const backendPort = await freePort();
 const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-ab-'));

@@ -1,0 +1,36 @@
+// Small pieces the benchmark scripts share.
+import { createServer } from 'node:net';
+
+/** A port nobody listens on now, so parallel runs on one machine do not collide. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until the address answers with success (a server starting up), at most a minute. */
+export async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** The median of the figures that were measured; null when none was. */
+export function median(values) {
+  const present = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (present.length === 0) return null;
+  const sorted = [...present].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
