@@ -6,7 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import { chromium } from '@playwright/test';
@@ -106,6 +106,15 @@ const watchLongTasks = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
+// A fixed piece of script timed in the page at the same slowdown: how fast the machine ran this
+// round, to compare runs made at different times.
+const referenceWork = () => {
+  const begin = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 2_000_000; i++) sum += (i * 7) % 13;
+  return sum > 0 ? performance.now() - begin : 0;
+};
+
 const listNodes = () =>
   document.querySelector('[data-testid=virtual-list]')?.querySelectorAll('*').length ?? 0;
 
@@ -188,6 +197,7 @@ async function measureRound(pages) {
   await content.evaluate(async (element) => void (await element.getScrollElement()));
   await page.getByTestId('catalog-more').count();
   await page.evaluate(listNodes);
+  const reference = await page.evaluate(referenceWork);
   await page.evaluate(() => {
     window.__longest = 0;
     window.__longTasks = 0;
@@ -250,12 +260,16 @@ async function measureRound(pages) {
     lastHeap,
     longest,
     longTasks,
+    reference,
     trace,
   };
 }
 
 // The browser reports only tasks over 50 ms: none is "under 50 ms", not 0.
 const taskText = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
+
+// The figures depend much on how busy the machine is: its load is printed beside them.
+const loadAtStart = loadavg()[0];
 
 let servers = [];
 try {
@@ -283,6 +297,12 @@ try {
 
   console.log(
     `\nCatalog list, ${total} partners in one category (${pages} pages), CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} round(s):`,
+  );
+  console.log(
+    `  machine load average (1 min)        ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`,
+  );
+  console.log(
+    `  reference script in the page        ${rounds.map((f) => `${f.reference.toFixed(0)} ms`).join(', ')} (the machine's speed)`,
   );
   console.log(
     `  pages read                          ${Math.min(...rounds.map((f) => f.lastPage))} of ${pages}`,
