@@ -198,7 +198,7 @@ export const PartnerRow = memo(function PartnerRow({
       onClick={() => onOpen(shop.code)}
       data-testid="partner-row"
     >
-      <ShopLogo url={shop.logo} />
+      <ShopLogo url={shop.logo} lazy={false} />
       <span className="vx-partner-row-body">
         <span className="vx-partner-row-name vx-clamp-2">{shop.name}</span>
         {shop.badges.metrics.isPresent ? (

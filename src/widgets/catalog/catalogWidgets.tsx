@@ -12,11 +12,17 @@ export function ShopLogo({
   url,
   size = LOGO_SIZE,
   width,
+  lazy = true,
 }: {
   url: string;
   size?: number;
   /** A box wider than high (the carousel cards'); square by default. */
   width?: number | string;
+  /**
+   * Loaded only when near the view. A virtual list, which keeps only the rows near the view in
+   * the page, turns it off: there it would only add the browser's visibility check to every frame.
+   */
+  lazy?: boolean;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box: CSSProperties = { width: width ?? size, height: size };
@@ -38,7 +44,7 @@ export function ShopLogo({
         className="vx-shop-logo-image"
         src={url}
         alt=""
-        loading="lazy"
+        loading={lazy ? 'lazy' : 'eager'}
         decoding="async"
         draggable={false}
         onError={() => setFailedUrl(url)}

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { placeSpan, rowWindow, stepToward, type RowWindow } from './virtualWindow';
+import { placeSpan, rowWindow, rowsPerStep, stepToward, type RowWindow } from './virtualWindow';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -29,9 +29,6 @@ export interface VirtualListProps<T> {
   className?: string;
   label?: string;
 }
-
-/** Rows that may enter in one step (a fast swipe fills the view over a few frames). */
-const ROWS_PER_STEP = 2;
 
 const SAME = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
@@ -101,9 +98,10 @@ export function VirtualList<T>({
       }
       const wanted = rowWindow(count, heightOf, top, bottom, overscan);
       const visible = rowWindow(count, heightOf, top, bottom, 0);
+      const shown = drawn.current;
       const next = urgent
         ? wanted
-        : placeSpan(count, heightOf, stepToward(drawn.current, wanted, visible, ROWS_PER_STEP));
+        : placeSpan(count, heightOf, stepToward(shown, wanted, visible, rowsPerStep(shown, visible)));
       if (SAME(drawn.current, next)) return;
       if (urgent) {
         setRange(next);

@@ -1,4 +1,4 @@
-import { placeSpan, rowWindow, stepToward } from './virtualWindow';
+import { placeSpan, rowWindow, rowsPerStep, stepToward } from './virtualWindow';
 
 const uniform = (height: number) => () => height;
 
@@ -76,6 +76,20 @@ describe('stepToward', () => {
       current = next;
     }
     expect(current).toEqual(wanted);
+  });
+});
+
+describe('rowsPerStep', () => {
+  const span = (start: number, end: number) => ({ start, end });
+  it.each([
+    ['the view covered: the overscan fills a row a frame', span(10, 30), span(15, 24), 1],
+    ['exactly covered', span(15, 24), span(15, 24), 1],
+    ['an empty list', span(0, 0), span(0, 0), 1],
+    ['the view runs below the drawn rows', span(10, 20), span(15, 24), 2],
+    ['the view runs above them', span(16, 30), span(15, 24), 2],
+    ['a jump past every drawn row', span(0, 20), span(80, 89), 2],
+  ])('%s', (_what, current, visible, expected) => {
+    expect(rowsPerStep(current, visible)).toBe(expected);
   });
 });
 

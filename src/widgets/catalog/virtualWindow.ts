@@ -78,6 +78,14 @@ export function stepToward(current: RowSpan, wanted: RowSpan, visible: RowSpan, 
   return { start, end };
 }
 
+/**
+ * How many rows the next step may add: one while the drawn rows cover the view, so that the
+ * overscan fills a row a frame; two while they do not, so that a fast swipe is caught up with.
+ */
+export function rowsPerStep(current: RowSpan, visible: RowSpan): number {
+  return current.start <= visible.start && current.end >= visible.end ? 1 : 2;
+}
+
 /** The empty heights above and below a run of rows. */
 export function placeSpan(count: number, heightOf: (index: number) => number, span: RowSpan): RowWindow {
   let before = 0;
