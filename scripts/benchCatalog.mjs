@@ -3,8 +3,7 @@
 // times, and prints the list's DOM node count, the JS heap growth from the first page to the last
 // and the longest main-thread task while scrolling.
 /* global document, window -- used inside the page */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,13 +11,12 @@ import Database from 'libsql';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
-import { freePort, median, waitFor } from './benchSupport.mjs';
+import { freePort, median, startBenchBackend } from './benchSupport.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
 import { worstTaskBreakdown } from './traceBreakdown.mjs';
 
 const CPU_SLOWDOWN = 4;
 const COPIES = 15;
-const BACKEND_PORT = await freePort();
 const APP_PORT = await freePort();
 const OUT_DIR = 'dist-bench-catalog';
 // With --trace the scrolling is recorded in Chromium's trace and the longest task is taken apart
@@ -62,22 +60,9 @@ const built = spawnSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logL
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-bench-catalog-'));
-const dbFile = join(dbDir, 'bench.db');
-// Its own process group, so stopping it also stops the node process that tsx starts.
-const backend = spawn('npx', ['tsx', 'server/index.ts'], {
-  detached: true,
-  stdio: 'ignore',
-  env: { ...process.env, PORT: String(BACKEND_PORT), VANTORIX_TEST_MODE: '1', VANTORIX_DB: dbFile },
-});
-const stopBackend = () => {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already stopped
-  }
-};
-const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+const backend = await startBenchBackend('bench-catalog');
+const { dbFile } = backend;
+const backendUrl = backend.url;
 
 // Copies of the seeded online shops under new ids and codes: well over a thousand in one category.
 function seedManyShops() {
@@ -273,7 +258,7 @@ const loadAtStart = loadavg()[0];
 
 let servers = [];
 try {
-  await waitFor(`${backendUrl}/__test/codes`);
+  await backend.ready();
   const total = seedManyShops();
   const pages = Math.ceil(total / 20);
   const env = (await readFile(`${OUT_DIR}/.env`, 'utf8')).replace(
@@ -329,5 +314,5 @@ try {
   }
 } finally {
   for (const server of servers) server.close();
-  stopBackend();
+  backend.stop();
 }

@@ -9,15 +9,15 @@
 // untraced runs, taken round the pages in turn, and the breakdown from a few traced ones. The floors
 // are built with Vite's defaults (their folders hold no config), the app with vite.config.ts. Every
 // server listens on a free port, so runs beside other test runs on the machine do not collide.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
-import { freePort, median, waitFor } from './benchSupport.mjs';
+import { freePort, median, startBenchBackend } from './benchSupport.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 import { readTrace, TRACE_CATEGORIES, WORK_KINDS } from './bench/traceBreakdown.mjs';
@@ -49,27 +49,8 @@ build('--outDir dist-bench --emptyOutDir');
 build('scripts/bench/blank --outDir ../../../dist-bench-blank --emptyOutDir --base ./');
 build('scripts/bench/react --outDir ../../../dist-bench-react --emptyOutDir --base ./');
 
-const BACKEND_PORT = await freePort();
-const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-bench-'));
-// Its own process group, so stopping it also stops the node process that tsx starts.
-const backend = spawn('npx', ['tsx', 'server/index.ts'], {
-  detached: true,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(BACKEND_PORT),
-    VANTORIX_TEST_MODE: '1',
-    VANTORIX_DB: join(dbDir, 'bench.db'),
-  },
-});
-const stopBackend = () => {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already stopped
-  }
-};
-const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+const backend = await startBenchBackend('bench');
+const backendUrl = backend.url;
 
 /** One page load; with `trace`, recorded in Chromium's performance trace as well. */
 async function load(browser, testCase, { trace = false } = {}) {
@@ -243,7 +224,7 @@ try {
     await serveApp({ dir: 'dist-bench-blank', port: BLANK_PORT }),
     await serveApp({ dir: 'dist-bench-react', port: REACT_PORT }),
   ];
-  await waitFor(`${backendUrl}/__test/codes`);
+  await backend.ready();
   const minted = await fetch(`${backendUrl}/__test/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -340,6 +321,6 @@ try {
     ].join('\n'),
   );
 } finally {
-  stopBackend();
+  backend.stop();
 }
 process.exit(0);

@@ -3,14 +3,12 @@
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
 // the median of the per-round differences. ROUNDS (default 15) sets the number of rounds.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
-import { freePort, median } from './benchSupport.mjs';
+import { freePort, median, startBenchBackend } from './benchSupport.mjs';
 import { findChromium } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 
@@ -22,19 +20,8 @@ if (!dirA || !dirB) {
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]' };
 
-const backendPort = await freePort();
-const dbDir = mkdtempSync(join(tmpdir(), 'vantorix-ab-'));
-const backend = spawn('npx', ['tsx', 'server/index.ts'], {
-  detached: true,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(backendPort),
-    VANTORIX_TEST_MODE: '1',
-    VANTORIX_DB: join(dbDir, 'ab.db'),
-  },
-});
-const backendUrl = `http://127.0.0.1:${backendPort}`;
+const backend = await startBenchBackend('ab');
+const backendUrl = backend.url;
 
 async function load(browser, url, token) {
   const context = await browser.newContext({
@@ -59,16 +46,7 @@ async function load(browser, url, token) {
 }
 
 try {
-  for (let i = 0; i < 300; i++) {
-    if (
-      await fetch(`${backendUrl}/__test/codes`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await backend.ready();
   const { token } = await fetch(`${backendUrl}/__test/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -105,10 +83,6 @@ try {
   await browser.close();
   for (const server of servers) server.close();
 } finally {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already stopped
-  }
+  backend.stop();
 }
 process.exit(0);

@@ -1,5 +1,9 @@
 // Small pieces the benchmark scripts share.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** A port nobody listens on now, so parallel runs on one machine do not collide. */
 export function freePort() {
@@ -33,4 +37,31 @@ export function median(values) {
   const sorted = [...present].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The local backend in test mode on a free port, over a throw-away database; `ready()` waits for it.
+ * It runs in its own process group, so `stop()` also stops the node process that tsx starts.
+ */
+export async function startBenchBackend(name) {
+  const port = await freePort();
+  const dbFile = join(mkdtempSync(join(tmpdir(), `vantorix-${name}-`)), 'bench.db');
+  const child = spawn('npx', ['tsx', 'server/index.ts'], {
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), VANTORIX_TEST_MODE: '1', VANTORIX_DB: dbFile },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    dbFile,
+    ready: () => waitFor(`${url}/__test/codes`),
+    stop: () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already stopped
+      }
+    },
+  };
 }

@@ -36,6 +36,14 @@ function controlledList(): Pending[] {
 
 const names = (shops: readonly CatalogShop[]) => shops.map((shop) => shop.name);
 
+type CatalogList = ReturnType<typeof useCatalogList>;
+
+/** A scroll report, and the task right after it in which a next page is asked for. */
+function scrollTo(list: CatalogList, offset: number): void {
+  act(() => list.onScroll(offset, 1500, 844));
+  act(() => vi.advanceTimersByTime(0));
+}
+
 function request(pending: Pending[], index: number): Pending {
   const found = pending[index];
   if (!found) throw new Error(`request ${index} was not sent (${pending.length} sent)`);
@@ -101,7 +109,7 @@ describe('useCatalogList', () => {
     const { result } = renderHook(() => useCatalogList('online_partner'));
     await request(pending, 0).answer(['А1', 'А2'], 1, 3);
 
-    act(() => result.current.onScroll(1200, 1500, 844));
+    scrollTo(result.current, 1200);
     expect(request(pending, 1).page).toBe(2);
     expect(result.current.state.loadingMore).toBe(true);
 
@@ -113,14 +121,14 @@ describe('useCatalogList', () => {
     expect(result.current.state.loadingMore).toBe(false);
     expect(result.current.state.page).toBe(1);
 
-    act(() => result.current.onScroll(1200, 1500, 844));
+    scrollTo(result.current, 1200);
     const next = request(pending, 3);
     expect([next.page, next.options.search]).toEqual([2, 'бар']);
     await next.answer(['Б3'], 2, 2);
     expect(names(result.current.state.shops)).toEqual(['Б1', 'Б2', 'Б3']);
 
     // The last page is read: scrolling to the end asks for nothing more.
-    act(() => result.current.onScroll(1500, 1500, 844));
+    scrollTo(result.current, 1500);
     expect(pending).toHaveLength(4);
   });
 
@@ -128,22 +136,39 @@ describe('useCatalogList', () => {
     const pending = controlledList();
     const { result } = renderHook(() => useCatalogList('online_partner'));
     await request(pending, 0).answer(['А1'], 1, 3);
-    act(() => result.current.onScroll(100, 1500, 844));
+    scrollTo(result.current, 100);
     expect(pending).toHaveLength(1);
-    act(() => result.current.onScroll(656, 1500, 844));
-    act(() => result.current.onScroll(700, 1500, 844));
+    scrollTo(result.current, 656);
+    scrollTo(result.current, 700);
     expect(pending).toHaveLength(2);
     await request(pending, 1).fail();
     expect(names(result.current.state.shops)).toEqual(['А1']);
-    act(() => result.current.onScroll(700, 1500, 844));
+    scrollTo(result.current, 700);
     expect(request(pending, 2).page).toBe(2);
+  });
+
+  it('asks for the next page in a task after the scroll report, and not once the list is closed', async () => {
+    const pending = controlledList();
+    const { result, unmount } = renderHook(() => useCatalogList('online_partner'));
+    await request(pending, 0).answer(['А1'], 1, 3);
+    act(() => result.current.onScroll(700, 1500, 844));
+    act(() => result.current.onScroll(720, 1500, 844));
+    expect(pending).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(0));
+    expect(pending.map((p) => p.page)).toEqual([1, 2]);
+    await request(pending, 1).answer(['А2'], 2, 3);
+
+    act(() => result.current.onScroll(700, 1500, 844));
+    unmount();
+    act(() => vi.advanceTimersByTime(0));
+    expect(pending).toHaveLength(2);
   });
 
   it('never asks for a second page of a one-page list', async () => {
     const pending = controlledList();
     const { result } = renderHook(() => useCatalogList('online_partner'));
     await request(pending, 0).answer(['А1'], 1, 1);
-    act(() => result.current.onScroll(1500, 1500, 844));
+    scrollTo(result.current, 1500);
     expect(pending).toHaveLength(1);
   });
 

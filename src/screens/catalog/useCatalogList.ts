@@ -52,6 +52,7 @@ export function useCatalogList(code: string) {
   const generation = useRef(0);
   const loadingMore = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const moreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const update = useCallback((next: Partial<CatalogListState>) => {
     latest.current = { ...latest.current, ...next };
@@ -103,14 +104,22 @@ export function useCatalogList(code: string) {
     }
   }, [code, mounted, update]);
 
-  /** A scroll report: within one screen height of the end, the next page is asked for. */
+  /**
+   * A scroll report: within one screen height of the end, the next page is asked for. Scroll
+   * reports come inside the frame that draws the scroll; building the request there would lengthen
+   * that frame, so the request starts in a task of its own right after it.
+   */
   const onScroll = useCallback(
     (offset: number, largestOffset: number, visibleHeight: number) => {
       const now = latest.current;
       if (now.loading || now.loadingMore || loadingMore.current || now.page >= now.pages) return;
-      if (offset >= largestOffset - visibleHeight) void loadMore();
+      if (offset < largestOffset - visibleHeight || moreTimer.current !== null) return;
+      moreTimer.current = setTimeout(() => {
+        moreTimer.current = null;
+        if (mounted.current) void loadMore();
+      }, 0);
     },
-    [loadMore],
+    [loadMore, mounted],
   );
 
   const cancelTimer = () => {
@@ -157,7 +166,11 @@ export function useCatalogList(code: string) {
         if (mounted.current) update({ categories: suggestions.suggestionCategories });
       })
       .catch((error: unknown) => Log.d(`Ошибка загрузки категорий каталога: ${String(error)}`));
-    return cancelTimer;
+    return () => {
+      cancelTimer();
+      if (moreTimer.current !== null) clearTimeout(moreTimer.current);
+      moreTimer.current = null;
+    };
   }, [load, mounted, update]);
 
   return { state, load, loadMore, onScroll, onSearchChanged, searchNow, clear, selectChip };
