@@ -91,15 +91,6 @@ const watchLongTasks = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-// A fixed piece of script timed in the page at the same slowdown: how fast the machine ran this
-// round, to compare runs made at different times.
-const referenceWork = () => {
-  const begin = performance.now();
-  let sum = 0;
-  for (let i = 0; i < 2_000_000; i++) sum += (i * 7) % 13;
-  return sum > 0 ? performance.now() - begin : 0;
-};
-
 const listNodes = () =>
   document.querySelector('[data-testid=virtual-list]')?.querySelectorAll('*').length ?? 0;
 
@@ -182,7 +173,6 @@ async function measureRound(pages) {
   await content.evaluate(async (element) => void (await element.getScrollElement()));
   await page.getByTestId('catalog-more').count();
   await page.evaluate(listNodes);
-  const reference = await page.evaluate(referenceWork);
   await page.evaluate(() => {
     window.__longest = 0;
     window.__longTasks = 0;
@@ -245,7 +235,6 @@ async function measureRound(pages) {
     lastHeap,
     longest,
     longTasks,
-    reference,
     trace,
   };
 }
@@ -285,9 +274,6 @@ try {
   );
   console.log(
     `  machine load average (1 min)        ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end`,
-  );
-  console.log(
-    `  reference script in the page        ${rounds.map((f) => `${f.reference.toFixed(0)} ms`).join(', ')} (the machine's speed)`,
   );
   console.log(
     `  pages read                          ${Math.min(...rounds.map((f) => f.lastPage))} of ${pages}`,
