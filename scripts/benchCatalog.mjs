@@ -100,7 +100,6 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
-// A 128x128 square in the brand green, as PNG.
 function printAllocations(profile) {
   const byFunction = new Map();
   const walk = (node) => {

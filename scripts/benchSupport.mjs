@@ -18,7 +18,7 @@ export function freePort() {
 }
 
 /** Waits until the address answers with success (a server starting up), at most a minute. */
-export async function waitFor(url) {
+async function waitFor(url) {
   for (let i = 0; i < 300; i++) {
     try {
       if ((await fetch(url)).ok) return;

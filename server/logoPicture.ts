@@ -75,7 +75,10 @@ export function logoPng(name: string, color: string): Buffer {
   for (let y = 0; y < SIZE; y++)
     for (let x = 0; x < SIZE; x++) {
       const i = (y * SIZE + x) * 4;
-      rgba.set([r, g, b, Math.round(255 * squareCoverage(x, y))], i);
+      rgba[i] = r;
+      rgba[i + 1] = g;
+      rgba[i + 2] = b;
+      rgba[i + 3] = Math.round(255 * squareCoverage(x, y));
     }
 
   const { baseline, glyphs } = loadLettering();

@@ -5,21 +5,21 @@ import { avatarSvg, bannerSvg, logoSvg } from './images.ts';
 import { logoPng } from './logoPicture.ts';
 import { LOGO_COLORS } from './seed/catalogData.ts';
 
-function svg(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .code(200)
-    .header('Cache-Control', 'public, max-age=86400')
-    .type('image/svg+xml; charset=utf-8')
-    .send(body);
+function picture(reply: FastifyReply, type: string, body: string | Buffer): FastifyReply {
+  return reply.code(200).header('Cache-Control', 'public, max-age=86400').type(type).send(body);
 }
 
-function png(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.code(200).header('Cache-Control', 'public, max-age=86400').type('image/png').send(body);
+const svg = (reply: FastifyReply, body: string) => picture(reply, 'image/svg+xml; charset=utf-8', body);
+
+/** The number of a picture file named "<n>.svg" (or "<n>.png" where PNG is served). */
+function pictureFile(file: string): { id: number; png: boolean } | null {
+  const m = /^(\d+)\.(svg|png)$/.exec(file);
+  return m ? { id: Number(m[1]), png: m[2] === 'png' } : null;
 }
 
-function idOf(file: string, extension = 'svg'): number | null {
-  const m = new RegExp(`^(\\d+)\\.${extension}$`).exec(file);
-  return m ? Number(m[1]) : null;
+function idOf(file: string): number | null {
+  const found = pictureFile(file);
+  return found && !found.png ? found.id : null;
 }
 
 interface PartnerPicture {
@@ -34,18 +34,19 @@ export function registerPictureRoutes(app: FastifyInstance): void {
 
   // Logos are PNG; the SVG form of the same address is still answered for links given out before.
   app.get<{ Params: { file: string } }>('/static/logos/:file', async (req, reply) => {
-    const asPng = req.params.file.endsWith('.png');
-    const id = idOf(req.params.file, asPng ? 'png' : 'svg');
+    const file = pictureFile(req.params.file);
     const p =
-      id === null
+      file === null
         ? undefined
         : getRow<PartnerPicture>(
             db,
             'SELECT name, color, has_logo, image_count FROM partners WHERE id = ?',
-            id,
+            file.id,
           );
-    if (!p || !p.has_logo) return reply.callNotFound();
-    return asPng ? png(reply, logoPng(p.name, p.color)) : svg(reply, logoSvg(p.name, p.color));
+    if (!file || !p || !p.has_logo) return reply.callNotFound();
+    return file.png
+      ? picture(reply, 'image/png', logoPng(p.name, p.color))
+      : svg(reply, logoSvg(p.name, p.color));
   });
 
   app.get<{ Params: { partner: string; file: string } }>(

@@ -114,12 +114,13 @@ export function useCatalogList(code: string) {
       const now = latest.current;
       if (now.loading || now.loadingMore || loadingMore.current || now.page >= now.pages) return;
       if (offset < largestOffset - visibleHeight || moreTimer.current !== null) return;
+      // Cleared when the list closes.
       moreTimer.current = setTimeout(() => {
         moreTimer.current = null;
-        if (mounted.current) void loadMore();
+        void loadMore();
       }, 0);
     },
-    [loadMore, mounted],
+    [loadMore],
   );
 
   const cancelTimer = () => {
