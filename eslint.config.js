@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers import one way: screens/widgets -> services -> core -> platform; models and utils are leaves.
+// Layers import one way: screens -> widgets -> services -> core -> platform; models, utils and
+// navigation are leaves; content (texts both screens and widgets show) sits below the UI.
 const layerRule = (target, forbidden) => ({
   files: [`src/${target}/**/*.{ts,tsx}`],
   rules: {
@@ -45,13 +46,16 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
-  layerRule('models', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation']),
-  layerRule('utils', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation']),
-  layerRule('platform', ['services', 'core', 'screens', 'widgets', 'app', 'navigation']),
-  layerRule('core', ['services', 'screens', 'widgets', 'app', 'navigation']),
-  layerRule('services', ['screens', 'widgets', 'app', 'navigation']),
+  layerRule('models', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation', 'content']),
+  layerRule('utils', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation', 'content']),
+  layerRule('platform', ['services', 'core', 'screens', 'widgets', 'app', 'navigation', 'content']),
+  layerRule('core', ['services', 'screens', 'widgets', 'app', 'navigation', 'content']),
+  layerRule('services', ['screens', 'widgets', 'app', 'navigation', 'content']),
   // The shell imports every screen, so nothing but main.tsx may import it.
-  layerRule('navigation', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
+  layerRule('navigation', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'content']),
+  // Texts that a screen and a dialog both show: plain data, below both.
+  layerRule('content', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
   layerRule('screens', ['app']),
-  layerRule('widgets', ['app']),
+  // Widgets are what screens share, so a widget never reaches up into a screen.
+  layerRule('widgets', ['app', 'screens']),
 );

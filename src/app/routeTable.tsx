@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { RoutePaths } from '../navigation/routePaths';
 import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './splashScreen';
-import { FullQrScreen } from '../screens/fullQrScreen';
+import { FullQrScreen } from '../widgets/fullQrScreen';
 import { HomeScreen } from '../screens/homeScreen';
 
 const LoginScreen = lazyScreen(() => import('../screens/auth/loginScreen').then((m) => m.LoginScreen));

@@ -4,7 +4,7 @@ import { UserModel } from '../models/userModel';
 import { SupportService } from '../services/supportService';
 import { UserService } from '../services/userService';
 import { profileJson } from '../test/profileFixtures';
-import { messageBars, renderScreen } from './auth/authScreenHarness';
+import { messageBars, renderScreen } from '../test/authScreenHarness';
 import { captchaSource } from './support/supportForm';
 import { SupportScreen } from './supportScreen';
 

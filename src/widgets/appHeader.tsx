@@ -3,7 +3,7 @@ import { bagHandle, location, notificationsOutline, person, qrCodeOutline } from
 import { useRef, useState } from 'react';
 import { useNavigation } from '../navigation/navigation';
 import { profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
-import { FullQrScreen, NO_CARD_MESSAGE } from '../screens/fullQrScreen';
+import { FullQrScreen, NO_CARD_MESSAGE } from './fullQrScreen';
 import { GeoService } from '../services/geoService';
 import { useObservable } from '../utils/observable';
 import { AssetImage } from './assetImage';

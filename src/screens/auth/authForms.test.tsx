@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { AuthService } from '../../services/authService';
-import { renderScreen } from './authScreenHarness';
+import { renderScreen } from '../../test/authScreenHarness';
 import { ForgotPasswordScreen } from './forgotPasswordScreen';
 import { LoginScreen } from './loginScreen';
 import { RegisterScreen } from './registerScreen';

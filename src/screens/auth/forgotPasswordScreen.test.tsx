@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AuthService } from '../../services/authService';
 import { StorageService } from '../../services/storageService';
-import { messageBars, renderScreen } from './authScreenHarness';
+import { messageBars, renderScreen } from '../../test/authScreenHarness';
 import { ForgotPasswordScreen } from './forgotPasswordScreen';
 
 const retriever = vi.hoisted(() => ({

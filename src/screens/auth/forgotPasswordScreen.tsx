@@ -25,7 +25,7 @@ import { validateNewPassword, validatePasswordRepeat, validateResetCode } from '
 import { resendLabel } from './resendCountdown';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
 import { useResendTimer } from './useResendTimer';
-import { useSmsCode } from './useSmsCode';
+import { useSmsCode } from '../../widgets/auth/useSmsCode';
 import { useMountedRef } from '../../utils/useMountedRef';
 
 /** How long the confirmation of a changed password stays on screen. */

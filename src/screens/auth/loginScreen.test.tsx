@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Envelope } from '../../core/responseEnvelope';
 import { AuthService } from '../../services/authService';
 import { StorageService } from '../../services/storageService';
-import { messageBars, renderScreen } from './authScreenHarness';
+import { messageBars, renderScreen } from '../../test/authScreenHarness';
 import { LoginScreen } from './loginScreen';
 
 function deferred<T>() {

@@ -4,7 +4,7 @@ import { UserModel } from '../../models/userModel';
 import { AuthService } from '../../services/authService';
 import { UserService } from '../../services/userService';
 import { profileJson } from '../../test/profileFixtures';
-import { messageBars, renderScreen } from './authScreenHarness';
+import { messageBars, renderScreen } from '../../test/authScreenHarness';
 import { RegisterScreen } from './registerScreen';
 import { verifyCodePath } from './verifyCodeScreen';
 

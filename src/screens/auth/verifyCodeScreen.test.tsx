@@ -3,7 +3,7 @@ import { Log } from '../../core/log';
 import type { Envelope } from '../../core/responseEnvelope';
 import { AuthService } from '../../services/authService';
 import { StorageService } from '../../services/storageService';
-import { messageBars, renderScreen } from './authScreenHarness';
+import { messageBars, renderScreen } from '../../test/authScreenHarness';
 import { VerifyCodeScreen, verifyCodePath } from './verifyCodeScreen';
 
 const PHONE = '+79991234567';

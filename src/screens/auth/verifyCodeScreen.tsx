@@ -17,7 +17,7 @@ import { AuthForm } from '../../widgets/auth/authForm';
 import { resendLabel } from './resendCountdown';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
 import { useResendTimer } from './useResendTimer';
-import { useSmsCode } from './useSmsCode';
+import { useSmsCode } from '../../widgets/auth/useSmsCode';
 import { useMountedRef } from '../../utils/useMountedRef';
 
 /** The code screen's address for the number the registration sent the code to. */

@@ -6,7 +6,7 @@ import { CatalogService } from '../../services/catalogService';
 import { StorageService } from '../../services/storageService';
 import { UserService } from '../../services/userService';
 import { profileJson } from '../../test/profileFixtures';
-import { messageBars, renderScreen } from '../auth/authScreenHarness';
+import { messageBars, renderScreen } from '../../test/authScreenHarness';
 import { ShopDetailScreen } from './shopDetailScreen';
 
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_value: { string: string }) => undefined) }));

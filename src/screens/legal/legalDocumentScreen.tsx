@@ -3,8 +3,8 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { AppFooter } from '../../widgets/appFooter';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
-import { legalDocumentText } from './legalDocuments';
-import { LegalDocumentText } from './legalDocumentText';
+import { legalDocumentText } from '../../content/legal/legalDocuments';
+import { LegalDocumentText } from '../../widgets/legalDocumentText';
 import './legalDocumentScreen.css';
 
 /** One of the programme's legal documents, picked by the page's address. */

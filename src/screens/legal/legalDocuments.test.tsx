@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { LegalDocument } from '../../navigation/routePaths';
-import { consentDocument } from './consentDocument';
-import { legalDocumentText } from './legalDocuments';
+import { consentDocument } from '../../content/legal/consentDocument';
+import { legalDocumentText } from '../../content/legal/legalDocuments';
 import { LegalDocumentScreen } from './legalDocumentScreen';
 
 vi.mock('../../navigation/navigation', () => ({

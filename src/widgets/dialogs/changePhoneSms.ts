@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { useSmsCode } from '../../screens/auth/useSmsCode';
+import { useSmsCode } from '../auth/useSmsCode';
 
 const FILL_DELAY_MS = 150;
 

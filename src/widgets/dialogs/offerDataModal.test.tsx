@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { Log } from '../../core/log';
 import { UserModel } from '../../models/userModel';
-import { messageBars } from '../../screens/auth/authScreenHarness';
+import { messageBars } from '../../test/authScreenHarness';
 import { UserService } from '../../services/userService';
 import { createBackendStub } from '../../test/backendStub';
 import { freshClient } from '../../test/httpTestEnv';

@@ -14,8 +14,8 @@ import axios from 'axios';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ApiService, failureKind } from '../../core/apiService';
 import { isJsonObject } from '../../models/jsonFields';
-import { consentDocument } from '../../screens/legal/consentDocument';
-import { LegalDocumentText } from '../../screens/legal/legalDocumentText';
+import { consentDocument } from '../../content/legal/consentDocument';
+import { LegalDocumentText } from '../legalDocumentText';
 import { UserService } from '../../services/userService';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -126,7 +126,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
 
   const showLegalDoc = (kind: 'offer' | 'privacy') => {
     hideKeyboard();
-    void import('../../screens/legal/legalDocuments').then(({ legalDocumentText }) => {
+    void import('../../content/legal/legalDocuments').then(({ legalDocumentText }) => {
       if (mounted.current) setDocumentText(legalDocumentText(consentDocument(kind)));
     });
   };

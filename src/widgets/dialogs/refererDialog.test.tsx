@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { HttpResponse } from 'msw';
 import { useState } from 'react';
 import { Log } from '../../core/log';
-import { messageBars } from '../../screens/auth/authScreenHarness';
+import { messageBars } from '../../test/authScreenHarness';
 import { UserService } from '../../services/userService';
 import { createBackendStub } from '../../test/backendStub';
 import { freshClient } from '../../test/httpTestEnv';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Links } from '../../config/links';
 import { ProfileTab } from '../../navigation/routePaths';
 import type { UserModel } from '../../models/userModel';
-import { FullQrScreen } from '../../screens/fullQrScreen';
+import { FullQrScreen } from '../fullQrScreen';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../appFooter';
 import { AssetImage } from '../assetImage';

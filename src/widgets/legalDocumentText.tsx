@@ -1,4 +1,4 @@
-import './legalDocumentScreen.css';
+import './legalDocumentText.css';
 
 /** The whole text as it stands, line breaks included; the user can select and copy from it. */
 export function LegalDocumentText({ documentText }: { documentText: string }) {

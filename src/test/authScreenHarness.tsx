@@ -3,7 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { Log } from '../../core/log';
+import { Log } from '../core/log';
 
 setupIonicReact({ mode: 'md' });
 Log.muteConsole(true);

@@ -18,9 +18,9 @@ import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { fullScreenDialogRoute } from '../utils/animatedNavigation';
 import { useObservable } from '../utils/observable';
-import { AssetImage } from '../widgets/assetImage';
-import { QrCodeWidget } from '../widgets/qrCodeWidget';
-import { useOpenOnce } from '../widgets/useOpenOnce';
+import { AssetImage } from './assetImage';
+import { QrCodeWidget } from './qrCodeWidget';
+import { useOpenOnce } from './useOpenOnce';
 import './fullQrScreen.css';
 
 export const FULL_QR_SIZE = 280;
