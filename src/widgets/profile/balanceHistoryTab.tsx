@@ -31,6 +31,8 @@ import { DatePickerDialog } from './datePickerDialog';
 import { htmlTextOf, numberOf, objectsOf, textOf } from './jsonRead';
 import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
+import './profile.css';
+import './balanceHistoryTab.css';
 
 export const HISTORY_TAB_INDEX = 3;
 const LOAD_MORE_BEFORE_END_PX = 800;

@@ -14,6 +14,8 @@ import { useMessageBar } from '../messageBar';
 import { QrCodeWidget } from '../qrCodeWidget';
 import { useTabRefresh } from './cabinetTabHost';
 import { roundHalfAway } from './cabinetFormats';
+import './profile.css';
+import './cabinetTab.css';
 
 const MESSAGE_MS = 2000;
 

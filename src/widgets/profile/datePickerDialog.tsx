@@ -1,6 +1,7 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { formatPickedDate, parseTypedDate, type DayDate } from './cabinetFormats';
+import './datePickerDialog.css';
 
 function isoOf(date: DayDate): string {
   return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;

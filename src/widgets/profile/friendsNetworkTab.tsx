@@ -24,6 +24,8 @@ import { pageButtons, parseLevelCounts, SORT_OPTIONS, wholeOf, type SortOption }
 import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import '../dialogs/dialogFrame.css';
+import './profile.css';
+import './friendsNetworkTab.css';
 
 export const FRIENDS_TAB_INDEX = 4;
 const PAGE_SIZE = 10;

@@ -11,6 +11,8 @@ import { useTabRefresh, useTabScroll } from './cabinetTabHost';
 import { htmlTextOf, numberOf, objectsOf, textOf } from './jsonRead';
 import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
+import './profile.css';
+import './purchasesTab.css';
 
 export const PURCHASES_TAB_INDEX = 2;
 const PAGE_SIZE = 10;

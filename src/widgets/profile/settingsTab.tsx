@@ -22,6 +22,8 @@ import { DatePickerDialog } from './datePickerDialog';
 import { TabSpinner } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import { RuPhoneInputFormatter } from '../../utils/phoneFormatter';
+import './profile.css';
+import './settingsTab.css';
 
 export const SETTINGS_TAB_INDEX = 1;
 const MESSAGE_MS = 2000;
