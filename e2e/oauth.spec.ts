@@ -98,44 +98,59 @@ test.describe('external sign-in', () => {
     await openFromHeader(page, 'Регистрация');
     const tab = await tapForPopup(page, 'Войти через VK ID');
     await answer(tab, 'Отказать');
-    await expect(messageBar(page, 'VK error: access_denied (Пользователь отказал в доступе)')).toBeVisible();
+    await expect(messageBar(page, 'Вход через VK ID отменён')).toBeVisible();
   });
 
-  test('a VK link with another state is refused and no code is exchanged', async ({ page }) => {
+  test('a VK link with another state is refused, nothing is exchanged and the sign-in goes on', async ({
+    page,
+  }) => {
     const exchanges: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('vk-auth.php')) exchanges.push(r.url());
     });
     await openFromHeader(page, 'Вход');
     const tab = await tapForPopup(page, 'Войти через VK ID');
-    // Another app hands the app a VK link of a request it did not make.
-    const forged = 'vk51234567://vk.com/blank.html?code=forged-code&state=mobile_1&device_id=x';
-    await tab.goto(`/auth-callback#link=${encodeURIComponent(forged)}`);
-    await expect(messageBar(page, 'State mismatch (возможна подмена запроса)')).toHaveAttribute(
-      'color',
-      'danger',
-    );
+    // A page of the sign-in server hands the app a VK link of a request it did not make.
+    const appOrigin = new URL(page.url()).origin;
+    await tab.evaluate((origin) => {
+      const link = 'vk51234567://vk.com/blank.html?code=forged-code&state=mobile_1&device_id=x';
+      window.opener?.postMessage({ type: 'vantorix-deep-link', link }, origin);
+    }, appOrigin);
+    await expect(page.getByRole('status', { name: 'Ожидаем ответ сервиса входа' })).toBeVisible();
+    await page.waitForTimeout(500);
     expect(exchanges).toEqual([]);
-    await expect(page.getByTestId('home-signed-in')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The real answer still completes the sign-in.
+    await answer(tab, 'Разрешить', '+79990000004');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    expect(exchanges).toHaveLength(1);
   });
 
-  test('the callback page hands its link on and wipes it from its address', async ({ page, context }) => {
-    await page.goto('/');
-    const waiting = page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const channel = new BroadcastChannel('vantorix-deep-links');
-          channel.onmessage = (event: MessageEvent<{ link: string }>) => resolve(event.data.link);
-        }),
-    );
-    const tab = await context.newPage();
-    const link = 'vantorix://auth-callback?token=tok-secret&state=s';
-    await tab.goto(`/auth-callback#link=${encodeURIComponent(link)}`);
-    expect(await waiting).toBe(link);
-    // A tab the app did not open stays open: it tells the user where to go.
-    await expect(tab.getByRole('heading', { name: 'Вход подтверждён' })).toBeVisible();
-    expect(tab.url()).not.toContain('tok-secret');
-    expect(await tab.evaluate(() => window.location.hash)).toBe('');
+  test('no address of the sign-in holds its session token, and its tab closes', async ({ page }) => {
+    const addresses: string[] = [];
+    const record = (tab: Page) => {
+      tab.on('framenavigated', (frame) => addresses.push(frame.url()));
+      tab.on('request', (request) => addresses.push(request.url()));
+    };
+    record(page);
+    await openFromHeader(page, 'Вход');
+    const tab = await tapForPopup(page, 'Войти через Яндекс ID');
+    record(tab);
+    addresses.push(tab.url());
+    await answer(tab, 'Разрешить', '+79990000001');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    await expect.poll(() => tab.isClosed()).toBe(true);
+    const token = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    expect(token).toMatch(/^.{16,}$/);
+    expect(addresses.length).toBeGreaterThan(3);
+    const leaked = addresses.filter((address) => decodeURIComponent(address).includes(token ?? ''));
+    expect(leaked).toEqual([]);
+    // Nor does the app's own tab: its history and navigation record carry no token.
+    const own = await page.evaluate(() => [
+      window.location.href,
+      ...performance.getEntriesByType('navigation').map((entry) => entry.name),
+    ]);
+    expect(own.filter((address) => decodeURIComponent(address).includes(token ?? ''))).toEqual([]);
   });
 });
 

@@ -20,7 +20,7 @@ export const IDENTITY_MSG = {
 export interface AppReturn {
   /**
    * In a browser nothing opens the app's own links; when set (test mode, the app served on this
-   * machine), the browser goes to this page of the app with the link after "#link=" instead.
+   * machine), the page hands the link to the app's window at this address's origin instead.
    */
   appCallbackUrl?: string;
 }
@@ -34,10 +34,51 @@ export function checkAppCallbackUrl(url: string | undefined): string | undefined
   return url;
 }
 
-/** Sends the browser on to one of the app's links (directly, or through the app's callback page). */
+/** The message a hand-over page posts to the app's window (the app listens for this type). */
+export const HAND_OVER_TYPE = 'vantorix-deep-link';
+
+export const HAND_OVER_MSG = {
+  done: 'Вход подтверждён. Вернитесь в приложение VANTORIX.',
+  noApp: 'Не удалось передать результат входа в приложение: начните вход заново из приложения.',
+} as const;
+
+/** JSON that may stand inside a script element: no "<" can close it. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The page that ends a sign-in in a browser: it posts the app's link to the window that opened the
+ * sign-in (the app, checked by its origin) and closes. The link, which carries a session token or a
+ * code, stands only in the page's body, never in an address that history or a restored session keeps.
+ */
+function handOverPage(reply: FastifyReply, link: string, appOrigin: string): FastifyReply {
+  const data = { type: HAND_OVER_TYPE, link, origin: appOrigin };
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(
+      `<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>VANTORIX</title>` +
+        `<style>body{font-family:sans-serif;margin:0;padding:24px;color:#282F3B;background:#F6F7F8}</style>` +
+        `</head><body><p id="outcome" role="status"></p>` +
+        `<script id="hand-over" type="application/json">${scriptJson(data)}</script>` +
+        `<script>(function () {` +
+        `var data = JSON.parse(document.getElementById('hand-over').textContent);` +
+        `var sent = false;` +
+        `try { if (window.opener) { window.opener.postMessage({ type: data.type, link: data.link }, data.origin); sent = true; } } catch (e) {}` +
+        `document.getElementById('hand-over').remove();` +
+        `document.getElementById('outcome').textContent = sent ? ${scriptJson(HAND_OVER_MSG.done)} : ${scriptJson(HAND_OVER_MSG.noApp)};` +
+        `if (sent) window.close();` +
+        `})();</script></body></html>`,
+    );
+}
+
+/** Sends the browser on to one of the app's links (directly, or handed to the app's window). */
 export function sendToApp(reply: FastifyReply, link: string, back: AppReturn): FastifyReply {
-  const target = back.appCallbackUrl ? `${back.appCallbackUrl}#link=${encodeURIComponent(link)}` : link;
-  return reply.header('cache-control', 'no-store').redirect(target, 302);
+  if (back.appCallbackUrl) return handOverPage(reply, link, new URL(back.appCallbackUrl).origin);
+  return reply.header('cache-control', 'no-store').redirect(link, 302);
 }
 
 function nextBuyerCard(db: Db): string {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_SESSION_TTL_MS } from './maxAuth.ts';
-import { OAUTH_MSG } from './oauthPages.ts';
+import { HAND_OVER_MSG, HAND_OVER_TYPE } from './externalIdentity.ts';
+import { CALLBACK_ERROR, OAUTH_MSG } from './oauthPages.ts';
 import { DEMO, bearer, bodyForm, json, startBackend, type TestBackend } from './testing.ts';
 
 const APP_TOKEN = 'app-token-1';
@@ -114,8 +115,45 @@ describe('VK ID exchange', () => {
     expect(json(res).success).toBe(false);
   });
 
-  it('sends a refusal back to the app link with the error, through the app page when one is set', async () => {
+  it('in a browser hands the link to the app window in the page body, never in an address', async () => {
     await start('http://127.0.0.1:4173/auth-callback');
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/provider/vk/decide',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({
+        client_id: '51234567',
+        redirect_uri: VK_REDIRECT,
+        state: 's1</script><script>alert(1)</script>',
+        code_challenge: CHALLENGE,
+        phone: DEMO.anna.phone,
+        decision: 'allow',
+      }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.location).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    // A state that tries to close the script stays inside the JSON.
+    expect(res.body).not.toContain('</script><script>alert');
+    const data = JSON.parse(
+      /<script id="hand-over" type="application\/json">(.*?)<\/script>/.exec(res.body)?.[1] ?? '',
+    ) as {
+      type: string;
+      link: string;
+      origin: string;
+    };
+    expect(data.type).toBe(HAND_OVER_TYPE);
+    expect(data.origin).toBe('http://127.0.0.1:4173');
+    const link = new URL(data.link);
+    expect(link.protocol).toBe('vk51234567:');
+    expect(link.searchParams.get('code')).toMatch(/^[0-9a-f]{32}$/);
+    expect(link.searchParams.get('state')).toBe('s1</script><script>alert(1)</script>');
+    expect(res.body).toContain(JSON.stringify(HAND_OVER_MSG.done));
+  });
+
+  it('sends a refusal back to the app link with its error code and state', async () => {
+    await start();
     const back = await decide('vk', {
       client_id: '51234567',
       redirect_uri: VK_REDIRECT,
@@ -123,11 +161,9 @@ describe('VK ID exchange', () => {
       code_challenge: CHALLENGE,
       decision: 'deny',
     });
-    expect(back.pathname).toBe('/auth-callback');
-    const link = new URL(new URLSearchParams(back.hash.slice(1)).get('link') ?? '');
-    expect(link.protocol).toBe('vk51234567:');
-    expect(link.searchParams.get('error')).toBe('access_denied');
-    expect(link.searchParams.get('state')).toBe('s1');
+    expect(back.protocol).toBe('vk51234567:');
+    expect(back.searchParams.get('error')).toBe('access_denied');
+    expect(back.searchParams.get('state')).toBe('s1');
   });
 
   it('shows no allow page for a redirect address other than the app of the client id', async () => {
@@ -183,25 +219,26 @@ describe('Yandex ID and Alfa ID server pages', () => {
       );
       expect(json(profile).success).toBe(true);
       // The code was used up by the exchange.
-      expect((await appLinkOf(back)).searchParams.get('error')).toBe(OAUTH_MSG.badCode);
+      expect((await appLinkOf(back)).searchParams.get('error')).toBe(CALLBACK_ERROR.badCode);
     },
   );
 
-  it.each([
-    ['yandex', OAUTH_MSG.refusedYandex],
-    ['alfa', OAUTH_MSG.refusedAlfa],
-  ] as const)('%s: a refusal reaches the app as its error text', async (provider, message) => {
-    await start();
-    const back = await decide(provider, {
-      client_id: 'c',
-      redirect_uri: page(provider),
-      state: 'mobile_3',
-      decision: 'deny',
-    });
-    const link = await appLinkOf(back);
-    expect(link.searchParams.get('token')).toBeNull();
-    expect(link.searchParams.get('error')).toBe(message);
-  });
+  it.each(['yandex', 'alfa'] as const)(
+    '%s: a refusal reaches the app as its error code with the state',
+    async (provider) => {
+      await start();
+      const back = await decide(provider, {
+        client_id: 'c',
+        redirect_uri: page(provider),
+        state: 'mobile_3',
+        decision: 'deny',
+      });
+      const link = await appLinkOf(back);
+      expect(link.searchParams.get('token')).toBeNull();
+      expect(link.searchParams.get('error')).toBe(CALLBACK_ERROR.denied);
+      expect(link.searchParams.get('state')).toBe('mobile_3');
+    },
+  );
 
   it('an inactive member is refused in the link, without a session', async () => {
     await start();
@@ -214,7 +251,7 @@ describe('Yandex ID and Alfa ID server pages', () => {
     });
     const link = await appLinkOf(back);
     expect(link.searchParams.get('token')).toBeNull();
-    expect(link.searchParams.get('error')).toMatch(/заблокирован/);
+    expect(link.searchParams.get('error')).toBe(CALLBACK_ERROR.blocked);
   });
 });
 

@@ -28,9 +28,17 @@ export const OAUTH_MSG = {
   pkceFailed: 'Проверка PKCE не пройдена',
   noVerifier: 'Не передан code_verifier',
   redirectMismatch: 'Адрес возврата не совпадает с запрошенным',
-  refusedYandex: 'Вход через Яндекс ID отменён',
-  refusedAlfa: 'Вход через Alfa ID отменён',
   vkDenied: 'Пользователь отказал в доступе',
+} as const;
+
+/**
+ * The error codes the server pages send the app in its callback link: codes, not texts, since the
+ * app words every failure itself (a link's text could come from anyone).
+ */
+export const CALLBACK_ERROR = {
+  denied: 'access_denied',
+  badCode: 'invalid_grant',
+  blocked: 'account_blocked',
 } as const;
 
 type Provider = Exclude<IdentitySource, 'max'>;
@@ -187,18 +195,17 @@ export function registerOAuthPages(app: FastifyInstance, options: OAuthPageOptio
           withQuery('vantorix://auth-callback', { ...pairs, ...(state ? { state } : {}) }),
           options,
         );
-      if (queryText(req.query, 'error')) {
-        return toApp({ error: provider === 'yandex' ? OAUTH_MSG.refusedYandex : OAUTH_MSG.refusedAlfa });
-      }
+      if (queryText(req.query, 'error')) return toApp({ error: CALLBACK_ERROR.denied });
       const entry = takeCode(queryText(req.query, 'code'), provider);
-      if (!entry || entry.state !== state) return toApp({ error: OAUTH_MSG.badCode });
+      if (!entry || entry.state !== state) return toApp({ error: CALLBACK_ERROR.badCode });
       try {
         const user = memberForIdentity(db, entry.phone, provider, now());
         const token = createSession(db, user.id, now());
         const userText = Buffer.from(JSON.stringify(signInUser(user)), 'utf8').toString('base64');
         return toApp({ token, user: userText });
       } catch (err) {
-        if (err instanceof ApiError) return toApp({ error: err.message });
+        if (err instanceof ApiError)
+          return toApp({ error: err.status === 403 ? CALLBACK_ERROR.blocked : CALLBACK_ERROR.badCode });
         throw err;
       }
     });

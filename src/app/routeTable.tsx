@@ -35,9 +35,6 @@ const SupportScreen = lazyScreen(() => import('../screens/supportScreen').then((
 const RefererPromptScreen = lazyScreen(() =>
   import('../screens/refererPromptScreen').then((m) => m.RefererPromptScreen),
 );
-const AuthCallbackScreen = lazyScreen(() =>
-  import('../screens/auth/authCallbackScreen').then((m) => m.AuthCallbackScreen),
-);
 const LegalDocumentScreen = lazyScreen(() =>
   import('../screens/legal/legalDocumentScreen').then((m) => m.LegalDocumentScreen),
 );
@@ -69,5 +66,4 @@ export const routeTable: RouteEntry[] = [
   { path: RoutePaths.support, component: SupportScreen },
   { path: RoutePaths.referer, component: RefererPromptScreen },
   { path: RoutePaths.legal, component: LegalDocumentScreen },
-  { path: RoutePaths.authCallback, component: AuthCallbackScreen },
 ];

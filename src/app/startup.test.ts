@@ -4,6 +4,8 @@ import { freshClient } from '../test/httpTestEnv';
 import { profileJson } from '../test/profileFixtures';
 import { AUTH_TOKEN_KEY, StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
+import { OAuthService } from '../services/oauthService';
+import { PENDING_FLOW_KEY } from '../services/pendingOAuthFlow';
 
 const stub = createBackendStub();
 
@@ -48,5 +50,27 @@ describe('the start-up run', () => {
     expect(StorageService.authState.value).toBe(false);
     expect(startupDone()).toBe(true);
     expect(stub.calls).toEqual([]);
+  });
+
+  it('a sign-in callback that started the app finishes its kept flow: signed in, profile asked once', async () => {
+    stub.on('get_profile', () => ({ success: true, data: profileJson() }));
+    const state = `mobile_${'ab'.repeat(16)}`;
+    window.localStorage.setItem(
+      `CapacitorStorage.${PENDING_FLOW_KEY}`,
+      JSON.stringify({ provider: 'yandex', state, verifier: '', startedAt: Date.now() - 60_000 }),
+    );
+    const launchLinks = OAuthService.launchLinks;
+    OAuthService.launchLinks = {
+      launchLink: () => Promise.resolve(`vantorix://auth-callback?token=tok-cold&state=${state}`),
+    };
+    try {
+      await runStartup();
+    } finally {
+      OAuthService.launchLinks = launchLinks;
+    }
+    expect(StorageService.authState.value).toBe(true);
+    expect(window.localStorage.getItem(`CapacitorStorage.${AUTH_TOKEN_KEY}`)).toBe('tok-cold');
+    expect(UserService.instance.currentUser).not.toBeNull();
+    expect(stub.callsOf('get_profile')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { Log } from '../core/log';
 import { GeoService } from '../services/geoService';
+import { OAuthService } from '../services/oauthService';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 
@@ -9,14 +10,18 @@ import { UserService } from '../services/userService';
  * steps are over, right before the profile request goes out.
  */
 export async function initializeApp(restored: () => void = () => undefined): Promise<void> {
+  let resumed = false;
   try {
     await StorageService.init();
-    if (StorageService.authState.value) await UserService.instance.restoreKeptCard();
+    // A sign-in callback that started the process afresh finishes its flow first (its session
+    // fetches the profile itself).
+    resumed = (await OAuthService.resumeAfterColdStart())?.success === true;
+    if (StorageService.authState.value && !resumed) await UserService.instance.restoreKeptCard();
     await GeoService.instance.init();
   } finally {
     restored();
   }
-  if (StorageService.authState.value) await UserService.instance.fetchAndSetUser();
+  if (StorageService.authState.value && !resumed) await UserService.instance.fetchAndSetUser();
 }
 
 let run: Promise<void> | null = null;

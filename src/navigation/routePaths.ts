@@ -16,7 +16,6 @@ export const RoutePaths = {
   support: '/support',
   referer: '/referer',
   legal: '/legal/:document',
-  authCallback: '/auth-callback',
 } as const;
 
 export function catalogPath(category: string): string {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { DeepLinkReceiver } from './deepLinks';
+import type { DeepLinkReceiver, LaunchLinkSource } from './deepLinks';
 
 /** Links delivered by the system while the app runs (`appUrlOpen`). */
 export const nativeDeepLinks: DeepLinkReceiver = {
@@ -24,5 +24,13 @@ export const nativeDeepLinks: DeepLinkReceiver = {
         if (handle) void handle.remove();
       },
     };
+  },
+};
+
+/** The link of the intent that started the app (a sign-in callback after Android ended the process). */
+export const nativeLaunchLinks: LaunchLinkSource = {
+  async launchLink() {
+    const launch = await App.getLaunchUrl();
+    return launch !== undefined && launch.url !== '' ? launch.url : null;
   },
 };

@@ -1,39 +1,50 @@
-import type { DeepLinkReceiver } from './deepLinks';
+import { SITE_ROOT } from '../config/apiConfig';
+import type { DeepLinkReceiver, LaunchLinkSource } from './deepLinks';
 
 /**
- * In a browser the sign-in pages end on the app's callback page, opened in a tab of its own; that
- * page hands its link to the app's other tabs of the same origin over this channel.
+ * In a browser nothing opens the app's own links. The sign-in pages of the programme's server,
+ * opened by the app in a window of their own, end by posting the link to the app's window instead;
+ * the link never stands in an address, so no history entry or restored session keeps its token.
  */
-export const DEEP_LINK_CHANNEL = 'vantorix-deep-links';
+export const DEEP_LINK_MESSAGE = 'vantorix-deep-link';
 
 interface LinkMessage {
+  type: typeof DEEP_LINK_MESSAGE;
   link: string;
 }
 
 function isLinkMessage(data: unknown): data is LinkMessage {
-  return typeof data === 'object' && data !== null && typeof (data as { link?: unknown }).link === 'string';
+  if (typeof data !== 'object' || data === null) return false;
+  const { type, link } = data as { type?: unknown; link?: unknown };
+  return type === DEEP_LINK_MESSAGE && typeof link === 'string';
 }
 
-export const webDeepLinks: DeepLinkReceiver = {
-  listen(onLink, onError) {
-    if (typeof BroadcastChannel === 'undefined') {
-      onError(new Error('браузер не передаёт ссылки между вкладками'));
-      return { cancel() {} };
-    }
-    const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
-    channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (isLinkMessage(event.data)) onLink(event.data.link);
-    };
-    return { cancel: () => channel.close() };
-  },
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Links posted to this window by pages of the given origin (the sign-in pages' server). */
+export function linksPostedFrom(trustedOrigin: string | null): DeepLinkReceiver {
+  return {
+    listen(onLink) {
+      const onMessage = (event: MessageEvent<unknown>) => {
+        // Any page may post to this window: only the sign-in pages' own origin is heard.
+        if (trustedOrigin === null || event.origin !== trustedOrigin) return;
+        if (isLinkMessage(event.data)) onLink(event.data.link);
+      };
+      window.addEventListener('message', onMessage);
+      return { cancel: () => window.removeEventListener('message', onMessage) };
+    },
+  };
+}
+
+export const webDeepLinks: DeepLinkReceiver = linksPostedFrom(originOf(SITE_ROOT));
+
+/** A page in a browser is never started by an app link. */
+export const webLaunchLinks: LaunchLinkSource = {
+  launchLink: () => Promise.resolve(null),
 };
-
-/** Passes a link the app's callback page was opened with to the app that waits for it. */
-export function deliverToRunningApp(link: string): boolean {
-  if (typeof BroadcastChannel === 'undefined') return false;
-  const channel = new BroadcastChannel(DEEP_LINK_CHANNEL);
-  const message: LinkMessage = { link };
-  channel.postMessage(message);
-  channel.close();
-  return true;
-}

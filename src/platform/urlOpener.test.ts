@@ -1,4 +1,5 @@
 import { UrlOpener } from './urlOpener';
+import { SITE_ROOT } from '../config/apiConfig';
 
 const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(), openUrl: vi.fn() }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
@@ -37,5 +38,28 @@ describe('UrlOpener', () => {
     const open = launcher.openUrl.mockResolvedValue({ completed: true });
     expect(await UrlOpener.open('https://business.vantorix.ru/')).toBe(true);
     expect(open).toHaveBeenCalledWith({ url: 'https://business.vantorix.ru/' });
+  });
+});
+
+describe('UrlOpener.launch in a browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      "the programme's own sign-in page keeps its way back to the app",
+      `${SITE_ROOT}provider/yandex/authorize?x=1`,
+      true,
+    ],
+    ['any other page loses it', 'https://oauth.yandex.ru/authorize?x=1', false],
+  ])('%s', async (_what, url, keepsOpener) => {
+    const tab = { opener: window as Window | null };
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    expect(await UrlOpener.launch(url)).toBe(true);
+    expect(tab.opener !== null).toBe(keepsOpener);
+  });
+
+  it('answers false when the browser blocks the new window', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await UrlOpener.launch('https://oauth.yandex.ru/authorize')).toBe(false);
   });
 });

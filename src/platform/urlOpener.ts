@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { SITE_ROOT } from '../config/apiConfig';
 
 function parsed(url: string): URL | null {
   try {
@@ -41,10 +42,11 @@ export const UrlOpener = {
    */
   async launch(url: string): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) {
-      // A blocked pop-up gives no window; the page opened must not reach back into the app.
+      // A blocked pop-up gives no window. Only the programme's own server pages may reach back into
+      // the app (they post a sign-in's result to it); any other page opened loses its opener.
       const opened = window.open(url, '_blank');
       if (opened === null) return false;
-      opened.opener = null;
+      if (parsed(url)?.origin !== parsed(SITE_ROOT)?.origin) opened.opener = null;
       return true;
     }
     return (await AppLauncher.openUrl({ url })).completed;

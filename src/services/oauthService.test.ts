@@ -8,6 +8,7 @@ import { freshClient, TEST_APP_TOKEN, TEST_BASE_URL } from '../test/httpTestEnv'
 import { profileJson } from '../test/profileFixtures';
 import { generateCodeChallenge, generateCodeVerifier, VERIFIER_ALPHABET } from './oauthPkce';
 import { CALLBACK_WAIT_MS, OAuthService } from './oauthService';
+import { PENDING_FLOW_KEY } from './pendingOAuthFlow';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './storageService';
 
 const opener = vi.hoisted(() => ({ launch: vi.fn(), canOpen: vi.fn(), open: vi.fn() }));
@@ -61,6 +62,7 @@ beforeEach(() => {
   exchanges.length = 0;
   links = new FakeLinks();
   OAuthService.receiver = links;
+  OAuthService.launchLinks = { launchLink: () => Promise.resolve(null) };
   opener.launch.mockReset().mockResolvedValue(true);
 });
 afterEach(() => vi.useRealTimers());
@@ -103,7 +105,7 @@ describe('Yandex ID and Alfa ID', () => {
     await untilOpened();
     const address = String(opener.launch.mock.calls[0]?.[0]);
     expect(address.startsWith(`${endpoint}?${query}`)).toBe(true);
-    expect(address).toMatch(/state=mobile_\d{13}$/);
+    expect(address).toMatch(/state=mobile_[0-9a-f]{32}$/);
   });
 
   async function callback(link: (state: string) => string) {
@@ -114,18 +116,53 @@ describe('Yandex ID and Alfa ID', () => {
   }
 
   it.each([
-    ['an error text', () => 'vantorix://auth-callback?error=Вход%20отменён', 'Вход отменён'],
-    ['no token', () => 'vantorix://auth-callback?foo=1', 'Не получен токен авторизации'],
+    ['a refusal', 'error=access_denied', 'Вход через Яндекс ID отменён'],
+    ['a blocked account', 'error=account_blocked', 'Аккаунт заблокирован. Обратитесь в поддержку'],
+    ['a short error code', 'error=server_error', 'Не удалось войти через Яндекс ID (server_error)'],
     [
-      'the state of another flow',
-      () => 'vantorix://auth-callback?token=tok-x&state=mobile_1',
-      'State mismatch (возможна подмена запроса)',
+      'a free text error',
+      `error=${encodeURIComponent('Аккаунт заблокирован. Позвоните +7 900 000-00-00')}`,
+      'Не удалось войти через Яндекс ID',
     ],
-  ])('a link with %s fails with its message and saves nothing', async (_what, link, message) => {
-    const result = await callback(link);
-    expect(result).toEqual({ success: false, message });
+    ['an overlong code', `error=${'x'.repeat(41)}`, 'Не удалось войти через Яндекс ID'],
+    ['no token', 'foo=1', 'Не получен токен авторизации'],
+  ])(
+    "a link of the flow with %s fails with the flow's own text and saves nothing",
+    async (_what, query, message) => {
+      const result = await callback((state) => `vantorix://auth-callback?${query}&state=${state}`);
+      expect(result).toEqual({ success: false, message });
+      expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+      expect(stub.callsOf('get_profile')).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['no state', () => 'token=tok-evil'],
+    ['the state of another flow', () => 'token=tok-evil&state=mobile_1'],
+    ['an empty state', () => 'token=tok-evil&state='],
+    ['its state in another case', (state: string) => `token=tok-evil&state=${state.toUpperCase()}`],
+    ['an error and no state', () => 'error=Вход%20отменён'],
+  ])('a link with %s is refused and the flow waits on for its own', async (_what, forged) => {
+    const result = OAuthService.authenticateWithAlfa();
+    await untilOpened();
+    const state = opened().searchParams.get('state') ?? '';
+    links.send(`vantorix://auth-callback?${forged(state)}`);
+    await Promise.resolve();
+    expect(links.listeners).toHaveLength(1);
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
-    expect(stub.callsOf('get_profile')).toHaveLength(0);
+    links.send(`vantorix://auth-callback?token=tok-own&state=${state}`);
+    expect(await result).toMatchObject({ success: true, token: 'tok-own' });
+    expect(stored(AUTH_TOKEN_KEY)).toBe('tok-own');
+  });
+
+  it('draws a new unguessable state for every flow', async () => {
+    const states = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      void OAuthService.authenticateWithYandex();
+      await vi.waitFor(() => expect(opener.launch).toHaveBeenCalledTimes(i + 1));
+      states.add(opened().searchParams.get('state') ?? '');
+    }
+    expect(states.size).toBe(20);
   });
 
   it.each([
@@ -154,7 +191,7 @@ describe('Yandex ID and Alfa ID', () => {
     links.send('vantorix://other-host?token=evil');
     links.send('not a link');
     expect(links.listeners).toHaveLength(1);
-    links.send('vantorix://auth-callback?token=good');
+    links.send(`vantorix://auth-callback?token=good&state=${opened().searchParams.get('state')}`);
     expect((await result).token).toBe('good');
     expect(links.listeners).toHaveLength(0);
   });
@@ -186,7 +223,7 @@ describe('Yandex ID and Alfa ID', () => {
     const second = OAuthService.authenticateWithAlfa();
     await vi.waitFor(() => expect(opener.launch).toHaveBeenCalledTimes(2));
     expect(links.listeners).toHaveLength(1);
-    links.send('vantorix://auth-callback?token=tok-2');
+    links.send(`vantorix://auth-callback?token=tok-2&state=${opened().searchParams.get('state')}`);
     expect((await second).token).toBe('tok-2');
     let firstDone = false;
     void first.then(() => (firstDone = true));
@@ -276,20 +313,35 @@ describe('VK ID', () => {
   });
 
   it.each([
-    ['access_denied without a description', 'error=access_denied', 'VK error: access_denied '],
+    ['a refusal', 'error=access_denied&state=STATE', 'Вход через VK ID отменён'],
     [
-      'an error with a description',
-      'error=access_denied&error_description=User%20denied',
-      'VK error: access_denied (User denied)',
+      'an error with a free text description',
+      'error=invalid_request&error_description=Call%20%2B7%20900&state=STATE',
+      'Не удалось войти через VK ID (invalid_request)',
     ],
     ['no code', 'state=STATE', 'Не получен code от VK'],
-    ['the state of another flow', 'code=c1&state=mobile_1', 'State mismatch (возможна подмена запроса)'],
   ])('a callback with %s fails with its message and no exchange', async (_what, query, message) => {
     const { result, state } = await vkFlow();
     links.send(vkLink(query.replace('STATE', state)));
     expect(await result).toEqual({ success: false, message });
     expect(exchanges).toHaveLength(0);
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['another state', 'code=c1&state=mobile_1'],
+    ['no state', 'code=c1'],
+    ['an error and no state', 'error=access_denied'],
+  ])('a callback with %s is refused without an exchange and the flow waits on', async (_what, query) => {
+    exchangeReply = () => HttpResponse.json({ success: true, token: 't-vk', user_json: '' });
+    const { result, state } = await vkFlow();
+    links.send(vkLink(query));
+    await Promise.resolve();
+    expect(links.listeners).toHaveLength(1);
+    expect(exchanges).toHaveLength(0);
+    links.send(vkLink(`code=c2&state=${state}`));
+    expect(await result).toMatchObject({ success: true, token: 't-vk' });
+    expect(new URLSearchParams(exchanges[0]!.body).get('code')).toBe('c2');
   });
 
   it('ignores the app callback link and links of another VK app while it waits', async () => {
@@ -341,5 +393,102 @@ describe('VK ID', () => {
     links.send(vkLink(`code=c&state=${state}`));
     expect(await result).toEqual(expected);
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('a callback that starts the app afresh', () => {
+  const kept = () => JSON.parse(stored(PENDING_FLOW_KEY) ?? 'null') as Record<string, unknown> | null;
+  const launchedBy = (link: string | null) => {
+    OAuthService.launchLinks = { launchLink: () => Promise.resolve(link) };
+  };
+
+  /** Starts a flow, then forgets it as a process ended by the system would. */
+  async function flowOfEndedProcess(run: () => Promise<unknown>) {
+    void run();
+    await untilOpened();
+    OAuthService.receiver = new FakeLinks();
+    return opened().searchParams.get('state') ?? '';
+  }
+
+  it('keeps the waiting flow in the store until its result, and no token in it', async () => {
+    const result = OAuthService.authenticateWithVk();
+    await untilOpened();
+    const state = opened().searchParams.get('state');
+    expect(kept()).toMatchObject({ provider: 'vk', state, verifier: expect.stringMatching(/^.{64}$/) });
+    expect(Math.abs(Number(kept()?.startedAt) - Date.now())).toBeLessThan(5000);
+    links.send('vk51234567://vk.com/blank.html?error=access_denied&state=' + state);
+    await result;
+    expect(kept()).toBeNull();
+  });
+
+  it('a Yandex ID link of the kept flow signs the member in at start-up, once', async () => {
+    const state = await flowOfEndedProcess(() => OAuthService.authenticateWithYandex());
+    launchedBy(
+      `vantorix://auth-callback?token=tok-cold&state=${state}&user=${encodeURIComponent(b64({ id: 3 }))}`,
+    );
+    expect(await OAuthService.resumeAfterColdStart()).toMatchObject({ success: true, token: 'tok-cold' });
+    expect(stored(AUTH_TOKEN_KEY)).toBe('tok-cold');
+    expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual({ id: 3 });
+    expect(kept()).toBeNull();
+    window.localStorage.removeItem(`CapacitorStorage.${AUTH_TOKEN_KEY}`);
+    // The system gives the same launch link again when it restores the app later: not taken twice.
+    expect(await OAuthService.resumeAfterColdStart()).toBeNull();
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+  });
+
+  it('a VK link of the kept flow is exchanged with the kept verifier', async () => {
+    exchangeReply = () => HttpResponse.json({ success: true, token: 'vk-cold', user_json: b64({ id: 4 }) });
+    const state = await flowOfEndedProcess(() => OAuthService.authenticateWithVk());
+    const challenge = opened().searchParams.get('code_challenge');
+    launchedBy(`vk51234567://vk.com/blank.html?code=cold-code&state=${state}`);
+    expect(await OAuthService.resumeAfterColdStart()).toMatchObject({ success: true, token: 'vk-cold' });
+    const form = new URLSearchParams(exchanges[0]!.body);
+    expect(form.get('code')).toBe('cold-code');
+    expect(form.get('state')).toBe(state);
+    expect(
+      createHash('sha256')
+        .update(form.get('code_verifier') ?? '')
+        .digest('base64url'),
+    ).toBe(challenge);
+  });
+
+  it.each([
+    ['another state', (_state: string) => 'vantorix://auth-callback?token=tok-evil&state=mobile_1', true],
+    ['no state', (_state: string) => 'vantorix://auth-callback?token=tok-evil', true],
+    ['another kind of link', (state: string) => `https://vantorix.ru/?token=tok-evil&state=${state}`, true],
+    ['no launch link', () => null, true],
+  ])('a start with %s signs nobody in and keeps the flow', async (_what, link, keeps) => {
+    const state = await flowOfEndedProcess(() => OAuthService.authenticateWithAlfa());
+    launchedBy(link(state));
+    expect(await OAuthService.resumeAfterColdStart()).toBeNull();
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+    expect(kept() !== null).toBe(keeps);
+  });
+
+  it('a link after the 300-second wait is not taken and the flow is forgotten', async () => {
+    const state = await flowOfEndedProcess(() => OAuthService.authenticateWithYandex());
+    const flow = kept()!;
+    window.localStorage.setItem(
+      `CapacitorStorage.${PENDING_FLOW_KEY}`,
+      JSON.stringify({ ...flow, startedAt: Date.now() - CALLBACK_WAIT_MS - 1000 }),
+    );
+    launchedBy(`vantorix://auth-callback?token=tok-late&state=${state}`);
+    expect(await OAuthService.resumeAfterColdStart()).toBeNull();
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
+    expect(kept()).toBeNull();
+  });
+
+  it('a flow that ends leaves a newer flow kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = OAuthService.authenticateWithYandex();
+    await untilOpened();
+    await vi.advanceTimersByTimeAsync(10_000);
+    void OAuthService.authenticateWithAlfa();
+    await vi.waitFor(() => expect(opener.launch).toHaveBeenCalledTimes(2));
+    const second = opened().searchParams.get('state');
+    // The first flow's time-out comes after the second has begun: it must not forget the second.
+    await vi.advanceTimersByTimeAsync(CALLBACK_WAIT_MS - 10_000);
+    expect(await first).toEqual({ success: false, message: 'Превышено время ожидания' });
+    expect(kept()).toMatchObject({ provider: 'alfa', state: second });
   });
 });

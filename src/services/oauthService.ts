@@ -5,14 +5,26 @@ import { SignInLinks } from '../config/links';
 import { Log, MASK, registerSecret } from '../core/log';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
-import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
+import {
+  DeepLinks,
+  LaunchLinks,
+  type DeepLinkReceiver,
+  type LaunchLinkSource,
+  type LinkSubscription,
+} from '../platform/deepLinks';
 import { UrlOpener } from '../platform/urlOpener';
 import { decodeBase64 } from '../utils/base64';
+import {
+  CALLBACK_WAIT_MS,
+  callbackFailureText,
+  generateState,
+  isWithinWait,
+  type OAuthProvider,
+  type PendingFlow,
+} from './oauthFlow';
 import { base64UrlOfText, generateCodeChallenge, generateCodeVerifier } from './oauthPkce';
+import { PendingOAuthFlow } from './pendingOAuthFlow';
 import { StorageService } from './storageService';
-
-/** How long a flow waits for the provider to send the user back to the app. */
-export const CALLBACK_WAIT_MS = 300_000;
 
 export const APP_CALLBACK_SCHEME = 'vantorix';
 export const APP_CALLBACK_HOST = 'auth-callback';
@@ -28,12 +40,11 @@ export const OAuthMessages = {
   timeoutVk: 'Превышено время ожидания VK',
   noToken: 'Не получен токен авторизации',
   noVkCode: 'Не получен code от VK',
-  stateMismatch: 'State mismatch (возможна подмена запроса)',
   linkError: (error: string) => `Ошибка deep link: ${error}`,
   exchangeError: (error: string) => `Ошибка обмена: ${error}`,
-  vkError: (error: string, description: string) =>
-    `VK error: ${error} ${description !== '' ? `(${description})` : ''}`,
 } as const;
+
+export { CALLBACK_WAIT_MS } from './oauthFlow';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -70,14 +81,30 @@ function param(url: URL, key: string): string {
   return url.searchParams.get(key) ?? '';
 }
 
+function vkClientId(): string {
+  return Env.get('VK_CLIENT_ID') ?? '';
+}
+
+/** VK's redirect link into the app, without its parameters. */
+function vkRedirectAddress(clientId: string): string {
+  return `vk${clientId}://${SignInLinks.vkDomain}/blank.html`;
+}
+
+/** Keys of a flow's callback whose values the log must not show. */
+function secretKeysOf(provider: OAuthProvider): readonly string[] {
+  return provider === 'vk' ? ['code'] : ['token'];
+}
+
 /** What a flow does with a link that reached it: null to keep waiting, else the flow's result. */
 type LinkHandler = (url: URL) => Promise<Envelope> | null;
 
+/** The flow as it waits: what a callback must carry to be taken, and what the exchange needs. */
+type WaitingFlow = Omit<PendingFlow, 'startedAt'>;
+
 interface Wait {
+  flow: WaitingFlow;
   address: string;
   timeoutMessage: string;
-  /** Keys whose values the log must not show. */
-  secretKeys: readonly string[];
   onLink: LinkHandler;
 }
 
@@ -92,21 +119,24 @@ export class OAuthService {
   /** The links that open the running app. */
   static receiver: DeepLinkReceiver = DeepLinks;
 
+  /** The link that started the app, if one did. */
+  static launchLinks: LaunchLinkSource = LaunchLinks;
+
   private static subscription: LinkSubscription | null = null;
 
   static async authenticateWithYandex(): Promise<Envelope> {
-    const state = OAuthService.state();
+    const state = generateState();
     const query = queryOf([
       ['response_type', 'code'],
       ['client_id', Env.get('YA_CLIENT_ID') ?? ''],
       ['redirect_uri', SignInLinks.yandexPage],
       ['state', state],
     ]);
-    return OAuthService.authenticate(`${SignInLinks.yandexAuthorize}?${query}`, state);
+    return OAuthService.authenticate('yandex', `${SignInLinks.yandexAuthorize}?${query}`, state);
   }
 
   static async authenticateWithAlfa(): Promise<Envelope> {
-    const state = OAuthService.state();
+    const state = generateState();
     const query = queryOf([
       ['response_type', 'code'],
       ['client_id', Env.get('ALFA_CLIENT_ID') ?? ''],
@@ -114,7 +144,7 @@ export class OAuthService {
       ['scope', 'openid profile email phone'],
       ['state', state],
     ]);
-    return OAuthService.authenticate(`${SignInLinks.alfaAuthorize}?${query}`, state);
+    return OAuthService.authenticate('alfa', `${SignInLinks.alfaAuthorize}?${query}`, state);
   }
 
   /**
@@ -122,18 +152,16 @@ export class OAuthService {
    * programme's server exchanges together with the verifier that only this app knows.
    */
   static async authenticateWithVk(): Promise<Envelope> {
-    const clientId = Env.get('VK_CLIENT_ID') ?? '';
-    const state = OAuthService.state();
+    const clientId = vkClientId();
+    const state = generateState();
     const verifier = generateCodeVerifier();
     registerSecret(verifier);
     const challenge = await generateCodeChallenge(verifier);
     const oauth2Params = base64UrlOfText('scope="email phone"');
-    const scheme = `vk${clientId}`.toLowerCase();
-    const redirectAddress = `vk${clientId}://${SignInLinks.vkDomain}/blank.html`;
     const query = queryOf([
       ['response_type', 'code'],
       ['client_id', clientId],
-      ['redirect_uri', `${redirectAddress}?oauth2_params=${oauth2Params}`],
+      ['redirect_uri', `${vkRedirectAddress(clientId)}?oauth2_params=${oauth2Params}`],
       ['code_challenge', challenge],
       ['code_challenge_method', 'S256'],
       ['state', state],
@@ -141,59 +169,126 @@ export class OAuthService {
       ['scheme', 'bright_light'],
       ['scope', 'phone email vkid.personal_info'],
     ]);
+    const flow: WaitingFlow = { provider: 'vk', state, verifier };
     return OAuthService.waitForCallback({
+      flow,
       address: `${SignInLinks.vkAuthorize}?${query}`,
       timeoutMessage: OAuthMessages.timeoutVk,
-      secretKeys: ['code'],
-      onLink: (url) => {
-        if (url.protocol !== `${scheme}:` || url.host.toLowerCase() !== SignInLinks.vkDomain.toLowerCase())
-          return null;
-        const error = param(url, 'error');
-        if (error !== '')
-          return Promise.resolve(failure(OAuthMessages.vkError(error, param(url, 'error_description'))));
-        const code = param(url, 'code');
-        if (code === '') return Promise.resolve(failure(OAuthMessages.noVkCode));
-        registerSecret(code);
-        if (param(url, 'state') !== state) return Promise.resolve(failure(OAuthMessages.stateMismatch));
-        const deviceId = param(url, 'device_id');
-        Log.d(`✅ [OAuth] VK вернул code, device_id: ${deviceId || 'нет'}`);
-        return OAuthService.exchangeVkCodeOnServer(code, verifier, deviceId, redirectAddress, state);
-      },
+      onLink: (url) => OAuthService.takeVkCallback(url, flow),
     });
+  }
+
+  /**
+   * Finishes a flow whose callback link started the app afresh (Android ended the app's process
+   * while the provider's page was open). The link is taken on the same terms as in a running app,
+   * and only within the flow's wait; null when there is no such link or flow.
+   */
+  static async resumeAfterColdStart(): Promise<Envelope | null> {
+    let link: string | null;
+    try {
+      link = await OAuthService.launchLinks.launchLink();
+    } catch (error) {
+      Log.d(`❌ [OAuth] Не удалось прочитать ссылку запуска: ${errorText(error)}`);
+      return null;
+    }
+    if (link === null) return null;
+    const flow = await PendingOAuthFlow.load();
+    if (flow === null) return null;
+    Log.d(`🔗 [OAuth] Приложение открыто ссылкой: ${maskedLink(link, secretKeysOf(flow.provider))}`);
+    if (!isWithinWait(flow, Date.now())) {
+      Log.d('⏱️ [OAuth] Время ожидания входа истекло, ссылка не принята');
+      await PendingOAuthFlow.clear(flow.state);
+      return null;
+    }
+    const url = parseLink(link);
+    const result = url === null ? null : OAuthService.takeCallback(url, flow);
+    if (result === null) return null;
+    await PendingOAuthFlow.clear(flow.state);
+    return result;
   }
 
   /** Yandex ID and Alfa ID: their server pages exchange the code and send the app its session. */
-  private static authenticate(url: string, state: string): Promise<Envelope> {
+  private static authenticate(provider: 'yandex' | 'alfa', url: string, state: string): Promise<Envelope> {
+    const flow: WaitingFlow = { provider, state, verifier: '' };
     return OAuthService.waitForCallback({
+      flow,
       address: url,
       timeoutMessage: OAuthMessages.timeout,
-      secretKeys: ['token'],
-      onLink: (link) => {
-        if (link.protocol !== `${APP_CALLBACK_SCHEME}:` || link.host.toLowerCase() !== APP_CALLBACK_HOST)
-          return null;
-        // Any app may open this link; when the server page echoes the flow's state, it must be ours.
-        if (link.searchParams.has('state') && param(link, 'state') !== state)
-          return Promise.resolve(failure(OAuthMessages.stateMismatch));
-        const error = param(link, 'error');
-        if (error !== '') return Promise.resolve(failure(error));
-        const token = param(link, 'token');
-        if (token === '') return Promise.resolve(failure(OAuthMessages.noToken));
-        registerSecret(token);
-        const user = link.searchParams.has('user') ? OAuthService.decodeUser(param(link, 'user')) : {};
-        return OAuthService.saveSession(token, user).then(() => ({
-          success: true,
-          message: OAuthMessages.success,
-          token,
-          user,
-        }));
-      },
+      onLink: (link) => OAuthService.takeAppCallback(link, flow),
     });
   }
 
-  /** Opens the address, then waits for the first link the flow takes, a failure or the time-out. */
-  private static waitForCallback({ address, timeoutMessage, secretKeys, onLink }: Wait): Promise<Envelope> {
+  private static takeCallback(url: URL, flow: WaitingFlow): Promise<Envelope> | null {
+    return flow.provider === 'vk'
+      ? OAuthService.takeVkCallback(url, flow)
+      : OAuthService.takeAppCallback(url, flow);
+  }
+
+  /**
+   * Any app on the device may fire a link of the app's schemes, so a link is the flow's only when
+   * it carries the flow's unguessable state; any other is left alone and the flow waits on.
+   */
+  private static isOfFlow(url: URL, flow: WaitingFlow): boolean {
+    if (param(url, 'state') === flow.state) return true;
+    Log.d('🚫 [OAuth] Ссылка без state этого входа не принята, ждём дальше');
+    return false;
+  }
+
+  /** The app's own callback link of a Yandex ID or Alfa ID flow; null when it is not the flow's. */
+  private static takeAppCallback(link: URL, flow: WaitingFlow): Promise<Envelope> | null {
+    if (link.protocol !== `${APP_CALLBACK_SCHEME}:` || link.host.toLowerCase() !== APP_CALLBACK_HOST)
+      return null;
+    if (!OAuthService.isOfFlow(link, flow)) return null;
+    const error = param(link, 'error');
+    if (error !== '') return Promise.resolve(failure(callbackFailureText(flow.provider, error)));
+    const token = param(link, 'token');
+    if (token === '') return Promise.resolve(failure(OAuthMessages.noToken));
+    registerSecret(token);
+    const user = link.searchParams.has('user') ? OAuthService.decodeUser(param(link, 'user')) : {};
+    return OAuthService.saveSession(token, user).then(() => ({
+      success: true,
+      message: OAuthMessages.success,
+      token,
+      user,
+    }));
+  }
+
+  /** VK's redirect link with the code; null when it is not the flow's. */
+  private static takeVkCallback(url: URL, flow: WaitingFlow): Promise<Envelope> | null {
+    const clientId = vkClientId();
+    if (
+      url.protocol !== `vk${clientId}:`.toLowerCase() ||
+      url.host.toLowerCase() !== SignInLinks.vkDomain.toLowerCase()
+    )
+      return null;
+    if (!OAuthService.isOfFlow(url, flow)) return null;
+    const error = param(url, 'error');
+    if (error !== '') return Promise.resolve(failure(callbackFailureText('vk', error)));
+    const code = param(url, 'code');
+    if (code === '') return Promise.resolve(failure(OAuthMessages.noVkCode));
+    registerSecret(code);
+    registerSecret(flow.verifier);
+    const deviceId = param(url, 'device_id');
+    Log.d(`✅ [OAuth] VK вернул code, device_id: ${deviceId || 'нет'}`);
+    return OAuthService.exchangeVkCodeOnServer(
+      code,
+      flow.verifier,
+      deviceId,
+      vkRedirectAddress(clientId),
+      flow.state,
+    );
+  }
+
+  /**
+   * Opens the address, then waits for the first link the flow takes, a failure or the time-out. The
+   * flow is kept in the store meanwhile, so a fresh start of the app can still finish it.
+   */
+  private static async waitForCallback({ flow, address, timeoutMessage, onLink }: Wait): Promise<Envelope> {
     Log.d(`🔐 [OAuth] Открываем авторизацию: ${address}`);
     OAuthService.subscription?.cancel();
+    OAuthService.subscription = null;
+    const secretKeys = secretKeysOf(flow.provider);
+    await PendingOAuthFlow.save({ ...flow, startedAt: Date.now() });
 
     return new Promise<Envelope>((resolve) => {
       let settled = false;
@@ -207,7 +302,7 @@ export class OAuthService {
         if (settled) return;
         settled = true;
         stop();
-        resolve(result);
+        resolve(Promise.resolve(result).finally(() => PendingOAuthFlow.clear(flow.state)));
       };
 
       const subscription = OAuthService.receiver.listen(
@@ -294,11 +389,6 @@ export class OAuthService {
   private static async saveSession(token: string, user: JsonObject): Promise<void> {
     await StorageService.saveToken(token);
     await StorageService.saveUser(user);
-  }
-
-  /** "mobile_" and the time in milliseconds. */
-  private static state(): string {
-    return `mobile_${Date.now()}`;
   }
 
   /** The user object sent as Base64 of its JSON text; anything unreadable gives an empty object. */
