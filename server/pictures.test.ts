@@ -58,29 +58,19 @@ describe('generated pictures', () => {
       let white = 0;
       for (let y = 40; y < 90; y++)
         for (let x = 20; x < 108; x++) if (pixel(x, y).every((v) => v === 255)) white++;
-      expect(white).toBeGreaterThan(200); // the letters
+      expect(white).toBeGreaterThan(400); // the letters, drawn in a real font
     }
     // The SVG form of the address, given out before, is still answered.
     const old = await b.app.inject({ method: 'GET', url: `/static/logos/${withLogo[0]?.id}.svg` });
     expect(old.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
-  it('has the letters of the initials of every seeded partner', () => {
-    const { glyphs } = JSON.parse(
-      fs.readFileSync(new URL('./seed/logoGlyphs.json', import.meta.url), 'utf8'),
-    ) as { glyphs: Record<string, unknown> };
-    const names = b.app.backend.db.prepare('SELECT name FROM partners').all() as { name: string }[];
-    expect(names.length).toBeGreaterThan(100);
-    const missing = new Set(names.flatMap(({ name }) => [...initials(name)].filter((l) => !(l in glyphs))));
-    expect([...missing]).toEqual([]);
-  });
-
-  it('draws different initials differently, and "?" for initials it has no letters for', () => {
-    const coffee = logoPng('Кофейня «Бруно»', '#43A047');
-    expect(coffee.equals(logoPng('ТехноМаркет', '#43A047'))).toBe(false);
-    expect(coffee.equals(logoPng('Кофейня «Бруно»', '#1E88E5'))).toBe(false);
-    expect(logoPng('Ωмега', '#43A047').equals(logoPng('«»', '#43A047'))).toBe(true);
-    expect(logoPng('Ωмега', '#43A047').equals(logoPng('Ёлка', '#43A047'))).toBe(false);
+  it('draws different initials and colours differently, and the same ones once', async () => {
+    const coffee = await logoPng('Кофейня «Бруно»', '#43A047');
+    expect(coffee.equals(await logoPng('ТехноМаркет', '#43A047'))).toBe(false);
+    expect(coffee.equals(await logoPng('Кофейня «Бруно»', '#1E88E5'))).toBe(false);
+    // Same initials, same colour: one drawing.
+    expect(await logoPng('Кафе «Берёзка»', '#43A047')).toBe(coffee);
   });
 
   it('serves the card pictures and avatars, and 404 for ones that do not exist', async () => {

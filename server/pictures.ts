@@ -45,7 +45,7 @@ export function registerPictureRoutes(app: FastifyInstance): void {
           );
     if (!file || !p || !p.has_logo) return reply.callNotFound();
     return file.png
-      ? picture(reply, 'image/png', logoPng(p.name, p.color))
+      ? picture(reply, 'image/png', await logoPng(p.name, p.color))
       : svg(reply, logoSvg(p.name, p.color));
   });
 

@@ -1,6 +1,6 @@
 /** Helpers shared by the backend's tests. */
-import zlib from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { PNG } from 'pngjs';
 import { buildServer, type ServerOptions } from './app.ts';
 
 export interface TestBackend {
@@ -93,49 +93,8 @@ export async function lastCode(app: FastifyInstance, phone: string, purpose: str
   return hit.code;
 }
 
-/**
- * Reads an 8-bit RGBA PNG as the tests need it, with every row filter undone and every chunk's
- * checksum checked: a decoder of its own, so that the pictures are checked against the format and
- * not against the backend's encoder.
- */
+/** Any PNG as 8-bit RGBA pixels, row by row, read by a decoder independent of the backend's encoder. */
 export function decodePng(file: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  if (!file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    throw new Error('not a PNG');
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at);
-    const type = file.toString('latin1', at + 4, at + 8);
-    const data = file.subarray(at + 8, at + 8 + length);
-    if (zlib.crc32(file.subarray(at + 4, at + 8 + length)) !== file.readUInt32BE(at + 8 + length))
-      throw new Error(`bad checksum in ${type}`);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error('not 8-bit RGBA');
-    } else if (type === 'IDAT') idat.push(data);
-    at += 12 + length;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  const rgba = new Uint8Array(stride * height);
-  const paeth = (a: number, b: number, c: number) => {
-    const p = a + b - c;
-    const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-  };
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const x = raw[y * (stride + 1) + 1 + i] as number;
-      const a = i >= 4 ? (rgba[y * stride + i - 4] as number) : 0;
-      const b = y > 0 ? (rgba[(y - 1) * stride + i] as number) : 0;
-      const c = i >= 4 && y > 0 ? (rgba[(y - 1) * stride + i - 4] as number) : 0;
-      const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter as number];
-      if (predicted === undefined) throw new Error(`unknown row filter ${filter}`);
-      rgba[y * stride + i] = (x + predicted) & 0xff;
-    }
-  }
-  return { width, height, rgba };
+  const { width, height, data } = PNG.sync.read(file);
+  return { width, height, rgba: new Uint8Array(data.buffer, data.byteOffset, data.length) };
 }
