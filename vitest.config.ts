@@ -27,6 +27,8 @@ export default defineConfig({
           name: 'browser',
           globals: true,
           include: [BROWSER_TESTS],
+          // The app's palette and type sizes, so components draw as they do in the app.
+          setupFiles: ['src/test/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

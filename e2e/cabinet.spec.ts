@@ -137,7 +137,7 @@ test('purchases of both kinds with their statuses, amounts and dates', async ({ 
     .getByTestId('purchase-status')
     .filter({ hasText: /^(declined|rejected|cancelled)$/ })
     .first();
-  await expect(red).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(red).toHaveCSS('color', 'rgb(198, 40, 40)');
   await page.screenshot({ path: `${SHOTS}/purchases-offline.png` });
 });
 

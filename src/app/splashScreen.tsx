@@ -15,7 +15,11 @@ export function SplashView() {
       <IonContent className="vx-splash" scrollY={false}>
         <div className="vx-splash-column" data-testid="splash">
           {logoFailed ? (
-            <IonIcon icon={bagHandle} style={{ fontSize: 100, color: '#9E9E9E' }} aria-label="VanTorix" />
+            <IonIcon
+              icon={bagHandle}
+              style={{ fontSize: 100, color: 'var(--vx-icon-muted)' }}
+              aria-label="VanTorix"
+            />
           ) : (
             <img
               className="vx-splash-logo"

@@ -73,7 +73,7 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
                 key={label}
                 label={label}
                 fontSize={18}
-                color="#E8EAED"
+                color="var(--vx-footer-link)"
                 onTap={() => onLinkTap(label)}
               />
             ))}
@@ -86,7 +86,7 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
             key={label}
             label={label}
             fontSize={16}
-            color="#8A929B"
+            color="var(--vx-text-muted-on-dark)"
             onTap={() => onLinkTap(label)}
           />
         ))}

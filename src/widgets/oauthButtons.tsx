@@ -21,19 +21,19 @@ const PROVIDERS: Record<OAuthProvider, ProviderLook> = {
     text: 'Войти через VK ID',
     secondLine: 'ВКонтакте • Одноклассники • Mail',
     icon: logInOutline,
-    color: '#0077FF',
+    color: 'var(--vx-vk-blue)',
     run: () => OAuthService.authenticateWithVk(),
   },
   yandex: {
     text: 'Войти через Яндекс ID',
     icon: personCircleOutline,
-    color: '#FC3F1D',
+    color: 'var(--vx-yandex-red)',
     run: () => OAuthService.authenticateWithYandex(),
   },
   alfa: {
     text: 'Войти через Alfa ID',
     icon: businessOutline,
-    color: '#EF3124',
+    color: 'var(--vx-alfa-red)',
     run: () => OAuthService.authenticateWithAlfa(),
   },
 };

@@ -49,7 +49,7 @@ describe('PhoneFormField look in a browser', () => {
       {
         text: 'rgb(255, 255, 255)',
         label: 'rgba(255, 255, 255, 0.7)',
-        hint: 'rgba(255, 255, 255, 0.38)',
+        hint: 'rgba(255, 255, 255, 0.6)',
         icon: 'rgba(255, 255, 255, 0.7)',
         fill: 'rgb(58, 61, 66)',
         border: 'rgba(0, 0, 0, 0) 0px 0px 0px 1px inset',
@@ -60,11 +60,11 @@ describe('PhoneFormField look in a browser', () => {
       false,
       {
         text: 'rgb(40, 47, 59)',
-        label: 'rgb(104, 113, 126)',
-        hint: 'rgb(158, 158, 158)',
+        label: 'rgb(95, 103, 115)',
+        hint: 'rgb(95, 103, 115)',
         icon: 'rgb(67, 160, 71)',
         fill: 'rgb(246, 247, 248)',
-        border: 'rgb(229, 231, 235) 0px 0px 0px 1px inset',
+        border: 'rgb(123, 131, 140) 0px 0px 0px 1px inset',
       },
     ],
   ])('draws the %s look in its colours at rest', async (_look, dark, expected) => {
@@ -73,11 +73,11 @@ describe('PhoneFormField look in a browser', () => {
   });
 
   it.each([
-    ['dark', true],
-    ['light', false],
+    ['dark', true, 'rgb(255, 138, 128)'],
+    ['light', false, 'rgb(229, 57, 53)'],
   ])(
     'on the %s look: a 2-wide green border when focused, a red accent one when in error',
-    async (_look, dark) => {
+    async (_look, dark, red) => {
       const focused = await drawn({ dark });
       focused.input.focus();
       await expect
@@ -85,13 +85,9 @@ describe('PhoneFormField look in a browser', () => {
         .toBe('rgb(67, 160, 71) 0px 0px 0px 2px inset');
 
       const wrong = await drawn({ dark, value: '+7 (999) 12', error: 'Введите номер полностью' });
-      await expect
-        .poll(() => getComputedStyle(wrong.box).boxShadow)
-        .toBe('rgb(255, 82, 82) 0px 0px 0px 1px inset');
+      await expect.poll(() => getComputedStyle(wrong.box).boxShadow).toBe(`${red} 0px 0px 0px 1px inset`);
       wrong.input.focus();
-      await expect
-        .poll(() => getComputedStyle(wrong.box).boxShadow)
-        .toBe('rgb(255, 82, 82) 0px 0px 0px 2px inset');
+      await expect.poll(() => getComputedStyle(wrong.box).boxShadow).toBe(`${red} 0px 0px 0px 2px inset`);
     },
   );
 });

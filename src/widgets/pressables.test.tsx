@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import userEvent from '@testing-library/user-event';
-import { FooterInvertedButton, FooterLink, InvertedButton } from './pressables';
+import { FOOTER_LINK_PRESSED_COLOR, FooterInvertedButton, FooterLink, InvertedButton } from './pressables';
 import { PRESS_DELAY_MS } from './usePress';
 
 type Build = (onTap: () => boolean | void) => ReactElement;
@@ -160,7 +160,7 @@ describe('FooterLink look', () => {
     const link = screen.getByRole('button', { name: 'Главная' });
     expect(link).toHaveStyle({ color: '#E8EAED', textDecoration: 'none', fontSize: '18px' });
     fireEvent.pointerDown(link, { pointerId: 1, button: 0 });
-    expect(link).toHaveStyle({ color: '#43A047', textDecoration: 'underline' });
+    expect(link).toHaveStyle({ color: FOOTER_LINK_PRESSED_COLOR, textDecoration: 'underline' });
     fireEvent.pointerUp(link, { pointerId: 1, button: 0 });
     advance(150);
     expect(link).toHaveStyle({ color: '#E8EAED', textDecoration: 'none' });

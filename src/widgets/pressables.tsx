@@ -2,7 +2,7 @@ import { usePress } from './usePress';
 import { useOpenOnce } from './useOpenOnce';
 import './pressables.css';
 
-export const FOOTER_LINK_PRESSED_COLOR = '#43A047';
+export const FOOTER_LINK_PRESSED_COLOR = 'var(--vx-green-on-dark)';
 
 export interface FooterLinkProps {
   label: string;

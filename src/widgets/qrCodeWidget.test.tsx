@@ -20,7 +20,10 @@ describe('QrCodeWidget', () => {
     render(<QrCodeWidget data={'9'.repeat(8000)} size={280} color="#1A1A1A" />);
     const fallback = await screen.findByTestId('qr-fallback');
     expect(fallback).toHaveStyle({ width: '280px', height: '280px' });
-    expect(fallback.querySelector('ion-icon')).toHaveStyle({ fontSize: '224px', color: '#757575' });
+    expect(fallback.querySelector('ion-icon')).toHaveStyle({
+      fontSize: '224px',
+      color: 'var(--vx-icon-muted)',
+    });
     expect(screen.queryByTestId('qr-code')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { QR_MODULE_COLOR, QrPainter, type QrMatrix } from './qrPainter';
 
-export const QR_FALLBACK_COLOR = '#757575';
+export const QR_FALLBACK_COLOR = 'var(--vx-icon-muted)';
 
 export interface QrCodeWidgetProps {
   /** The text to encode. */

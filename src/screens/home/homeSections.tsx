@@ -320,21 +320,21 @@ const COMMUNITY_LINKS: readonly {
 }[] = [
   {
     asset: 'social_vk.png',
-    color: '#0077FF',
+    color: 'var(--vx-vk-blue)',
     label: 'Сообщество VANTORIX во ВКонтакте',
     fallback: 'VK',
     url: Links.vkCommunity,
   },
   {
     asset: 'social_max.svg',
-    color: '#000000',
+    color: 'var(--vx-black)',
     label: 'Канал VANTORIX в MAX',
     fallback: 'MAX',
     url: Links.maxChannel,
   },
   {
     asset: 'social_telegram.png',
-    color: '#2AABEE',
+    color: 'var(--vx-telegram-blue)',
     label: 'Канал VANTORIX в Telegram',
     fallback: <IonIcon icon={send} aria-hidden="true" />,
     url: Links.telegramChannel,

@@ -26,19 +26,19 @@ interface StatusLook {
 
 const LOOKS: Record<Exclude<MaxAuthStatus, 'error'>, StatusLook> = {
   pending: {
-    color: '#0077FF',
+    color: 'var(--vx-vk-blue)',
     icon: chatbubbleEllipsesOutline,
     title: 'Ожидайте подтверждения',
     secondLine: 'Приложение МАКС должно открыться автоматически',
   },
   success: {
-    color: '#43A047',
+    color: 'var(--vx-brand-green)',
     icon: checkmarkCircle,
     title: 'Авторизация успешна',
     secondLine: 'Возвращаем в приложение...',
   },
   expired: {
-    color: '#F59E0B',
+    color: 'var(--vx-amber-text)',
     icon: hourglassOutline,
     title: 'Время ожидания истекло',
     secondLine: 'Нажмите «Попробовать снова»',
@@ -170,7 +170,10 @@ interface StatusStateProps {
 function StatusState({ look, waiting, expired, onOpen, onCopy, onRetry }: StatusStateProps) {
   return (
     <div className="vx-max-dialog__state" role="status" aria-live="polite">
-      <div className="vx-max-dialog__badge" style={{ background: `${look.color}1A` }}>
+      <div
+        className="vx-max-dialog__badge"
+        style={{ background: `color-mix(in srgb, ${look.color} 10%, transparent)` }}
+      >
         <IonIcon icon={look.icon} style={{ color: look.color }} aria-hidden="true" />
       </div>
       <p className="vx-max-dialog__status-title">{look.title}</p>

@@ -208,7 +208,7 @@ function TransactionCard({ item }: { item: JsonObject }) {
   const amount = credit ? add : numberOf(item, 'points_delete');
   const detail = htmlTextOf(item, 'detail_text');
   const shop = htmlTextOf(item, 'shop_name');
-  const color = credit ? 'var(--vx-green)' : 'var(--vx-red)';
+  const color = credit ? 'var(--vx-green-text)' : 'var(--vx-danger-text)';
   return (
     <article
       className="vx-card vx-transaction"

@@ -69,12 +69,12 @@ describe('dates and statuses', () => {
   });
 
   it.each([
-    ['Завершён', '#43A047'],
-    ['approved', '#43A047'],
-    ['waiting', '#F59E0B'],
-    ['cancelled', '#E53935'],
-    ['Approved', '#68717E'],
-    ['-', '#68717E'],
+    ['Завершён', 'var(--vx-green-text)'],
+    ['approved', 'var(--vx-green-text)'],
+    ['waiting', 'var(--vx-amber-text)'],
+    ['cancelled', 'var(--vx-danger-text)'],
+    ['Approved', 'var(--vx-text-muted)'],
+    ['-', 'var(--vx-text-muted)'],
   ])('status %s is %s', (status, color) => {
     expect(statusColor(status)).toBe(color);
   });

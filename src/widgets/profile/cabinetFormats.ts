@@ -66,10 +66,11 @@ export function formatPickedDate(date: DayDate): string {
   return `${String(date.day).padStart(2, '0')}.${String(date.month).padStart(2, '0')}.${date.year}`;
 }
 
-export const BRAND_GREEN = '#43A047';
-export const AMBER = '#F59E0B';
-export const DANGER_RED = '#E53935';
-export const MUTED_GREY = '#68717E';
+/* Status colours are theme tokens: the badge draws its text in them on a 10 % tint of the same. */
+export const BRAND_GREEN = 'var(--vx-green-text)';
+export const AMBER = 'var(--vx-amber-text)';
+export const DANGER_RED = 'var(--vx-danger-text)';
+export const MUTED_GREY = 'var(--vx-text-muted)';
 
 const STATUS_COLORS: Record<string, string> = {
   Завершён: BRAND_GREEN,

@@ -57,7 +57,7 @@ describe('NetworkSchemaPainter', () => {
   it('draws only the user disc with "Вы" for no levels', () => {
     const calls = draw([], 300, 240);
     expect(calls).toEqual([
-      { op: 'disc', x: 20, y: 120, r: 16, color: '#43A047' },
+      { op: 'disc', x: 20, y: 120, r: 16, color: '#2E7D32' },
       { op: 'text', text: 'Вы', x: 14, y: 114, color: '#FFFFFF' },
     ]);
   });
@@ -69,7 +69,7 @@ describe('NetworkSchemaPainter', () => {
 
   it('puts a single level of one friend halfway, joined by a straight line', () => {
     const calls = draw([1], 300, 240);
-    expect(dots(calls)).toEqual([{ op: 'disc', x: 174, y: 120, r: 4.5, color: '#66BB6A' }]);
+    expect(dots(calls)).toEqual([{ op: 'disc', x: 174, y: 120, r: 4.5, color: '#43A047' }]);
     expect(curves(calls)).toEqual([
       { op: 'curve', from: [36, 120], c1: [105, 120], c2: [105, 120], to: [169, 120] },
     ]);
@@ -91,7 +91,7 @@ describe('NetworkSchemaPainter', () => {
     expect(parents).toEqual([8, 8, 8, 8, 120, 120, 120, 120, 232, 232, 232, 232]);
     expect(lines.slice(3).every((l) => l.from[0] === 61 && l.to[0] === 287)).toBe(true);
     // The hidden friends are noted under the second column, centred on it, 2 above the bottom.
-    expect(calls).toContainEqual({ op: 'text', text: '+18', x: 283, y: 226, color: '#9AA3AD' });
+    expect(calls).toContainEqual({ op: 'text', text: '+18', x: 283, y: 226, color: '#5F6773' });
     // Order: lines, dots, note, user disc and label last.
     const order = calls.map((c) => c.op);
     expect(order.indexOf('disc')).toBe(15);

@@ -18,13 +18,15 @@ export interface SchemaCanvas {
 export const SCHEMA = {
   userRadius: 16,
   userX: 20,
-  userColor: '#43A047',
+  /* The palette's colours (--vx-green-fill, --vx-brand-green, --vx-border-strong, --vx-text-muted):
+     a canvas cannot read custom properties. The white label on the disc needs the deeper green. */
+  userColor: '#2E7D32',
   labelColor: '#FFFFFF',
   dotRadius: 4.5,
-  dotColor: '#66BB6A',
+  dotColor: '#43A047',
   lineWidth: 1.2,
   lineColor: '#D3D9DD',
-  noteColor: '#9AA3AD',
+  noteColor: '#5F6773',
   maxDots: 12,
   firstColumnX: 56,
   rightMargin: 8,
