@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, DEMO, latestCode, messageBar, recordActions, uniquePhone } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, collectConsole, DEMO, latestCode, messageBar, recordActions, uniquePhone } from './support';
 
 const SHOTS = 'test-results/auth-shots';
 

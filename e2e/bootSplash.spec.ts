@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { BACKEND, storeToken } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test, BACKEND, storeToken } from './support';
 
 /** Holds every request matching the pattern until the returned function is called. */
 async function hold(page: Page, pattern: string): Promise<() => void> {

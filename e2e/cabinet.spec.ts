@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { latestCode, messageBar, mintToken, storeToken } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, latestCode, messageBar, mintToken, storeToken } from './support';
 
 const SHOTS = 'test-results/cabinet-shots';
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, messageBar, mintToken, storeToken } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, BACKEND, messageBar, mintToken, storeToken } from './support';
 
 const SHOTS = 'test-results/catalog';
 // The application token the test backend is started with.

@@ -1,18 +1,12 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { BACKEND, clearFaults, DEMO, setFault } from './support';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test, BACKEND, clearFaults, DEMO, MATRIX_APP, setFault } from './support';
+import { leaks } from './run/logSecrets';
 import { faultOf, leavesScreen, MATRIX_KINDS, type Cell } from './faultMatrix/cells';
 import { KIND_ANNOTATION, ROW_ANNOTATION } from './faultMatrix/matrixReporter';
 import { MATRIX_ROWS } from './faultMatrix/rows';
 
-// The matrix's own build of the app gives up on a request after 1.5 s (playwright.config.ts).
-test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_MATRIX_APP_PORT}` });
-
-// Each cell leaves the secrets it used here, so the last test can look for them in the backend's log
-// even when a failed cell restarted the worker.
-const SECRETS_DIR = join(process.env.E2E_DB_DIR ?? 'test-results', 'fault-matrix-secrets');
-mkdirSync(SECRETS_DIR, { recursive: true });
+// The matrix's own build of the app gives up on a request after 1.5 s.
+test.use({ baseURL: MATRIX_APP });
 
 /** Anything the page let escape: uncaught errors and unhandled promise rejections. */
 async function watchForEscapes(page: Page): Promise<string[]> {
@@ -52,17 +46,6 @@ function watchIssuedSecrets(page: Page, secrets: string[]): Promise<void>[] {
   return reads;
 }
 
-/** Lines of the page's console in which a secret appears. */
-function leaks(lines: string[], secrets: string[]): string[] {
-  return lines.filter((line) => secrets.some((secret) => containsSecret(line, secret)));
-}
-
-function containsSecret(text: string, secret: string): boolean {
-  // A four-digit SMS code counts only as a number of its own, not inside a longer one.
-  if (/^\d{4}$/.test(secret)) return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(text);
-  return text.includes(secret);
-}
-
 /** Whether a request of the page is an action call of this name, in any of its forms. */
 function isActionCall(request: Request, action: string): boolean {
   if (!request.url().startsWith(BACKEND)) return false;
@@ -100,11 +83,9 @@ async function shownText(page: Page): Promise<string> {
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
-let cellNumber = 0;
 for (const row of MATRIX_ROWS) {
   test.describe(`${row.action} on «${row.screen}»`, () => {
     for (const kind of MATRIX_KINDS) {
-      const index = cellNumber++;
       test(
         `under ${kind}`,
         {
@@ -113,7 +94,7 @@ for (const row of MATRIX_ROWS) {
             { type: KIND_ANNOTATION, description: kind },
           ],
         },
-        async ({ page, request }) => {
+        async ({ page, request, workerServers }) => {
           const escapes = await watchForEscapes(page);
           const consoleLines: string[] = [];
           page.on('console', (message) => consoleLines.push(message.text()));
@@ -147,28 +128,14 @@ for (const row of MATRIX_ROWS) {
 
             expect(leaks(consoleLines, cell.secrets), 'secrets in the console').toEqual([]);
           } finally {
-            // Whatever the cell's end, its secrets are looked for in the backend's log.
+            // Whatever the cell's end, its secrets are looked for in the backend's log when the worker
+            // is done (e2e/support.ts).
             await row.cleanUp?.(cell);
             await Promise.all(issued);
-            writeFileSync(join(SECRETS_DIR, `${index}.json`), JSON.stringify(cell.secrets));
+            workerServers.secrets.push(...cell.secrets);
           }
         },
       );
     }
   });
 }
-
-test('no secret of the matrix reaches the backend log', async () => {
-  const logFile = process.env.E2E_BACKEND_LOG;
-  expect(logFile, 'the backend log file of this run').toBeTruthy();
-  const log = readFileSync(logFile as string, 'utf8');
-  // The log is the real one of this run: it names the actions the matrix sent.
-  expect(log).toContain('action=login');
-  const secrets = readdirSync(SECRETS_DIR).flatMap(
-    (file) => JSON.parse(readFileSync(join(SECRETS_DIR, file), 'utf8')) as string[],
-  );
-  expect(secrets.length).toBeGreaterThan(MATRIX_ROWS.length);
-  const lines = log.split('\n');
-  expect(leaks(lines, [...new Set(secrets)])).toEqual([]);
-  expect(lines.filter((line) => /Bearer\s|code \d{4}/.test(line))).toEqual([]);
-});

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, collectConsole, messageBar, uniquePhone } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, BACKEND, collectConsole, messageBar, uniquePhone } from './support';
 
 const SHOTS = 'test-results/oauth-shots';
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, messageBar, readQr, revokeToken, stopBackendFor, storeToken } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, DEMO, messageBar, readQr, revokeToken, stopBackendFor, storeToken } from './support';
 
 // The backend is shared by the whole run, so "stopped" means: every request of the page to it
 // fails as if nothing listened on its port.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mintToken, readQr, storeToken, type ScrollingContent } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, mintToken, readQr, storeToken, type ScrollingContent } from './support';
 
 const SHOTS = 'test-results/page-elements';
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openInApp, registerMember, storeToken } from './support';
+import { expect } from '@playwright/test';
+import { test, openInApp, registerMember, storeToken } from './support';
 
 const SHOTS = 'test-results/referer-route';
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from './support';
+import { expect, type Page } from '@playwright/test';
+import { test, DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from './support';
 
 const SHOTS = 'test-results/shell-shots';
 const MEMBER_CARD = '7700100001';

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { BACKEND, collectConsole, mintToken, revokeToken, storeToken } from './support';
+import { expect } from '@playwright/test';
+import { test, BACKEND, collectConsole, mintToken, revokeToken, storeToken } from './support';
 
 const isProfileCall = (url: string, body: string | null) =>
   url.startsWith(BACKEND) && (body ?? '').includes('get_profile');

@@ -1,8 +1,58 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { slotPorts } from './run/runPlan';
+import { APP_TOKEN, logLeaks, startWorkerServers, type WorkerServers } from './run/workerServers';
 
-// Set by playwright.config.ts for the whole run.
-export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
+// Every worker has servers of its own on the ports of its slot (e2e/run/globalSetup.ts), so the
+// addresses are known when a spec is loaded.
+const ports = slotPorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+/** This worker's backend, no trailing slash. */
+export const BACKEND = `http://127.0.0.1:${ports?.backend ?? 0}`;
+/** This worker's main build of the app (the tests' base URL), with a trailing slash. */
+export const APP = `http://127.0.0.1:${ports?.app ?? 0}/`;
+/** This worker's build for the fault matrix, whose requests give up after 1.5 s. */
+export const MATRIX_APP = `http://127.0.0.1:${ports?.matrixApp ?? 0}/`;
+// Code that reads the ports from the environment reads this worker's.
+if (ports) {
+  process.env.E2E_BACKEND_PORT = String(ports.backend);
+  process.env.E2E_APP_PORT = String(ports.app);
+  process.env.E2E_MATRIX_APP_PORT = String(ports.matrixApp);
+}
+
+/** The first-launch location prompt counts as answered in both builds of this worker. */
+const GEO_PROMPT_ANSWERED = {
+  cookies: [],
+  origins: [APP, MATRIX_APP].map((url) => ({
+    origin: new URL(url).origin,
+    localStorage: [{ name: 'CapacitorStorage.geo_first_launch_done', value: 'true' }],
+  })),
+};
+
+/**
+ * The suite's `test`: every test runs against its worker's servers. The first-launch location
+ * prompt counts as answered, so journeys that are not about it start on an unobstructed page; the
+ * tests of the prompt itself start from an empty store (`FIRST_LAUNCH`).
+ */
+export const test = base.extend<object, { workerServers: WorkerServers }>({
+  workerServers: [
+    // Playwright reads a fixture's needs from the pattern of its first argument; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      if (!ports) throw new Error('no ports for this worker: run the suite through playwright.config.ts');
+      const { servers, stop } = await startWorkerServers(ports, workerInfo.workerIndex);
+      await use(servers);
+      await stop();
+      // Whatever the tests' end, the backend's log holds no secret they saw.
+      expect(logLeaks(servers), `secrets in the backend log ${servers.logFile}`).toEqual([]);
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => provide(APP),
+  // eslint-disable-next-line no-empty-pattern
+  storageState: async ({}, provide) => provide(GEO_PROMPT_ANSWERED),
+});
+export { expect };
 
 /** Demo members of the local backend's seed. */
 export const DEMO = {
@@ -115,7 +165,7 @@ export function recordActions(page: Page): string[] {
 }
 
 /** The application token the test backend is started with. */
-export const APP_TOKEN = 'vantorix-local-mobile-token';
+export { APP_TOKEN };
 
 /** The part of Ionic's scrolling content the tests use. */
 export interface ScrollingContent extends HTMLElement {

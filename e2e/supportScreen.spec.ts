@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BACKEND, clearFaults, collectConsole, messageBar, mintToken, setFault, storeToken } from './support';
+import { expect, type Page } from '@playwright/test';
+import {
+  test,
+  BACKEND,
+  clearFaults,
+  collectConsole,
+  messageBar,
+  mintToken,
+  setFault,
+  storeToken,
+} from './support';
 
 const SHOTS = 'test-results/support-shots';
 

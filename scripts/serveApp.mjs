@@ -1,5 +1,7 @@
 // Serves the built app (dist/) like a phone's web view would load it: static files, the app's
-// index page for every client-side route, and the environment file, which a run may replace.
+// index page for every client-side route, and the environment file, which a run may replace. One
+// build can serve several backends: the environment file names the backend, and a build made with a
+// stand-in site root has it replaced by the real one in the text it serves.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -18,8 +20,32 @@ const TYPES = {
   '.env': 'text/plain; charset=utf-8',
 };
 
-export async function serveApp({ dir = 'dist', port = 4173, host = '127.0.0.1', env = null } = {}) {
+// Files whose text may carry the build's site root.
+const TEXT_TYPES = new Set(['.html', '.js', '.css', '.json']);
+
+/**
+ * `siteRoot`, when given, is `{ from, to }`: the site root the build was made with and the one to
+ * serve in its place.
+ */
+export async function serveApp({
+  dir = 'dist',
+  port = 4173,
+  host = '127.0.0.1',
+  env = null,
+  siteRoot = null,
+} = {}) {
   const root = resolve(dir);
+  // The rewritten text of each file, made once: the build does not change while it is served.
+  const rewritten = new Map();
+  const bodyOf = async (file) => {
+    if (siteRoot === null || !TEXT_TYPES.has(extname(file))) return readFile(file);
+    let body = rewritten.get(file);
+    if (body === undefined) {
+      body = Buffer.from((await readFile(file, 'utf8')).replaceAll(siteRoot.from, siteRoot.to));
+      rewritten.set(file, body);
+    }
+    return body;
+  };
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://app.local');
@@ -44,7 +70,7 @@ export async function serveApp({ dir = 'dist', port = 4173, host = '127.0.0.1', 
         }
         file = join(root, 'index.html');
       }
-      const body = await readFile(file);
+      const body = await bodyOf(file);
       const type =
         TYPES[extname(file)] ?? (file.endsWith('.env') ? TYPES['.env'] : 'application/octet-stream');
       const cache =
@@ -82,6 +108,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = argValue('dir') ?? 'dist';
   const baseUrl = argValue('base-url');
   const env = baseUrl ? await envWithBaseUrl(dir, baseUrl) : null;
-  await serveApp({ dir, port, env });
+  // `--site-root FROM=TO`: the site root the build was made with, and the one to serve instead.
+  const siteRootArg = argValue('site-root');
+  const [from, to] = siteRootArg?.split('=') ?? [];
+  const siteRoot = from && to ? { from, to } : null;
+  await serveApp({ dir, port, env, siteRoot });
   console.log(`VanTorix app on http://127.0.0.1:${port}/`);
 }

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  APP,
   BACKEND,
   DEMO,
   latestCode,
@@ -23,7 +24,6 @@ import {
   type Outcome,
 } from './cells';
 
-const MAIN_APP = `http://127.0.0.1:${process.env.E2E_APP_PORT}/`;
 const APP_TOKEN = { 'X-API-Token': 'vantorix-local-mobile-token' };
 /** A member with a full profile whose password recovery the matrix walks (others keep their sessions). */
 const RECOVERY_MEMBER = '+79990000004';
@@ -743,7 +743,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
     holdMs: 10_000,
     async prepare(cell) {
       watchVkExchange(cell);
-      await startApp(cell.page, MAIN_APP);
+      await startApp(cell.page, APP);
       await openInApp(cell.page, '/login');
       const tab = await tapForPopup(cell.page, 'Войти через VK ID');
       cell.popup = tab;
