@@ -46,6 +46,24 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // A journey runs against its worker's own backend and app, which the suite's `test` starts.
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "take `test` from './support': it gives the test its worker's backend and app",
+            },
+          ],
+        },
+      ],
+    },
+  },
   layerRule('models', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation', 'content']),
   layerRule('utils', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'navigation', 'content']),
   layerRule('platform', ['services', 'core', 'screens', 'widgets', 'app', 'navigation', 'content']),

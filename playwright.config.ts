@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, requireChromium } from './scripts/findChromium.mjs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { workerCount } from './e2e/run/runPlan';
+import { e2eWorkerCount } from './scripts/e2eWorkers.mjs';
 
 // The run's folder (builds, each worker's database and backend log), made once and handed to the
 // workers through the environment: they load this file too.
@@ -15,7 +15,7 @@ export default defineConfig({
   // Each worker has its own backend and served app (e2e/support.ts), and every test owns its data,
   // so any test may run beside any other.
   fullyParallel: true,
-  workers: workerCount(),
+  workers: e2eWorkerCount(),
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },

@@ -1,6 +1,5 @@
 // What the config, the global set-up and the workers agree on for one run of the suite: where its
 // files live, which ports each worker slot serves on, and the stand-in site root of the builds.
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 /** The site root the suite's builds are made with; each worker serves its own backend in its place. */
@@ -32,15 +31,4 @@ export function slotPorts(parallelIndex: number): SlotPorts | undefined {
   const raw = process.env[PORTS_VARIABLE];
   if (!raw) return undefined;
   return (JSON.parse(raw) as SlotPorts[])[parallelIndex];
-}
-
-/**
- * Workers of a run: E2E_WORKERS when set, else half the cores this process may use (each worker
- * drives a Chromium and a backend of its own, about two cores' worth when busy), at most 8. So an
- * 8-core machine runs 4 and keeps half its cores for everything else.
- */
-export function workerCount(): number {
-  const asked = Number(process.env.E2E_WORKERS);
-  if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 }
