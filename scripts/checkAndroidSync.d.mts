@@ -1,0 +1,2 @@
+export function androidPlugins(root?: string): string[];
+export function syncProblems(root?: string): string[];
