@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { prefersReducedMotion } from './utils/reducedMotion';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,7 +24,8 @@ const StartupMarks = {
 
 async function main(): Promise<void> {
   performance.mark(StartupMarks.entry);
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // With reduced motion asked for, Ionic's own page and dialog transitions run instantly.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
   const root = document.getElementById('root');
   if (!root) return;
   try {

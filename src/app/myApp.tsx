@@ -5,8 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { RoutePaths } from '../navigation/routePaths';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
+import { motionMs } from '../utils/reducedMotion';
 import { NotFoundScreen } from '../screens/notFoundScreen';
 import { routeTable } from './routeTable';
+import { announceScreens } from './screenAnnouncer';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
@@ -111,9 +113,16 @@ const FIRST_RENDER = 'vx-first-render';
 /** Takes the splash away even if the fade never ran (a page that was never revealed). */
 const FADE_FALLBACK_MS = 3000;
 
+/** Names each screen in the window's title and takes the focus to its heading when it is shown. */
+function ScreenAnnouncer() {
+  useEffect(() => announceScreens(routeTable), []);
+  return null;
+}
+
 export function MyApp() {
   return (
     <IonApp>
+      <ScreenAnnouncer />
       <StartupGate>
         {(fadeFromSplash) => (
           <IonReactRouter>
@@ -140,7 +149,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
   const startup = runStartup();
   await Promise.race([startup, new Promise((resolve) => setTimeout(resolve, SPLASH_VIEW_AFTER_MS))]);
   // The address is settled before the router first reads it.
-  const fadeMs = startupDone() && leavesSplash() ? SPLASH_FADE_MS : 0;
+  const fadeMs = startupDone() && leavesSplash() ? motionMs(SPLASH_FADE_MS) : 0;
   performance.mark(FIRST_RENDER);
   createRoot(root).render(
     <StrictMode>

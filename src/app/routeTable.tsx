@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { RoutePaths } from '../navigation/routePaths';
+import { LegalDocument, RoutePaths, type LegalDocumentKey } from '../navigation/routePaths';
 import { lazyScreen } from './lazyScreen';
 import { SplashScreen } from './splashScreen';
 import { FullQrScreen } from '../widgets/fullQrScreen';
@@ -42,6 +42,19 @@ const LegalDocumentScreen = lazyScreen(() =>
 export interface RouteEntry {
   path: string;
   component: ComponentType;
+  /** What the screen is called in the window's title (read out when the screen is shown). */
+  title: string | ((params: Readonly<Record<string, string | undefined>>) => string);
+}
+
+const LEGAL_TITLES: Readonly<Record<LegalDocumentKey, string>> = {
+  [LegalDocument.privacyPolicy]: 'Политика конфиденциальности',
+  [LegalDocument.offer]: 'Оферта',
+  [LegalDocument.personalDataConsent]: 'Согласие на обработку данных',
+};
+
+function legalTitle(params: Readonly<Record<string, string | undefined>>): string {
+  const key = params.document ?? '';
+  return Object.hasOwn(LEGAL_TITLES, key) ? LEGAL_TITLES[key as LegalDocumentKey] : 'Документ';
 }
 
 /**
@@ -49,21 +62,21 @@ export interface RouteEntry {
  * only what it shows; one whose code fails to download shows a retry page instead.
  */
 export const routeTable: RouteEntry[] = [
-  { path: RoutePaths.splash, component: SplashScreen },
-  { path: RoutePaths.home, component: HomeScreen },
+  { path: RoutePaths.splash, component: SplashScreen, title: 'Загрузка' },
+  { path: RoutePaths.home, component: HomeScreen, title: 'Главная' },
   // Not split off: every page's header already loads it for its QR button.
-  { path: RoutePaths.fullQr, component: FullQrScreen.Route },
-  { path: RoutePaths.login, component: LoginScreen },
-  { path: RoutePaths.register, component: RegisterScreen },
-  { path: RoutePaths.verifyCode, component: VerifyCodeScreen },
-  { path: RoutePaths.forgotPassword, component: ForgotPasswordScreen },
-  { path: RoutePaths.catalog, component: CatalogScreen },
-  { path: RoutePaths.shopDetail, component: ShopDetailScreen },
-  { path: RoutePaths.globalSearch, component: GlobalSearchScreen },
-  { path: RoutePaths.geoSelection, component: GeoSelectionScreen },
-  { path: RoutePaths.profile, component: ProfileScreen },
-  { path: RoutePaths.howToEarnPoints, component: HowToEarnPointsScreen },
-  { path: RoutePaths.support, component: SupportScreen },
-  { path: RoutePaths.referer, component: RefererPromptScreen },
-  { path: RoutePaths.legal, component: LegalDocumentScreen },
+  { path: RoutePaths.fullQr, component: FullQrScreen.Route, title: 'Карта для кассы' },
+  { path: RoutePaths.login, component: LoginScreen, title: 'Вход' },
+  { path: RoutePaths.register, component: RegisterScreen, title: 'Регистрация' },
+  { path: RoutePaths.verifyCode, component: VerifyCodeScreen, title: 'Подтверждение номера' },
+  { path: RoutePaths.forgotPassword, component: ForgotPasswordScreen, title: 'Восстановление пароля' },
+  { path: RoutePaths.catalog, component: CatalogScreen, title: 'Каталог' },
+  { path: RoutePaths.shopDetail, component: ShopDetailScreen, title: 'Карточка партнёра' },
+  { path: RoutePaths.globalSearch, component: GlobalSearchScreen, title: 'Поиск' },
+  { path: RoutePaths.geoSelection, component: GeoSelectionScreen, title: 'Выбор местоположения' },
+  { path: RoutePaths.profile, component: ProfileScreen, title: 'Личный кабинет' },
+  { path: RoutePaths.howToEarnPoints, component: HowToEarnPointsScreen, title: 'Как получать баллы' },
+  { path: RoutePaths.support, component: SupportScreen, title: 'Служба поддержки' },
+  { path: RoutePaths.referer, component: RefererPromptScreen, title: 'Пригласивший' },
+  { path: RoutePaths.legal, component: LegalDocumentScreen, title: legalTitle },
 ];

@@ -14,6 +14,7 @@ import { categoryTitle } from '../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsBlocks } from '../widgets/catalog/catalogWidgets';
 import { useTextController } from '../widgets/searchBar';
 import { InnerPageHeader } from '../widgets/innerPageHeader';
+import { ScreenHeading } from '../widgets/screenHeading';
 import './catalog/catalogScreens.css';
 import './globalSearchScreen.css';
 
@@ -71,6 +72,7 @@ export function GlobalSearchScreen() {
         {AppHeader.searchBar(true, { controller, onChanged, autofocus: true })}
       </div>
       <IonContent data-testid="global-search">
+        <ScreenHeading visuallyHidden>Поиск партнёров</ScreenHeading>
         {searching ? (
           <div className="vx-catalog-center vx-global-search-fill">
             <IonSpinner name="crescent" aria-label="Поиск" />

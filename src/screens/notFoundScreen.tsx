@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { RoutePaths } from '../navigation/routePaths';
 import { useNavigation } from '../navigation/navigation';
+import { ScreenHeading } from '../widgets/screenHeading';
 
 /** Any address the app does not know. */
 export function NotFoundScreen() {
@@ -8,7 +9,7 @@ export function NotFoundScreen() {
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <h2>Страница не найдена</h2>
+        <ScreenHeading>Страница не найдена</ScreenHeading>
         <p>Этот раздел пока недоступен.</p>
         <IonButton onClick={() => navigation.replaceRoot(RoutePaths.home)}>На главную</IonButton>
       </IonContent>

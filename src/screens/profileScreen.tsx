@@ -23,9 +23,12 @@ import { ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useObservable } from '../utils/observable';
+import { scrollBehavior } from '../utils/reducedMotion';
 import { RefreshBus } from '../utils/refreshBus';
 import { AppHeader } from '../widgets/appHeader';
 import { useMessageBar } from '../widgets/messageBar';
+import { ScreenHeading } from '../widgets/screenHeading';
+import { useTabList } from '../widgets/useTabList';
 import { BalanceHistoryTab } from '../widgets/profile/balanceHistoryTab';
 import { CabinetTab } from '../widgets/profile/cabinetTab';
 import {
@@ -68,6 +71,7 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const [tab, setTab] = useState(() => initialTabOf(location.search));
+  const tabs = useTabList(CABINET_TABS.length, tab, setTab);
   const lastProfileRefresh = useRef(Date.now());
   const content = useRef<HTMLIonContentElement>(null);
   const refreshAction = useRef<(() => Promise<void>) | null>(null);
@@ -225,15 +229,15 @@ export function ProfileScreen() {
           >
             <IonRefresherContent />
           </IonRefresher>
+          <ScreenHeading visuallyHidden>Личный кабинет</ScreenHeading>
           <div className="vx-cabinet-search">
             {AppHeader.searchBar(true, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
           </div>
-          <TabBar selected={tab} onSelect={setTab} />
+          <TabBar selected={tab} tabs={tabs} />
           <CabinetTabHostContext.Provider value={host}>
             <div
               className="vx-cabinet-tab"
-              role="tabpanel"
-              aria-label={CABINET_TABS[tab]?.label}
+              {...tabs.panelProps}
               data-testid={`cabinet-tab-${tab}`}
               onTouchStart={onTouchStart}
               onTouchEnd={onTouchEnd}
@@ -254,18 +258,18 @@ export function ProfileScreen() {
 }
 
 /** The five labels on a white bar that stays pinned once the search bar has scrolled away. */
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+function TabBar({ selected, tabs }: { selected: number; tabs: ReturnType<typeof useTabList> }) {
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     bar.current
       ?.querySelector<HTMLElement>('[aria-selected="true"]')
-      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: scrollBehavior() });
   }, [selected]);
   return (
     <div className="vx-cabinet-tabbar" data-testid="cabinet-tabbar">
       <div
         className="vx-cabinet-tabbar-scroll"
-        role="tablist"
+        {...tabs.listProps}
         aria-label="Разделы кабинета"
         ref={bar}
         data-swipe-own
@@ -274,10 +278,9 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           <button
             key={t.label}
             type="button"
-            role="tab"
-            aria-selected={index === selected}
+            {...tabs.tabProps(index)}
             className={`vx-cabinet-tabbar-tab${index === selected ? ' vx-cabinet-tabbar-tab--selected' : ''}`}
-            onClick={() => onSelect(index)}
+            onClick={() => tabs.select(index)}
           >
             <IonIcon icon={t.icon} aria-hidden="true" />
             <span>{t.label}</span>

@@ -6,6 +6,7 @@ import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useObservable } from '../utils/observable';
 import { useRefererModal } from '../widgets/dialogs/refererDialog';
+import { ScreenHeading } from '../widgets/screenHeading';
 
 /**
  * An address of its own for the referrer question (a link or a notification may lead here): a
@@ -32,7 +33,9 @@ export function RefererPromptScreen() {
 
   return (
     <IonPage>
-      <IonContent data-testid="referer-prompt" />
+      <IonContent data-testid="referer-prompt">
+        <ScreenHeading visuallyHidden>Пригласивший</ScreenHeading>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/react';
+import { motionMs } from './reducedMotion';
 
 export const ROUTE_DURATION_MS = 350;
 export const FADE_DURATION_MS = 400;
@@ -24,7 +25,7 @@ export const AnimatedNavigation = {
    * ease-out cubic curve while it fades from 0.8 to 1 linearly, in 350 ms; closing runs it backwards.
    */
   createRoute(_baseEl: unknown, opts: TransitionOptions): Animation {
-    const root = createAnimation().duration(ROUTE_DURATION_MS);
+    const root = createAnimation().duration(motionMs(ROUTE_DURATION_MS));
     const entering = pageOf(opts.enteringEl);
     if (opts.direction === 'back') {
       root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));
@@ -57,7 +58,7 @@ export const AnimatedNavigation = {
   fadeIn(_baseEl: unknown, opts: TransitionOptions): Animation {
     return createAnimation()
       .addElement(pageOf(opts.enteringEl))
-      .duration(FADE_DURATION_MS)
+      .duration(motionMs(FADE_DURATION_MS))
       .fill('both')
       .beforeRemoveClass('ion-page-invisible')
       .easing('linear')
@@ -72,7 +73,7 @@ export const DIALOG_ROUTE_DURATION_MS = 300;
  * below, along an ease-out cubic curve, and slides back down when closed.
  */
 export function fullScreenDialogRoute(_baseEl: unknown, opts: TransitionOptions): Animation {
-  const root = createAnimation().duration(DIALOG_ROUTE_DURATION_MS);
+  const root = createAnimation().duration(motionMs(DIALOG_ROUTE_DURATION_MS));
   const entering = pageOf(opts.enteringEl);
   if (opts.direction === 'back') {
     root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));

@@ -21,6 +21,7 @@ import { useObservable } from '../utils/observable';
 import { AssetImage } from './assetImage';
 import { QrCodeWidget } from './qrCodeWidget';
 import { useOpenOnce } from './useOpenOnce';
+import { ScreenHeading } from './screenHeading';
 import './fullQrScreen.css';
 
 export const FULL_QR_SIZE = 280;
@@ -74,7 +75,9 @@ export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = fa
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="vx-full-qr-title">Карта для кассы</IonTitle>
+          <IonTitle className="vx-full-qr-title">
+            <ScreenHeading className="vx-full-qr-heading">Карта для кассы</ScreenHeading>
+          </IonTitle>
           {/* Balances the close button so the title stays in the middle. */}
           <IonButtons slot="end">
             <span className="vx-full-qr-balance" />

@@ -9,6 +9,7 @@ import {
   type ScrollPosition,
 } from './scrollPosition';
 import './scrollToTopWrapper.css';
+import { motionMs } from '../utils/reducedMotion';
 import { useMountedRef } from '../utils/useMountedRef';
 
 export const DEFAULT_SHOW_AFTER_OFFSET = 300;
@@ -67,7 +68,7 @@ function primaryPositionsOf(root: HTMLElement): ScrollPosition[] {
 }
 
 async function toTopIfScrolled(position: ScrollPosition, durationMs: number): Promise<void> {
-  if ((await position.offset()) > 0) await position.animateTo(0, durationMs);
+  if ((await position.offset()) > 0) await position.animateTo(0, motionMs(durationMs));
 }
 
 /**

@@ -15,6 +15,7 @@ import { ChipRow } from '../../widgets/catalog/chipRow';
 import { RowChevron } from '../../widgets/catalog/rowChevron';
 import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
+import { ScreenHeading } from '../../widgets/screenHeading';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useCatalogList } from './useCatalogList';
@@ -94,6 +95,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
       {header}
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
+          <ScreenHeading visuallyHidden>{screenTitle || 'Партнёры'}</ScreenHeading>
           <div className={`vx-catalog-search-block${signedIn ? '' : ' vx-catalog-search-block--dark'}`}>
             <CatalogSearchField
               text={state.text}

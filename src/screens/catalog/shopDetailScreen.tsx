@@ -21,6 +21,7 @@ import { SimilarShopsCarousel } from '../../widgets/catalog/similarShopsCarousel
 import { useMessageBar } from '../../widgets/messageBar';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
+import { useTabList } from '../../widgets/useTabList';
 import { BUY_WITH_POINTS_CATEGORY, partnerLink } from './partnerLink';
 import {
   BranchCard,
@@ -86,6 +87,9 @@ function ShopCard({ category, code }: { category: string; code: string }) {
   );
 }
 
+/** Условия, О компании. */
+const SHOP_TAB_COUNT = 2;
+
 function ShopCardBody({ detail }: { detail: ShopDetail }) {
   const navigation = useNavigation();
   const mounted = useMountedRef();
@@ -93,6 +97,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
   const signedIn = useObservable(StorageService.authState);
   const user = useObservable(UserService.instance.user);
   const [tab, setTab] = useState(0);
+  const tabs = useTabList(SHOP_TAB_COUNT, tab, setTab);
   const [visible, setVisible] = useState(FIRST_VISIBLE);
   const [expanded, setExpanded] = useState(false);
   const [branchIndex, setBranchIndex] = useState(0);
@@ -229,23 +234,23 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
             Совершить покупку с баллами
           </button>
         )}
-        <div className="vx-shop-tabs" role="tablist" aria-label="Разделы карточки">
+        <div className="vx-shop-tabs" {...tabs.listProps} aria-label="Разделы карточки">
           <TabButton
-            selected={tab === 0}
+            tab={tabs.tabProps(0)}
             onTap={() => setTab(0)}
-            icon={<span className="vx-shop-tab-percent">%</span>}
+            icon={<span className="vx-shop-tab-percent" aria-hidden="true">%</span>}
           >
             Условия
           </TabButton>
           <TabButton
-            selected={tab === 1}
+            tab={tabs.tabProps(1)}
             onTap={() => setTab(1)}
             icon={<IonIcon icon={briefcaseOutline} aria-hidden="true" />}
           >
             О компании
           </TabButton>
         </div>
-        <div role="tabpanel" className="vx-shop-tab-content" data-testid="shop-tab-content">
+        <div {...tabs.panelProps} className="vx-shop-tab-content" data-testid="shop-tab-content">
           {tab === 0 ? conditions() : about()}
         </div>
       </div>
@@ -298,12 +303,12 @@ function ServiceList({
 }
 
 function TabButton({
-  selected,
+  tab,
   onTap,
   icon,
   children,
 }: {
-  selected: boolean;
+  tab: ReturnType<ReturnType<typeof useTabList>['tabProps']>;
   onTap: () => void;
   icon: ReactNode;
   children: string;
@@ -311,9 +316,8 @@ function TabButton({
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={selected}
-      className={`vx-shop-tab${selected ? ' vx-shop-tab--selected' : ''}`}
+      {...tab}
+      className={`vx-shop-tab${tab['aria-selected'] ? ' vx-shop-tab--selected' : ''}`}
       onClick={onTap}
     >
       {icon}

@@ -26,7 +26,7 @@ function UnknownDocument() {
   return (
     <div className="vx-legal-card vx-legal-missing" role="alert">
       <IonIcon icon={documentTextOutline} aria-hidden="true" />
-      <h2>Документ не найден</h2>
+      <h1 tabIndex={-1}>Документ не найден</h1>
       <p>Такого документа нет в приложении. Откройте нужный документ по ссылке внизу страницы.</p>
     </div>
   );

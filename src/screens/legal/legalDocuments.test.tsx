@@ -55,9 +55,22 @@ describe('legal documents', () => {
 describe('LegalDocumentScreen', () => {
   it('shows the whole text unchanged, its empty lines keeping the paragraphs apart', () => {
     openDocument(LegalDocument.offer);
-    const text = screen.getByText(/^ПРАВИЛА УЧАСТИЯ/);
+    const text = screen.getByRole('article');
     expect(text.textContent).toBe(legalDocumentText(LegalDocument.offer));
     expect(text.textContent).toContain('\n\n1. ТЕРМИНЫ\n\n');
+  });
+
+  it.each([
+    [LegalDocument.privacyPolicy, 'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ', '1. ОБЩИЕ ПОЛОЖЕНИЯ', '8. РЕКВИЗИТЫ ОПЕРАТОРА'],
+    [LegalDocument.offer, 'ПРАВИЛА УЧАСТИЯ', '1. ТЕРМИНЫ', '11. РЕКВИЗИТЫ ОРГАНИЗАТОРА'],
+  ])('marks up the title of %s and its sections as headings', (key, title, first, last) => {
+    openDocument(key);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([title]);
+    const sections = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(sections[0]).toBe(first);
+    expect(sections.at(-1)).toBe(last);
+    // Running text never becomes a heading.
+    expect(sections.every((heading) => heading === heading?.toUpperCase())).toBe(true);
   });
 
   it('explains in Russian when the address names no document', () => {

@@ -48,9 +48,9 @@ export function CabinetTab({ user, onRefresh, onSelectTab }: CabinetTabProps) {
   return (
     <div className="vx-tab-page">
       <div className="vx-tab-body">
-        <h1 className="vx-cabinet-greeting">
+        <h2 className="vx-cabinet-greeting">
           Приветствуем, {user.name !== '' ? user.name : 'Пользователь'}!
-        </h1>
+        </h2>
         <ProfileCard user={user} onSelectTab={onSelectTab} />
         <section className="vx-card">
           <h2 className="vx-card-title">Как получить баллы?</h2>
