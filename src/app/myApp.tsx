@@ -3,12 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RoutePaths } from '../navigation/routePaths';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { motionMs } from '../utils/reducedMotion';
 import { NotFoundScreen } from '../screens/notFoundScreen';
 import { routeTable } from './routeTable';
-import { announceScreens } from './screenAnnouncer';
+import { createScreenAnnouncer } from './screenAnnouncer';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
@@ -115,18 +115,21 @@ const FADE_FALLBACK_MS = 3000;
 
 /** Names each screen in the window's title and takes the focus to its heading when it is shown. */
 function ScreenAnnouncer() {
-  useEffect(() => announceScreens(routeTable), []);
+  const { pathname } = useLocation();
+  const [announcer] = useState(() => createScreenAnnouncer(routeTable));
+  useEffect(() => announcer.screenChanged(pathname), [announcer, pathname]);
+  useEffect(() => () => announcer.stop(), [announcer]);
   return null;
 }
 
 export function MyApp() {
   return (
     <IonApp>
-      <ScreenAnnouncer />
       <StartupGate>
         {(fadeFromSplash) => (
           <IonReactRouter>
             <RootBackButton />
+            <ScreenAnnouncer />
             <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
               {routeTable.map(({ path, component: Screen }) => (
                 <Route key={path} path={path} element={<Screen />} />

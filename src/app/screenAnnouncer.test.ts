@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteEntry } from './routeTable';
-import { announceScreens, screenTitle } from './screenAnnouncer';
+import { createScreenAnnouncer, screenTitle, shownPage, type ScreenAnnouncer } from './screenAnnouncer';
 
 const Nothing = () => null;
 const ROUTES: RouteEntry[] = [
+  { path: '/home', component: Nothing, title: 'Главная' },
   { path: '/catalog/:category', component: Nothing, title: 'Каталог' },
   { path: '/legal/:document', component: Nothing, title: (p) => `Документ ${p.document ?? ''}` },
 ];
@@ -19,45 +20,70 @@ describe('screenTitle', () => {
   });
 });
 
-describe('announceScreens', () => {
-  let stop: () => void;
+describe('createScreenAnnouncer', () => {
+  let outlet: HTMLElement;
+  let announcer: ScreenAnnouncer;
   beforeEach(() => {
-    window.history.replaceState(null, '', '/catalog/online_partner');
-    stop = announceScreens(ROUTES);
+    outlet = document.createElement('ion-router-outlet');
+    document.body.append(outlet);
+    announcer = createScreenAnnouncer(ROUTES, () => outlet);
   });
   afterEach(() => {
-    stop();
+    announcer.stop();
     document.body.innerHTML = '';
     document.title = '';
   });
 
-  function page(html: string): HTMLElement {
+  function page(html: string, state = ''): HTMLElement {
     const element = document.createElement('div');
-    element.className = 'ion-page';
+    element.className = `ion-page ${state}`;
     element.innerHTML = html;
-    document.body.append(element);
+    outlet.append(element);
     return element;
   }
-  const enter = (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const activeText = () => document.activeElement?.textContent;
 
   it('names the screen and takes the focus to its heading, skipping a dialog kept in its markup', () => {
-    const shown = page('<ion-modal><h1>Окно</h1></ion-modal><button>Назад</button><h1>Партнёры</h1>');
-    enter(shown);
+    page('<ion-modal><h1>Окно</h1></ion-modal><button>Назад</button><h1>Партнёры</h1>');
+    announcer.screenChanged('/catalog/online_partner');
     expect(document.title).toBe('Каталог — VANTORIX');
-    expect(document.activeElement).toHaveTextContent('Партнёры');
+    expect(activeText()).toBe('Партнёры');
     expect(document.activeElement).toHaveAttribute('tabindex', '-1');
+  });
+
+  it('waits for the transition, and for the new page rather than the one left behind', async () => {
+    const home = page('<h1>Главная</h1>');
+    announcer.screenChanged('/home');
+    expect(activeText()).toBe('Главная');
+
+    announcer.screenChanged('/catalog/online_partner');
+    // The new screen's code is still on its way: the home page is the only one shown.
+    await frame();
+    expect(activeText()).toBe('Главная');
+    const catalog = page('<h1>Каталог</h1>', 'ion-page-invisible');
+    await frame();
+    catalog.classList.remove('ion-page-invisible');
+    // Both drawn during the slide.
+    await frame();
+    expect(activeText()).toBe('Главная');
+    home.classList.add('ion-page-hidden');
+    await frame();
+    await frame();
+    expect(activeText()).toBe('Каталог');
   });
 
   it('focuses a heading that comes with the data, unless the user has moved on', async () => {
     const shown = page('<p>Загрузка</p>');
-    enter(shown);
+    announcer.screenChanged('/catalog/a');
     expect(document.activeElement).toBe(document.body);
     shown.insertAdjacentHTML('beforeend', '<h1>Магазин</h1>');
     await Promise.resolve();
-    expect(document.activeElement).toHaveTextContent('Магазин');
+    expect(activeText()).toBe('Магазин');
 
+    shown.classList.add('ion-page-hidden');
     const next = page('<input aria-label="Поиск">');
-    enter(next);
+    announcer.screenChanged('/catalog/b');
     next.querySelector('input')!.focus();
     next.insertAdjacentHTML('beforeend', '<h1>Поиск</h1>');
     await Promise.resolve();
@@ -67,16 +93,16 @@ describe('announceScreens', () => {
   it('leaves the focus where the screen put it itself', () => {
     const shown = page('<h1>Вход</h1><input aria-label="Код">');
     shown.querySelector('input')!.focus();
-    enter(shown);
+    announcer.screenChanged('/home');
     expect(document.activeElement).toBe(shown.querySelector('input'));
   });
 
-  it('stops when told to', () => {
-    stop();
-    const shown = page('<h1>Партнёры</h1>');
-    enter(shown);
-    expect(document.title).toBe('');
-    expect(document.activeElement).toBe(document.body);
-    stop = () => undefined;
+  it.each([
+    ['no page', ''],
+    ['two pages in a transition', '<div class="ion-page"></div><div class="ion-page"></div>'],
+    ['a page still hidden', '<div class="ion-page ion-page-invisible"></div>'],
+  ])('sees no shown page with %s', (_case, html) => {
+    outlet.innerHTML = html;
+    expect(shownPage(outlet)).toBeNull();
   });
 });

@@ -5,6 +5,8 @@ import type { RouteEntry } from './routeTable';
 export const TITLE_SUFFIX = ' — VANTORIX';
 /** The title of an address no screen answers. */
 export const NOT_FOUND_TITLE = 'Страница не найдена';
+/** A screen that has not come in by then (its code failed to load, say) is no longer waited for. */
+const GIVE_UP_MS = 10_000;
 
 /** The window's title for an address: the screen's name, then the app's. */
 export function screenTitle(routes: readonly RouteEntry[], pathname: string): string {
@@ -26,6 +28,19 @@ export function headingOf(page: Element): HTMLElement | null {
   return null;
 }
 
+/** The one page of the outlet on screen once a transition is over; null while two are drawn. */
+export function shownPage(outlet: Element | null): HTMLElement | null {
+  if (!outlet) return null;
+  const shown = Array.from(outlet.children).filter(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement &&
+      child.classList.contains('ion-page') &&
+      !child.classList.contains('ion-page-hidden') &&
+      !child.classList.contains('ion-page-invisible'),
+  );
+  return shown.length === 1 ? (shown[0] ?? null) : null;
+}
+
 /** Whether the user (or the screen itself) has already put the focus somewhere in the page. */
 function focusIsIn(page: Element): boolean {
   const active = document.activeElement;
@@ -37,49 +52,68 @@ function focusHeading(heading: HTMLElement): void {
   heading.focus({ preventScroll: true });
 }
 
+export interface ScreenAnnouncer {
+  /** The address changed: name the new screen and take the focus to it once it is shown. */
+  screenChanged(pathname: string): void;
+  stop(): void;
+}
+
 /**
- * When a screen is shown (Ionic's `ionViewDidEnter` on its page), the window's title names it and
- * the focus goes to its heading, so a screen reader tells where the user is and the keyboard starts
- * from the top of the new screen. A screen that puts the focus somewhere itself (a search field) keeps
- * it; one whose heading comes with its data gets the focus when the heading arrives, unless the user
- * has moved on. Returns the function that stops it.
+ * On every screen change the window's title names the new screen and, once its page is the only one
+ * on screen (the transition over), the focus goes to its heading, so a screen reader tells where the
+ * user is and the keyboard starts from the top of the new screen. A screen that has put the focus
+ * somewhere itself (a search field, a code field) keeps it; one whose heading comes with its data gets
+ * the focus when the heading arrives, unless the user has moved on.
  */
-export function announceScreens(routes: readonly RouteEntry[], root: Document = document): () => void {
-  let pending: MutationObserver | null = null;
-  const stopWaiting = () => {
-    pending?.disconnect();
-    pending = null;
+export function createScreenAnnouncer(
+  routes: readonly RouteEntry[],
+  outletOf: () => Element | null = () => document.querySelector('ion-router-outlet'),
+): ScreenAnnouncer {
+  let frame: number | null = null;
+  let observer: MutationObserver | null = null;
+  let current: HTMLElement | null = null;
+
+  const cancel = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    observer?.disconnect();
+    observer = null;
   };
-  const onEnter = (event: Event) => {
-    const page = event.target;
-    if (!(page instanceof HTMLElement) || !page.classList.contains('ion-page')) return;
-    stopWaiting();
-    root.title = screenTitle(routes, window.location.pathname);
+
+  const enter = (page: HTMLElement) => {
+    current = page;
     if (focusIsIn(page)) return;
     const heading = headingOf(page);
     if (heading) {
       focusHeading(heading);
       return;
     }
-    const observer = new MutationObserver(() => {
-      if (focusIsIn(page) || !page.isConnected) {
-        stopWaiting();
-        return;
-      }
+    observer = new MutationObserver(() => {
+      if (focusIsIn(page) || !page.isConnected) return cancel();
       const arrived = headingOf(page);
       if (arrived) {
-        stopWaiting();
+        cancel();
         focusHeading(arrived);
       }
     });
     observer.observe(page, { childList: true, subtree: true });
-    pending = observer;
   };
-  // The lifecycle event does not bubble: the capture phase sees it before the screen's own handlers,
-  // so a screen that focuses a field when shown still has the last word.
-  root.addEventListener('ionViewDidEnter', onEnter, true);
-  return () => {
-    stopWaiting();
-    root.removeEventListener('ionViewDidEnter', onEnter, true);
+
+  return {
+    screenChanged(pathname) {
+      cancel();
+      document.title = screenTitle(routes, pathname);
+      const left = current;
+      const giveUpAt = performance.now() + GIVE_UP_MS;
+      const look = () => {
+        frame = null;
+        const page = shownPage(outletOf());
+        // The page left behind may still be the one shown while the new one's code downloads.
+        if (page && page !== left) enter(page);
+        else if (performance.now() < giveUpAt) frame = requestAnimationFrame(look);
+      };
+      look();
+    },
+    stop: cancel,
   };
 }

@@ -238,7 +238,11 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
           <TabButton
             tab={tabs.tabProps(0)}
             onTap={() => setTab(0)}
-            icon={<span className="vx-shop-tab-percent" aria-hidden="true">%</span>}
+            icon={
+              <span className="vx-shop-tab-percent" aria-hidden="true">
+                %
+              </span>
+            }
           >
             Условия
           </TabButton>

@@ -61,7 +61,12 @@ describe('LegalDocumentScreen', () => {
   });
 
   it.each([
-    [LegalDocument.privacyPolicy, 'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ', '1. ОБЩИЕ ПОЛОЖЕНИЯ', '8. РЕКВИЗИТЫ ОПЕРАТОРА'],
+    [
+      LegalDocument.privacyPolicy,
+      'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ',
+      '1. ОБЩИЕ ПОЛОЖЕНИЯ',
+      '8. РЕКВИЗИТЫ ОПЕРАТОРА',
+    ],
     [LegalDocument.offer, 'ПРАВИЛА УЧАСТИЯ', '1. ТЕРМИНЫ', '11. РЕКВИЗИТЫ ОРГАНИЗАТОРА'],
   ])('marks up the title of %s and its sections as headings', (key, title, first, last) => {
     openDocument(key);

@@ -1,0 +1,104 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { APP_TOKEN, BACKEND, openInApp, registerMember, storeToken } from './support';
+
+/** The code of the first partner the backend lists in a category. */
+async function firstPartner(request: APIRequestContext, category: string): Promise<string> {
+  const response = await request.get(BACKEND, {
+    params: { action: 'catalog.list', category, page: 1, limit: 1 },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { items: { code: string }[] };
+  const first = body.items[0];
+  if (!first) throw new Error(`no partner in ${category}`);
+  return first.code;
+}
+
+/** The h1 elements of the page on screen, outside its dialogs. */
+const SHOWN_PAGE_H1 = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1:not(ion-modal h1)';
+
+/** The element that has the keyboard focus: its tag and text, or null when nothing does. */
+async function focused(page: Page): Promise<{ tag: string; text: string } | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return null;
+    return {
+      tag: active.tagName.toLowerCase(),
+      text: (active.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    };
+  });
+}
+
+/** Waits until the shown screen's heading has the focus and the window's title names the screen. */
+async function expectScreen(page: Page, heading: string | RegExp, title: string): Promise<void> {
+  await expect(page).toHaveTitle(title);
+  await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: expect.stringMatching(heading) });
+  // One h1 on the shown page.
+  await expect(page.locator(SHOWN_PAGE_H1)).toHaveCount(1);
+}
+
+test.describe('every screen change moves the focus to the new heading and names the screen', () => {
+  const guestScreens: readonly [string, string | RegExp, string][] = [
+    ['/catalog/online_partner', 'Интернет-магазины', 'Каталог — VANTORIX'],
+    ['/catalog/real_partner', 'Партнёры в городе', 'Каталог — VANTORIX'],
+    ['/legal/offer', 'ПРАВИЛА УЧАСТИЯ', 'Оферта — VANTORIX'],
+    ['/legal/privacy-policy', 'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ', 'Политика конфиденциальности — VANTORIX'],
+    ['/how-to-earn', 'Как получать баллы', 'Как получать баллы — VANTORIX'],
+    ['/support', 'Служба поддержки', 'Служба поддержки — VANTORIX'],
+    ['/login', 'Вход в аккаунт', 'Вход — VANTORIX'],
+    ['/register', 'Регистрация', 'Регистрация — VANTORIX'],
+    ['/forgot-password', 'Забыли пароль?', 'Восстановление пароля — VANTORIX'],
+    ['/geo', /\S/, 'Выбор местоположения — VANTORIX'],
+    ['/no-such-page', 'Страница не найдена', 'Страница не найдена — VANTORIX'],
+  ];
+
+  test('for a guest, on each screen opened from the home page', async ({ page, request }) => {
+    const shop: [string, RegExp, string] = [
+      `/shop/online_partner/${await firstPartner(request, 'online_partner')}`,
+      /\S/,
+      'Карточка партнёра — VANTORIX',
+    ];
+    for (const [path, heading, title] of [...guestScreens, shop]) {
+      await test.step(path, async () => {
+        await page.goto('/');
+        await expectScreen(page, 'Начните зарабатывать', 'Главная — VANTORIX');
+        await openInApp(page, path);
+        await expectScreen(page, heading, title);
+      });
+    }
+  });
+
+  test('going back lands on the heading of the screen below', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('app-footer').getByRole('button', { name: 'Как получать баллы?' }).click();
+    await expectScreen(page, 'Как получать баллы', 'Как получать баллы — VANTORIX');
+    await page.getByRole('button', { name: 'Оферта' }).click();
+    await expectScreen(page, 'ПРАВИЛА УЧАСТИЯ', 'Оферта — VANTORIX');
+    await page.goBack();
+    await expectScreen(page, 'Как получать баллы', 'Как получать баллы — VANTORIX');
+  });
+
+  test('for a member, the cabinet, its tabs and the QR card', async ({ page, request }) => {
+    await storeToken(page, await registerMember(request));
+    // Straight into the cabinet: a new member's home page would ask for the offer data first.
+    await page.goto('/profile?tab=0');
+    await expectScreen(page, 'Личный кабинет', 'Личный кабинет — VANTORIX');
+    await openInApp(page, '/qr');
+    await expectScreen(page, 'Карта для кассы', 'Карта для кассы — VANTORIX');
+  });
+
+  test('the global search keeps the focus in its field, where the user types', async ({ page }) => {
+    await page.goto('/');
+    await openInApp(page, '/search');
+    await expect(page).toHaveTitle('Поиск — VANTORIX');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'input', text: '' });
+    await expect(page.locator(SHOWN_PAGE_H1)).toHaveText('Поиск партнёров');
+  });
+
+  test('a tap on a footer link lands the focus on the new screen, not on the link left behind', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).click();
+    await expectScreen(page, 'Интернет-магазины', 'Каталог — VANTORIX');
+  });
+});
