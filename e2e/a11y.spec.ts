@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { APP_TOKEN, BACKEND, openInApp, registerMember, storeToken } from './support';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { APP_TOKEN, BACKEND, openInApp, registerMember, storeToken, test } from './support';
 
 /** The code of the first partner the backend lists in a category. */
 async function firstPartner(request: APIRequestContext, category: string): Promise<string> {
