@@ -408,23 +408,39 @@ function OfferTextField({
   );
 }
 
-// The document opens over the dialog like a page: it slides in from the right and back out.
-function slideInFromRight(baseEl: HTMLElement): Animation {
-  return createAnimation()
+// The document opens over the dialog like a page: it slides in from the right and back out. The
+// modal's own frame (and its backdrop) start hidden in Ionic's style sheet, so they are what moves:
+// moving the host alone would leave the frame at its starting opacity, there but invisible.
+function documentPageAnimation(baseEl: HTMLElement, entering: boolean): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const frame = root.querySelector('.modal-wrapper') ?? baseEl;
+  const backdrop = root.querySelector('ion-backdrop');
+  const shown = { transform: 'translateX(0%)', opacity: 1, backdrop: 'var(--backdrop-opacity)' };
+  const aside = { transform: 'translateX(100%)', opacity: 0.8, backdrop: 0.01 };
+  const [from, to] = entering ? [aside, shown] : [shown, aside];
+  const animation = createAnimation()
     .addElement(baseEl)
     .duration(ROUTE_DURATION_MS)
-    .easing(EASE_OUT_CUBIC)
-    .fromTo('transform', 'translateX(100%)', 'translateX(0%)')
-    .fromTo('opacity', 0.8, 1);
+    .easing(entering ? EASE_OUT_CUBIC : EASE_IN_CUBIC)
+    .addAnimation(
+      createAnimation()
+        .addElement(frame)
+        .fromTo('transform', from.transform, to.transform)
+        .fromTo('opacity', from.opacity, to.opacity),
+    );
+  if (backdrop !== null)
+    animation.addAnimation(
+      createAnimation().addElement(backdrop).fromTo('opacity', from.backdrop, to.backdrop),
+    );
+  return animation;
+}
+
+function slideInFromRight(baseEl: HTMLElement): Animation {
+  return documentPageAnimation(baseEl, true);
 }
 
 function slideOutToRight(baseEl: HTMLElement): Animation {
-  return createAnimation()
-    .addElement(baseEl)
-    .duration(ROUTE_DURATION_MS)
-    .easing(EASE_IN_CUBIC)
-    .fromTo('transform', 'translateX(0%)', 'translateX(100%)')
-    .fromTo('opacity', 1, 0.8);
+  return documentPageAnimation(baseEl, false);
 }
 
 /**
