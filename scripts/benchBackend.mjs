@@ -1,0 +1,124 @@
+// Backend load benchmark: catalog reads alone, then beside 5 and 50 members signing in at once.
+// It starts its own backend on a loopback port over a throw-away database and stops it at the end;
+// every phase is bounded in time and in requests. It prints figures; it asserts nothing.
+//
+//   npm run bench:backend                      # 5 s a phase, 8 readers
+//   npm run bench:backend -- --seconds 10 --readers 16
+import { parseArgs } from 'node:util';
+import { startBenchBackend } from './benchSupport.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '5' },
+    readers: { type: 'string', default: '8' },
+  },
+});
+const PHASE_MS = Math.min(60, Math.max(1, Number(args.seconds) || 5)) * 1000;
+const READERS = Math.min(64, Math.max(1, Math.trunc(Number(args.readers)) || 8));
+const WARM_UP_MS = 1000;
+/** A phase stops at this many requests even before its time is up. */
+const MAX_REQUESTS_PER_PHASE = 200_000;
+const SIGN_IN_LOADS = [0, 5, 50];
+/** The seeded demo members that can sign in (the fifth one is inactive). */
+const MEMBERS = ['+79990000001', '+79990000002', '+79990000003', '+79990000004'];
+const PASSWORD = 'demo1234';
+const CATEGORIES = ['online_partner', 'real_partner', 'online_services'];
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function timed(send) {
+  const started = performance.now();
+  const res = await send();
+  await res.arrayBuffer();
+  return { ms: performance.now() - started, ok: res.ok };
+}
+
+/** Runs the loops until the deadline or the request cap; returns each loop kind's latencies. */
+async function phase(url, signIns, durationMs) {
+  const deadline = performance.now() + durationMs;
+  let requests = 0;
+  const going = () => performance.now() < deadline && requests < MAX_REQUESTS_PER_PHASE;
+  const reads = [];
+  const logins = [];
+  let failures = 0;
+
+  const reader = async (n) => {
+    for (let i = n; going(); i++) {
+      requests++;
+      const category = CATEGORIES[i % CATEGORIES.length];
+      const page = 1 + (i % 3);
+      const r = await timed(() =>
+        fetch(`${url}/?action=catalog.list&category=${category}&page=${page}&limit=20`),
+      );
+      if (r.ok) reads.push(r.ms);
+      else failures++;
+    }
+  };
+  const signer = async (n) => {
+    for (let i = n; going(); i++) {
+      requests++;
+      const phone = MEMBERS[i % MEMBERS.length];
+      const r = await timed(() =>
+        fetch(`${url}/?action=login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, password: PASSWORD }),
+        }),
+      );
+      if (r.ok) logins.push(r.ms);
+      else failures++;
+    }
+  };
+  const started = performance.now();
+  await Promise.all([
+    ...Array.from({ length: READERS }, (_, n) => reader(n)),
+    ...Array.from({ length: signIns }, (_, n) => signer(n)),
+  ]);
+  const seconds = (performance.now() - started) / 1000;
+  reads.sort((a, b) => a - b);
+  logins.sort((a, b) => a - b);
+  return {
+    readsPerSecond: reads.length / seconds,
+    readP50: percentile(reads, 50),
+    readP99: percentile(reads, 99),
+    signInsPerSecond: logins.length / seconds,
+    signInP99: percentile(logins, 99),
+    failures,
+  };
+}
+
+const fixed = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+
+const backend = await startBenchBackend('backend');
+try {
+  await backend.ready();
+  await phase(backend.url, 5, WARM_UP_MS);
+  const rows = [];
+  for (const signIns of SIGN_IN_LOADS)
+    rows.push({ signIns, ...(await phase(backend.url, signIns, PHASE_MS)) });
+
+  const alone = rows[0];
+  console.log(`Backend load: ${READERS} catalog readers, ${PHASE_MS / 1000} s a phase, loopback`);
+  console.table(
+    rows.map((r) => ({
+      'sign-ins at once': r.signIns,
+      'reads/s': fixed(r.readsPerSecond, 0),
+      'of alone': `${fixed((100 * r.readsPerSecond) / alone.readsPerSecond, 0)} %`,
+      'read p50 ms': fixed(r.readP50),
+      'read p99 ms': fixed(r.readP99),
+      'sign-ins/s': r.signIns ? fixed(r.signInsPerSecond) : '-',
+      'sign-in p99 ms': r.signIns ? fixed(r.signInP99, 0) : '-',
+      failures: r.failures,
+    })),
+  );
+  const loaded = rows.slice(1);
+  const kept = loaded.every((r) => r.readsPerSecond >= 0.8 * alone.readsPerSecond && r.readP99 < 100);
+  console.log(
+    `Reads beside sign-ins keep >= 80 % of their throughput with p99 < 100 ms: ${kept ? 'yes' : 'no'}`,
+  );
+} finally {
+  backend.stop();
+}
