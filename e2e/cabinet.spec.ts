@@ -1,5 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { test, latestCode, messageBar, mintToken, storeToken } from './support';
+import {
+  APP_TOKEN,
+  BACKEND,
+  test,
+  latestCode,
+  messageBar,
+  mintToken,
+  registerNewMember,
+  storeToken,
+} from './support';
 
 const SHOTS = 'test-results/cabinet-shots';
 
@@ -225,6 +234,46 @@ test('a wrong current password is refused, then the password changes and signs i
   });
   await signInWithPassword(page, PASSWORD_MEMBER, 'newpass77');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
+});
+
+test('a member who keeps mistyping the current password reads when to try again', async ({ page }) => {
+  const member = await registerNewMember(page.request);
+  const headers = { 'X-API-Token': APP_TOKEN, Authorization: `Bearer ${member.token}` };
+  const post = (data: Record<string, string>) => page.request.post(BACKEND, { headers, data });
+  // Past the referrer question and the offer form, so that the home page asks nothing.
+  expect((await post({ action: 'set_referer', action_type: 'not_referer', phone_referer: '' })).ok()).toBe(
+    true,
+  );
+  const offer = await post({
+    action: 'save_offer_data',
+    LAST_NAME: 'Терехова',
+    NAME: 'Алла',
+    SECOND_NAME: '',
+    PERSONAL_BIRTHDAY: '03.05.1990',
+    PERSONAL_GENDER: 'F',
+    UF_OFFER: 'Y',
+  });
+  expect(offer.ok()).toBe(true);
+  const wrongChange = { action: 'change_password', new_password: 'newpass77', confirm_password: 'newpass77' };
+  for (let i = 0; i < 10; i++)
+    expect((await post({ ...wrongChange, current_password: `wrong-${i}` })).status()).toBe(403);
+
+  await storeToken(page, member.token);
+  await page.goto('/');
+  await page.getByTestId('header-tools').getByRole('button', { name: 'Личный кабинет' }).click();
+  await tab(page, 'Настройки').click();
+  const panel = page.getByTestId('cabinet-tab-1');
+  await panel.getByLabel('Текущий пароль', { exact: true }).fill('wrong-again');
+  await panel.getByLabel('Новый пароль', { exact: true }).fill('newpass77');
+  await panel.getByLabel('Подтверждение нового пароля', { exact: true }).fill('newpass77');
+  await panel.getByRole('button', { name: 'Сохранить новый пароль' }).click();
+  await expect(messageBar(page, 'Слишком много попыток. Повторите через 1 минуту.')).toHaveAttribute(
+    'color',
+    'danger',
+  );
+  // The refusal does not end the session: the cabinet stays, with what was typed.
+  await expect(page.getByTestId('cabinet')).toBeVisible();
+  await expect(panel.getByLabel('Новый пароль', { exact: true })).toHaveValue('newpass77');
 });
 
 test('the phone number changes through both codes, then signs in with the new number', async ({ page }) => {

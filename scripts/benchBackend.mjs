@@ -5,6 +5,7 @@
 //   npm run bench:backend                      # 5 s a phase, 8 readers
 //   npm run bench:backend -- --seconds 10 --readers 16
 import { parseArgs } from 'node:util';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { startBenchBackend } from './benchSupport.mjs';
 
 const { values: args } = parseArgs({
@@ -36,18 +37,53 @@ async function timed(send) {
   return { ms: performance.now() - started, ok: res.ok };
 }
 
-/** Runs the loops until the deadline or the request cap; returns each loop kind's latencies. */
+async function signInLoops(url, loops, deadline, counter) {
+  const latencies = [];
+  let failures = 0;
+  const going = () => performance.now() < deadline && counter.requests < MAX_REQUESTS_PER_PHASE;
+  await Promise.all(
+    Array.from({ length: loops }, async (_, n) => {
+      for (let i = n; going(); i++) {
+        counter.requests++;
+        const phone = MEMBERS[i % MEMBERS.length];
+        const r = await timed(() =>
+          fetch(`${url}/?action=login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ phone, password: PASSWORD }),
+          }),
+        );
+        if (r.ok) latencies.push(r.ms);
+        else failures++;
+      }
+    }),
+  );
+  return { latencies, failures };
+}
+
+/**
+ * The sign-ins run in a thread of their own, so that the readers' client shares its event loop with
+ * no one and the figures show the backend, not this script.
+ */
+function signInsInThread(url, loops, durationMs) {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL(import.meta.url), { workerData: { url, loops, durationMs } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+/** Runs the loops until the deadline or the request cap; returns each loop kind's figures. */
 async function phase(url, signIns, durationMs) {
   const deadline = performance.now() + durationMs;
-  let requests = 0;
-  const going = () => performance.now() < deadline && requests < MAX_REQUESTS_PER_PHASE;
+  const counter = { requests: 0 };
+  const going = () => performance.now() < deadline && counter.requests < MAX_REQUESTS_PER_PHASE;
   const reads = [];
-  const logins = [];
   let failures = 0;
 
   const reader = async (n) => {
     for (let i = n; going(); i++) {
-      requests++;
+      counter.requests++;
       const category = CATEGORIES[i % CATEGORIES.length];
       const page = 1 + (i % 3);
       const r = await timed(() =>
@@ -57,68 +93,62 @@ async function phase(url, signIns, durationMs) {
       else failures++;
     }
   };
-  const signer = async (n) => {
-    for (let i = n; going(); i++) {
-      requests++;
-      const phone = MEMBERS[i % MEMBERS.length];
-      const r = await timed(() =>
-        fetch(`${url}/?action=login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ phone, password: PASSWORD }),
-        }),
-      );
-      if (r.ok) logins.push(r.ms);
-      else failures++;
-    }
-  };
   const started = performance.now();
-  await Promise.all([
+  const [signed] = await Promise.all([
+    signIns > 0 ? signInsInThread(url, signIns, durationMs) : { latencies: [], failures: 0 },
     ...Array.from({ length: READERS }, (_, n) => reader(n)),
-    ...Array.from({ length: signIns }, (_, n) => signer(n)),
   ]);
   const seconds = (performance.now() - started) / 1000;
   reads.sort((a, b) => a - b);
-  logins.sort((a, b) => a - b);
+  const logins = signed.latencies.sort((a, b) => a - b);
   return {
     readsPerSecond: reads.length / seconds,
     readP50: percentile(reads, 50),
     readP99: percentile(reads, 99),
     signInsPerSecond: logins.length / seconds,
     signInP99: percentile(logins, 99),
-    failures,
+    failures: failures + signed.failures,
   };
 }
 
 const fixed = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
-const backend = await startBenchBackend('backend');
-try {
-  await backend.ready();
-  await phase(backend.url, 5, WARM_UP_MS);
-  const rows = [];
-  for (const signIns of SIGN_IN_LOADS)
-    rows.push({ signIns, ...(await phase(backend.url, signIns, PHASE_MS)) });
+if (!isMainThread) {
+  const { url, loops, durationMs } = workerData;
+  parentPort.postMessage(await signInLoops(url, loops, performance.now() + durationMs, { requests: 0 }));
+} else {
+  await main();
+}
 
-  const alone = rows[0];
-  console.log(`Backend load: ${READERS} catalog readers, ${PHASE_MS / 1000} s a phase, loopback`);
-  console.table(
-    rows.map((r) => ({
-      'sign-ins at once': r.signIns,
-      'reads/s': fixed(r.readsPerSecond, 0),
-      'of alone': `${fixed((100 * r.readsPerSecond) / alone.readsPerSecond, 0)} %`,
-      'read p50 ms': fixed(r.readP50),
-      'read p99 ms': fixed(r.readP99),
-      'sign-ins/s': r.signIns ? fixed(r.signInsPerSecond) : '-',
-      'sign-in p99 ms': r.signIns ? fixed(r.signInP99, 0) : '-',
-      failures: r.failures,
-    })),
-  );
-  const loaded = rows.slice(1);
-  const kept = loaded.every((r) => r.readsPerSecond >= 0.8 * alone.readsPerSecond && r.readP99 < 100);
-  console.log(
-    `Reads beside sign-ins keep >= 80 % of their throughput with p99 < 100 ms: ${kept ? 'yes' : 'no'}`,
-  );
-} finally {
-  backend.stop();
+async function main() {
+  const backend = await startBenchBackend('backend');
+  try {
+    await backend.ready();
+    await phase(backend.url, 5, WARM_UP_MS);
+    const rows = [];
+    for (const signIns of SIGN_IN_LOADS)
+      rows.push({ signIns, ...(await phase(backend.url, signIns, PHASE_MS)) });
+
+    const alone = rows[0];
+    console.log(`Backend load: ${READERS} catalog readers, ${PHASE_MS / 1000} s a phase, loopback`);
+    console.table(
+      rows.map((r) => ({
+        'sign-ins at once': r.signIns,
+        'reads/s': fixed(r.readsPerSecond, 0),
+        'of alone': `${fixed((100 * r.readsPerSecond) / alone.readsPerSecond, 0)} %`,
+        'read p50 ms': fixed(r.readP50),
+        'read p99 ms': fixed(r.readP99),
+        'sign-ins/s': r.signIns ? fixed(r.signInsPerSecond) : '-',
+        'sign-in p99 ms': r.signIns ? fixed(r.signInP99, 0) : '-',
+        failures: r.failures,
+      })),
+    );
+    const loaded = rows.slice(1);
+    const kept = loaded.every((r) => r.readsPerSecond >= 0.8 * alone.readsPerSecond && r.readP99 < 100);
+    console.log(
+      `Reads beside sign-ins keep >= 80 % of their throughput with p99 < 100 ms: ${kept ? 'yes' : 'no'}`,
+    );
+  } finally {
+    backend.stop();
+  }
 }

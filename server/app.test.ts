@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO,
   bearer,
@@ -8,16 +8,10 @@ import {
   query,
   split,
   startBackend,
-  type TestBackend,
+  backendFixture,
 } from './testing.ts';
 
-let b: TestBackend;
-beforeEach(async () => {
-  b = await startBackend();
-});
-afterEach(async () => {
-  await b.close();
-});
+const b = backendFixture();
 
 describe('call forms', () => {
   it('answers the same action in the query, split and body forms', async () => {

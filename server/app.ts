@@ -1,12 +1,15 @@
 /** The local backend: one action endpoint at "/", generated pictures, and the test-mode helpers. */
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
-import { openDatabase, type Db } from './db.ts';
-import { ApiError, MSG, fail, type JsonObject, type Params } from './envelope.ts';
+import { AuthLimiter } from './authLimits.ts';
+import { openDatabase, StorageError, type Db } from './db.ts';
+import { ApiError, MAX_PARAM_LENGTH, MSG, fail, type JsonObject, type Params } from './envelope.ts';
 import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
 import { registerMediaRoutes } from './media.ts';
 import { registerPictureRoutes } from './pictures.ts';
@@ -37,11 +40,14 @@ export interface ServerOptions {
   now?: () => number;
   /** The app's callback page (a local address) that takes the app's links in a browser. */
   appCallbackUrl?: string;
+  /** How long a write waits for another connection's lock (the database's default when unset). */
+  busyTimeoutMs?: number;
 }
 
 export interface BackendState {
   db: Db;
   faults: FaultSwitch;
+  limits: AuthLimiter;
   publicUrl: string;
   now: () => number;
 }
@@ -74,6 +80,9 @@ function collectParams(req: FastifyRequest): { action: string | undefined; param
     }
   }
   const params = { ...query, ...body };
+  for (const [key, value] of Object.entries(params))
+    if (typeof value === 'string' && value.length > MAX_PARAM_LENGTH)
+      throw new ApiError(400, MSG.longParam(key.slice(0, 40)));
   const fromQuery = typeof query.action === 'string' ? query.action : undefined;
   const fromBody = typeof body.action === 'string' ? body.action : undefined;
   return { action: (fromQuery ?? fromBody)?.trim() || undefined, params };
@@ -82,13 +91,41 @@ function collectParams(req: FastifyRequest): { action: string | undefined; param
 /** Server pages of the external sign-ins that the app requests itself (not the ones a browser opens). */
 const FAULTABLE_PAGES = new Set(['ajax/vk-auth.php', 'ajax/max-auth/init.php', 'ajax/max-auth/check.php']);
 
+/**
+ * Requests that the HTTP parser refused before Fastify saw them (a request line or headers past
+ * Node's 16 KB, a broken request) get the same JSON envelope as every other refusal.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, MSG.requestTooLong]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MSG.requestTimeout]
+        : [400, MSG.badRequest];
+  const body = JSON.stringify(fail(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+function sqliteCode(err: unknown): string | undefined {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : undefined;
+}
+
 function isPlainObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const db = openDatabase(options.dbFile ?? ':memory:', { busyTimeoutMs: options.busyTimeoutMs });
   const now = options.now ?? (() => Date.now());
+  const limits = new AuthLimiter(now);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   // In test mode the tests read the codes from their own endpoint, so the log keeps them out.
@@ -100,8 +137,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const faults = new FaultSwitch();
   const held = new HeldRequests();
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
-  app.decorate('backend', { db, faults, publicUrl, now });
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, clientErrorHandler: answerClientError });
+  app.decorate('backend', { db, faults, limits, publicUrl, now });
   app.addHook('preClose', async () => {
     held.dropAll();
   });
@@ -135,21 +172,40 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
+  // Requests whose body has been read; a multipart body that fails before this was sent broken.
+  const bodyRead = new WeakSet<FastifyRequest>();
+  app.addHook('preHandler', async (req) => {
+    bodyRead.add(req);
+  });
+
   app.setErrorHandler((err: unknown, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.extra));
-    const status =
-      typeof (err as { statusCode?: unknown }).statusCode === 'number'
-        ? (err as { statusCode: number }).statusCode
-        : 500;
-    if (status >= 500)
-      console.error(`Ошибка обработки ${req.method} ${actionOf.get(req) ?? req.url.split('?')[0]}:`, err);
+    const where = `${req.method} ${actionOf.get(req) ?? req.url.split('?')[0]}`;
+    if (err instanceof ApiError) {
+      const retryAfter = err.extra.retry_after;
+      if (err.status === 429 && typeof retryAfter === 'number')
+        reply.header('Retry-After', String(retryAfter));
+      return reply.code(err.status).send(fail(err.message, err.extra));
+    }
+    if (err instanceof StorageError) {
+      console.error(`Запись не сохранена (${where}): ${err.message}`);
+      return reply.code(err.busy ? 503 : 500).send(fail(err.busy ? MSG.storageBusy : MSG.storageFailed));
+    }
+    if (sqliteCode(err)) {
+      console.error(`Ошибка базы данных (${where}):`, err);
+      return reply.code(500).send(fail(MSG.internal));
+    }
+    const hasStatus = typeof (err as { statusCode?: unknown }).statusCode === 'number';
+    if (!hasStatus && !bodyRead.has(req) && req.isMultipart())
+      return reply.code(400).send(fail(MSG.badMultipart));
+    const status = hasStatus ? (err as { statusCode: number }).statusCode : 500;
+    if (status >= 500) console.error(`Ошибка обработки ${where}:`, err);
     const message =
       status === 413
         ? 'Слишком большой запрос'
         : status === 415
           ? 'Неподдерживаемый тип содержимого'
           : status < 500
-            ? 'Некорректный запрос'
+            ? MSG.badRequest
             : MSG.internal;
     return reply.code(status).send(fail(message));
   });
@@ -192,7 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
     const def = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
     if (!def) throw new ApiError(400, MSG.unknownAction(action));
-    const ctx: ActionContext = { db, params, req, publicUrl, now, sendSms, user: null };
+    const ctx: ActionContext = { db, params, req, publicUrl, now, sendSms, limits, user: null };
     if (def.auth) ctx.user = requireSessionUser(db, req, now());
     const answer = await def.handler(ctx);
     return reply.code(200).send(transform ? wrongTypes(answer) : answer);

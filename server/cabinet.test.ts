@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CABINET_MEMBERS, RICH_NETWORK_LEVELS } from './seed/cabinetSeed.ts';
-import {
-  bearer,
-  bodyForm,
-  json,
-  lastCode,
-  loginToken,
-  split,
-  startBackend,
-  type TestBackend,
-} from './testing.ts';
+import { bearer, bodyForm, json, lastCode, loginToken, split, backendFixture } from './testing.ts';
 
-let b: TestBackend;
+const b = backendFixture();
 let token: string;
 beforeEach(async () => {
-  b = await startBackend();
   token = await loginToken(b.app, CABINET_MEMBERS.rich.phone, 'demo1234');
-});
-afterEach(async () => {
-  await b.close();
 });
 
 const call = (body: Record<string, unknown>, t = token) => bodyForm(b.app, body, bearer(t));

@@ -226,14 +226,86 @@ const TABLES = [
   'meta',
 ];
 
+/**
+ * How long a write waits for another connection's write lock before it gives up. The driver waits
+ * on the event loop, so this is also the longest stall a locked file can cause.
+ */
+export const BUSY_TIMEOUT_MS = 2000;
+
+export interface OpenOptions {
+  busyTimeoutMs?: number;
+}
+
 /** Opens (creating when needed) the database and seeds it on first start. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const busyTimeoutMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
+  const db = new Database(file, { timeout: busyTimeoutMs });
+  db.exec(`PRAGMA busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
   db.exec('PRAGMA foreign_keys = ON');
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.exec('PRAGMA journal_mode = WAL');
+    // A commit is on the disk before the write is acknowledged.
+    db.exec('PRAGMA synchronous = FULL');
+  }
   ensureSeeded(db);
   return db;
+}
+
+/** A write that did not reach the database file; answered with a 5xx, never as a success. */
+export class StorageError extends Error {
+  /** The file was locked by another connection for longer than the busy timeout. */
+  readonly busy: boolean;
+
+  constructor(cause: unknown) {
+    const code = (cause as { code?: unknown } | null)?.code;
+    super(`write not stored: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.busy = typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+  }
+}
+
+function isSqliteError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+}
+
+/**
+ * Runs `work` as one write transaction that commits or rolls back before it returns. The write lock
+ * is taken first (BEGIN IMMEDIATE), so a locked file fails the whole write at its start: the driver
+ * leaves a statement that failed on the lock unfinished, and every later write on the connection
+ * would then stay in a transaction that never reaches the file. Nested calls join the outer one.
+ * `work` must not wait for anything: nothing else may run inside the transaction.
+ */
+export function write<T>(db: Db, work: () => T): T {
+  if (db.inTransaction) return work();
+  try {
+    db.exec('BEGIN IMMEDIATE');
+  } catch (err) {
+    throw new StorageError(err);
+  }
+  let result: T;
+  try {
+    result = work();
+  } catch (err) {
+    rollback(db);
+    throw err;
+  }
+  try {
+    db.exec('COMMIT');
+  } catch (err) {
+    rollback(db);
+    throw new StorageError(err);
+  }
+  return result;
+}
+
+function rollback(db: Db): void {
+  try {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  } catch (err) {
+    // A failed rollback leaves nothing committed; the caller's error is the one to answer with.
+    if (!isSqliteError(err)) throw err;
+  }
 }
 
 /** Creates the schema and the seed data unless the seed is already there. */
@@ -245,10 +317,10 @@ export function ensureSeeded(db: Db): void {
     dropAll(db);
     db.exec(SCHEMA);
   }
-  db.transaction(() => {
+  write(db, () => {
     seedDatabase(db);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
-  })();
+  });
 }
 
 function dropAll(db: Db): void {

@@ -3,7 +3,7 @@
  * fly when new), the way back into the app, and the look of the providers' stand-in pages.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { getRow, type Db } from './db.ts';
+import { getRow, write, type Db } from './db.ts';
 import { ApiError, MSG } from './envelope.ts';
 import { loginOf } from './phone.ts';
 import { sameText } from './security.ts';
@@ -93,11 +93,15 @@ function nextBuyerCard(db: Db): string {
 export function memberForIdentity(db: Db, phone: string, source: IdentitySource, now: number): UserRow {
   let user = findUserByPhone(db, phone);
   if (!user) {
-    db.prepare(
-      `INSERT INTO users (phone, login, password_hash, uf_buyer_card, uf_auth_source, uf_top_level,
-         uf_offer, uf_offer_format, groups_json, created_at)
-       VALUES (?, ?, NULL, ?, ?, 0, 0, 'bool', '[3]', ?)`,
-    ).run(phone, loginOf(phone), nextBuyerCard(db), source, now);
+    write(db, () =>
+      db
+        .prepare(
+          `INSERT INTO users (phone, login, password_hash, uf_buyer_card, uf_auth_source, uf_top_level,
+             uf_offer, uf_offer_format, groups_json, created_at)
+           VALUES (?, ?, NULL, ?, ?, 0, 0, 'bool', '[3]', ?)`,
+        )
+        .run(phone, loginOf(phone), nextBuyerCard(db), source, now),
+    );
     user = findUserByPhone(db, phone);
     if (!user) throw new Error('new account not found');
   }

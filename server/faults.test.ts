@@ -1,26 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FaultSwitch, wrongTypes } from './faults.ts';
-import {
-  DEMO,
-  bearer,
-  bodyForm,
-  json,
-  loginToken,
-  query,
-  split,
-  startBackend,
-  type TestBackend,
-} from './testing.ts';
+import { DEMO, bearer, bodyForm, json, loginToken, query, split, backendFixture } from './testing.ts';
 
-let b: TestBackend;
-beforeEach(async () => {
-  b = await startBackend();
-});
-afterEach(async () => {
-  await b.close();
-});
+const b = backendFixture();
 
 const setFault = (fault: Record<string, unknown>) =>
   b.app.inject({ method: 'POST', url: '/__test/faults', payload: fault });

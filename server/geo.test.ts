@@ -1,22 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  bearer,
-  bodyForm,
-  json,
-  loginToken,
-  query,
-  startBackend,
-  type TestBackend,
-} from './testing.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, bearer, bodyForm, json, loginToken, query, backendFixture } from './testing.ts';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(async () => {
-  await b.close();
-});
+const b = backendFixture({ scope: 'file' });
 
 type Item = {
   type: string;

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EXPLAINER_VIDEO_PATH } from './media.ts';
-import { startBackend, type TestBackend } from './testing.ts';
+import { backendFixture } from './testing.ts';
 
-let b: TestBackend;
-beforeEach(async () => {
-  b = await startBackend();
-});
-afterEach(async () => {
-  await b.close();
-});
+const b = backendFixture();
 
 describe('explainer video', () => {
   it('is served as an MP4 file', async () => {

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { OFFER_MSG, isBirthday } from './actions/offer.ts';
-import { DEMO, bearer, bodyForm, json, loginToken, startBackend, type TestBackend } from './testing.ts';
+import { DEMO, bearer, bodyForm, json, loginToken, backendFixture } from './testing.ts';
 
-let b: TestBackend;
+const b = backendFixture();
 let token: string;
 beforeEach(async () => {
-  b = await startBackend();
   token = await loginToken(b.app, DEMO.maria.phone, DEMO.maria.password);
-});
-afterEach(async () => {
-  await b.close();
 });
 
 const FILLED = {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { initials } from './images.ts';
 import { logoPng } from './logoPicture.ts';
 import {
@@ -13,16 +13,10 @@ import {
   query,
   split,
   startBackend,
-  type TestBackend,
+  backendFixture,
 } from './testing.ts';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(async () => {
-  await b.close();
-});
+const b = backendFixture({ scope: 'file' });
 
 describe('generated pictures', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO,
   bearer,
@@ -8,17 +8,10 @@ import {
   loginToken,
   query,
   split,
-  startBackend,
-  type TestBackend,
+  backendFixture,
 } from './testing.ts';
 
-let b: TestBackend;
-beforeEach(async () => {
-  b = await startBackend();
-});
-afterEach(async () => {
-  await b.close();
-});
+const b = backendFixture();
 
 const NEW_PHONE = '+79995550001';
 const consents = { agreed_terms: 'true', agreed_privacy: 'true' };
@@ -187,7 +180,10 @@ describe('register and confirm_register', () => {
       answers.push((await split(b.app, 'register', { phone: NEW_PHONE, ...consents })).statusCode);
     expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(answers[10]).toBe(429);
-    b.clock.now += 10 * 60 * 1000 + 1;
+    // The window is an hour: ten minutes later the number still waits.
+    b.clock.now += 10 * 60 * 1000;
+    expect((await split(b.app, 'register', { phone: NEW_PHONE, ...consents })).statusCode).toBe(429);
+    b.clock.now += 50 * 60 * 1000 + 1;
     expect((await split(b.app, 'register', { phone: NEW_PHONE, ...consents })).statusCode).toBe(200);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACTIONS } from './actions/index.ts';
 import { USER_TEXT_COLUMNS } from './db.ts';
 import {
@@ -6,20 +6,14 @@ import {
   bearer,
   bodyForm,
   json,
+  lastCode,
   loginToken,
   query,
   split,
-  startBackend,
-  type TestBackend,
+  backendFixture,
 } from './testing.ts';
 
-let b: TestBackend;
-beforeEach(async () => {
-  b = await startBackend();
-});
-afterEach(async () => {
-  await b.close();
-});
+const b = backendFixture();
 
 const profileOf = async (token: string) => bodyForm(b.app, { action: 'get_profile' }, bearer(token));
 
@@ -135,6 +129,60 @@ describe('sessions: the 401 rule', () => {
     expect(first).not.toBe(second);
     await b.app.inject({ method: 'POST', url: '/__test/revoke', payload: { token: first } });
     expect((await profileOf(second)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'a password change',
+      async (token: string) =>
+        bodyForm(
+          b.app,
+          {
+            action: 'change_password',
+            current_password: DEMO.anna.password,
+            new_password: 'fresh-pass-1',
+            confirm_password: 'fresh-pass-1',
+          },
+          bearer(token),
+        ),
+    ],
+    [
+      'a phone change',
+      async (token: string) => {
+        await bodyForm(b.app, { action: 'request_phone_change' }, bearer(token));
+        const newPhone = '79995554477';
+        await bodyForm(
+          b.app,
+          {
+            action: 'confirm_phone_change',
+            step: 'verify_old',
+            code_old: await lastCode(b.app, DEMO.anna.phone, 'phone_old'),
+            new_phone: newPhone,
+          },
+          bearer(token),
+        );
+        return bodyForm(
+          b.app,
+          {
+            action: 'confirm_phone_change',
+            step: 'apply_new',
+            code_new: await lastCode(b.app, `+${newPhone}`, 'phone_new'),
+            new_phone: newPhone,
+          },
+          bearer(token),
+        );
+      },
+    ],
+  ])('ends the member’s other sessions on %s and keeps the one that made it', async (_name, change) => {
+    const phone = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const tablet = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const someoneElse = await loginToken(b.app, DEMO.maria.phone, DEMO.maria.password);
+    const res = await change(phone);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(json(res).success).toBe(true);
+    expect((await profileOf(phone)).statusCode).toBe(200);
+    expect((await profileOf(tablet)).statusCode).toBe(401);
+    expect((await profileOf(someoneElse)).statusCode).toBe(200);
   });
 
   it('stores only a hash of the token', async () => {

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, json, startBackend, type TestBackend } from './testing.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO, json, startBackend, backendFixture } from './testing.ts';
 
-let b: TestBackend;
-beforeEach(async () => {
-  b = await startBackend();
-});
-afterEach(async () => {
-  await b.close();
-});
+const b = backendFixture();
 
 /** A multipart form like the support client sends. */
 function multipart(fields: Record<string, string>, headers: Record<string, string> = {}) {

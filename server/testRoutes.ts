@@ -13,7 +13,7 @@ function objectBody(body: unknown): Record<string, unknown> {
 }
 
 export function registerTestRoutes(app: FastifyInstance): void {
-  const { db, faults, now } = app.backend;
+  const { db, faults, limits, now } = app.backend;
 
   app.get<{ Querystring: { phone?: string } }>('/__test/codes', async (req) => {
     const raw = req.query.phone;
@@ -49,6 +49,7 @@ export function registerTestRoutes(app: FastifyInstance): void {
 
   app.post('/__test/reset', async () => {
     faults.clear();
+    limits.reset();
     resetDatabase(db);
     return { success: true };
   });

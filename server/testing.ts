@@ -1,6 +1,7 @@
 /** Helpers shared by the backend's tests. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { PNG } from 'pngjs';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 
 export interface TestBackend {
@@ -30,6 +31,27 @@ export async function startBackend(options: ServerOptions = {}): Promise<TestBac
     ...options,
   });
   return { app, sms, clock, close: () => app.close() };
+}
+
+export interface BackendFixtureOptions extends ServerOptions {
+  /** "file": one backend for all the tests of the file (for tests that only read); "test" (the default): a fresh one each. */
+  scope?: 'test' | 'file';
+}
+
+/**
+ * The backend of a test file: started before each test (or once for the file) and closed after it.
+ * The handle it returns stays the same object; its fields are the running backend's.
+ */
+export function backendFixture(options: BackendFixtureOptions = {}): TestBackend {
+  const { scope = 'test', ...serverOptions } = options;
+  const handle = {} as TestBackend;
+  (scope === 'file' ? beforeAll : beforeEach)(async () => {
+    Object.assign(handle, await startBackend(serverOptions));
+  });
+  (scope === 'file' ? afterAll : afterEach)(async () => {
+    await handle.close();
+  });
+  return handle;
 }
 
 export function json(res: LightMyRequestResponse): Record<string, unknown> {

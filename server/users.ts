@@ -1,6 +1,6 @@
 /** Members, their sessions and the profile record the app reads. */
 import type { FastifyRequest } from 'fastify';
-import { USER_TEXT_COLUMNS, allRows, getRow, type Db } from './db.ts';
+import { USER_TEXT_COLUMNS, allRows, getRow, write, type Db } from './db.ts';
 import { ApiError, MSG, type Json, type JsonObject } from './envelope.ts';
 import { newToken, tokenHash } from './security.ts';
 import { BASE_MARKER } from './seed/seed.ts';
@@ -42,21 +42,29 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 /** Starts a session and returns its token (only the token's hash is kept). */
 export function createSession(db: Db, userId: number, now: number, ttlMs = SESSION_TTL_MS): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-    now + ttlMs,
+  write(db, () =>
+    db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), userId, now, now + ttlMs),
   );
   return token;
 }
 
 export function revokeSession(db: Db, token: string): boolean {
-  return db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash(token)).changes > 0;
+  return write(
+    db,
+    () =>
+      db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash(token)).changes > 0,
+  );
 }
 
-export function revokeUserSessions(db: Db, userId: number): void {
-  db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+/** Ends the member's sessions, all of them or all but the one of `keepToken`. */
+export function revokeUserSessions(db: Db, userId: number, keepToken?: string): void {
+  write(db, () =>
+    db
+      .prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND token_hash != ?')
+      .run(userId, keepToken === undefined ? '' : tokenHash(keepToken)),
+  );
 }
 
 /** The bearer token of a request, or null when there is none. */

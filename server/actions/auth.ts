@@ -1,17 +1,17 @@
 /** Sign-in, registration with an SMS code, referrer check and password recovery. */
-import { getRow, type Db } from '../db.ts';
+import { getRow, write, type Db } from '../db.ts';
 import { ApiError, MSG, textParam, type JsonObject } from '../envelope.ts';
 import { loginOf, normalizePhone } from '../phone.ts';
-import { hashPassword, newPassword, newSmsCode, sameText, verifyPassword } from '../security.ts';
+import { hashPassword, newPassword, verifyPassword } from '../security.ts';
+import { CODE_MSG, issueCode, spendCode, verifyCode } from '../smsCodes.ts';
 import { createSession, findUserByPhone, revokeUserSessions, signInUser, type UserRow } from '../users.ts';
-import type { ActionContext, ActionTable, SmsPurpose } from './types.ts';
+import type { ActionContext, ActionTable } from './types.ts';
 
-export const CODE_TTL_MS = 5 * 60 * 1000;
-export const CODE_MAX_ATTEMPTS = 5;
-/** At most this many codes per number and purpose within CODE_WINDOW_MS. */
-export const CODE_MAX_PER_WINDOW = 10;
-export const CODE_WINDOW_MS = 10 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+/** Longer passwords are refused before they are hashed: hashing costs grow with the length. */
+export const MAX_PASSWORD_LENGTH = 128;
+/** Longer texts cannot be a phone number in any way of writing one. */
+const MAX_PHONE_LENGTH = 32;
 
 export const AUTH_MSG = {
   enterPhone: 'Введите номер телефона',
@@ -24,87 +24,41 @@ export const AUTH_MSG = {
   refInactive: 'Аккаунт пригласившего не активен',
   refSelf: 'Нельзя указать себя пригласившим',
   codeSent: 'Код отправлен',
-  enterCode: 'Введите код из SMS',
-  wrongCode: 'Неверный код',
-  expiredCode: 'Код истёк, запросите новый',
-  noCode: 'Код не запрашивался или уже использован, запросите новый',
-  tooManyAttempts: 'Слишком много попыток, запросите новый код',
-  tooManyCodes: 'Слишком много запросов кода, попробуйте позже',
   noPending: 'Регистрация для этого номера не начата, зарегистрируйтесь заново',
   registered: 'Регистрация завершена',
   unknownPhone: 'Пользователь с таким номером не найден',
   shortPassword: `Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`,
+  longPassword: `Пароль должен быть не длиннее ${MAX_PASSWORD_LENGTH} символов`,
   passwordChanged: 'Пароль изменён',
 } as const;
 
 function phoneParam(ctx: ActionContext, key: string): string {
   const raw = textParam(ctx.params, key);
   if (!raw?.trim()) throw new ApiError(400, AUTH_MSG.enterPhone);
-  const phone = normalizePhone(raw);
+  const phone = raw.length <= MAX_PHONE_LENGTH ? normalizePhone(raw) : null;
   if (!phone) throw new ApiError(400, MSG.badPhone);
   return phone;
 }
 
-/** Stores and "sends" a new code; earlier unused codes of the same purpose stop working. */
-export function issueCode(ctx: ActionContext, phone: string, purpose: SmsPurpose): void {
-  const now = ctx.now();
-  const recent = getRow<{ n: number }>(
-    ctx.db,
-    'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND created_at > ?',
-    phone,
-    purpose,
-    now - CODE_WINDOW_MS,
-  );
-  if ((recent?.n ?? 0) >= CODE_MAX_PER_WINDOW) throw new ApiError(429, AUTH_MSG.tooManyCodes);
-  const code = newSmsCode();
-  ctx.db
-    .prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0')
-    .run(phone, purpose);
-  ctx.db
-    .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, purpose, code, now, now + CODE_TTL_MS);
-  const what = purpose === 'register' ? 'код подтверждения регистрации' : 'код для смены пароля';
-  ctx.sendSms(phone, `VANTORIX: ${what} ${code}`);
-}
-
-interface CodeRow {
-  id: number;
-  code: string;
-  expires_at: number;
-  attempts: number;
-}
-
-/** Checks a code and spends it; refuses with the reason otherwise. */
-export function consumeCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
-  const row = getRow<CodeRow>(
-    db,
-    `SELECT id, code, expires_at, attempts FROM sms_codes
-     WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-    phone,
-    purpose,
-  );
-  if (!row) throw new ApiError(400, AUTH_MSG.noCode);
-  if (row.expires_at <= now) throw new ApiError(400, AUTH_MSG.expiredCode);
-  if (row.attempts >= CODE_MAX_ATTEMPTS) throw new ApiError(400, AUTH_MSG.tooManyAttempts);
-  if (!sameText(row.code, code)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw new ApiError(
-      400,
-      row.attempts + 1 >= CODE_MAX_ATTEMPTS ? AUTH_MSG.tooManyAttempts : AUTH_MSG.wrongCode,
-    );
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+/** A new password as the member typed it: refused when shorter or longer than allowed. */
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.shortPassword);
+  if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.longPassword);
 }
 
 function codeParam(ctx: ActionContext): string {
   const code = textParam(ctx.params, 'code')?.trim() ?? '';
-  if (!code) throw new ApiError(400, AUTH_MSG.enterCode);
-  if (!/^\d{4}$/.test(code)) throw new ApiError(400, AUTH_MSG.wrongCode);
+  if (!code) throw new ApiError(400, CODE_MSG.enterCode);
   return code;
 }
 
+/** Starts a session for the member (stamping the sign-in) and builds the sign-in answer. */
 function signedIn(ctx: ActionContext, user: UserRow, extra: JsonObject = {}): JsonObject {
-  const token = createSession(ctx.db, user.id, ctx.now());
+  const now = ctx.now();
+  const token = write(ctx.db, () => {
+    ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(now), user.id);
+    return createSession(ctx.db, user.id, now);
+  });
   return { success: true, token, user: signInUser(user), ...extra };
 }
 
@@ -129,17 +83,20 @@ function formatDateTime(ms: number): string {
 
 export const authActions: ActionTable = {
   login: {
-    handler(ctx) {
+    async handler(ctx) {
       const phone = phoneParam(ctx, 'phone');
       const password = textParam(ctx.params, 'password') ?? '';
       if (!password) throw new ApiError(400, AUTH_MSG.enterPassword);
+      if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.wrongCredentials);
       const user = findUserByPhone(ctx.db, phone);
+      // An unknown number is checked against a dummy hash and counted like a known one, so the
+      // answer tells neither by its time nor by its limit whether the number is a member's.
+      const right = await ctx.limits.checkPassword(phone, () =>
+        verifyPassword(password, user?.password_hash),
+      );
       // 401 is kept for a missing or dead session: the app ends its session on it.
-      if (!user || !verifyPassword(password, user.password_hash)) {
-        throw new ApiError(400, AUTH_MSG.wrongCredentials);
-      }
+      if (!user || !right) throw new ApiError(400, AUTH_MSG.wrongCredentials);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(ctx.now()), user.id);
       return signedIn(ctx, user);
     },
   },
@@ -168,22 +125,22 @@ export const authActions: ActionTable = {
         );
         refPhone = pending?.ref_phone ?? null;
       }
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            `INSERT INTO pending_registrations (phone, ref_phone, agreed_terms, agreed_privacy, created_at)
-             VALUES (?, ?, 1, 1, ?)
-             ON CONFLICT(phone) DO UPDATE SET ref_phone = excluded.ref_phone, created_at = excluded.created_at`,
-          )
-          .run(phone, refPhone, ctx.now());
-        issueCode(ctx, phone, 'register');
-      })();
+      issueCode(ctx, phone, 'register', {
+        alsoWrite: () =>
+          ctx.db
+            .prepare(
+              `INSERT INTO pending_registrations (phone, ref_phone, agreed_terms, agreed_privacy, created_at)
+               VALUES (?, ?, 1, 1, ?)
+               ON CONFLICT(phone) DO UPDATE SET ref_phone = excluded.ref_phone, created_at = excluded.created_at`,
+            )
+            .run(phone, refPhone, ctx.now()),
+      });
       return { success: true, message: AUTH_MSG.codeSent };
     },
   },
 
   confirm_register: {
-    handler(ctx) {
+    async handler(ctx) {
       const phone = phoneParam(ctx, 'phone');
       const code = codeParam(ctx);
       if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
@@ -193,13 +150,17 @@ export const authActions: ActionTable = {
         phone,
       );
       if (!pending) throw new ApiError(400, AUTH_MSG.noPending);
-      consumeCode(ctx.db, phone, 'register', code, ctx.now());
+      const codeId = verifyCode(ctx, phone, 'register', code);
 
-      const ref = pending.ref_phone ? findUserByPhone(ctx.db, pending.ref_phone) : undefined;
       const password = newPassword();
+      const passwordHash = await hashPassword(password);
+      const ref = pending.ref_phone ? findUserByPhone(ctx.db, pending.ref_phone) : undefined;
       const now = ctx.now();
       const stamp = formatDateTime(now);
-      const userId = ctx.db.transaction(() => {
+      const userId = write(ctx.db, () => {
+        spendCode(ctx.db, codeId);
+        // Another request may have registered the number while the password was hashed.
+        if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
         const res = ctx.db
           .prepare(
             `INSERT INTO users (phone, login, password_hash, uf_buyer_card, uf_auth_source, uf_top_level,
@@ -209,7 +170,7 @@ export const authActions: ActionTable = {
           .run(
             phone,
             loginOf(phone),
-            hashPassword(password),
+            passwordHash,
             nextBuyerCard(ctx.db),
             ref?.active === 'Y' ? ref.id : 0,
             stamp,
@@ -219,7 +180,7 @@ export const authActions: ActionTable = {
           );
         ctx.db.prepare('DELETE FROM pending_registrations WHERE phone = ?').run(phone);
         return Number(res.lastInsertRowid);
-      })();
+      });
       ctx.sendSms(phone, 'VANTORIX: регистрация завершена, пароль для входа отправлен отдельным сообщением');
       const user = findUserByPhone(ctx.db, phone);
       if (!user || user.id !== userId) throw new Error('new account not found');
@@ -253,23 +214,23 @@ export const authActions: ActionTable = {
   },
 
   reset_password: {
-    handler(ctx) {
+    async handler(ctx) {
       const phone = phoneParam(ctx, 'phone');
       const code = codeParam(ctx);
       const password = textParam(ctx.params, 'new_password') ?? '';
       if (!password) throw new ApiError(400, 'Введите новый пароль');
-      if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.shortPassword);
+      checkNewPassword(password);
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      consumeCode(ctx.db, phone, 'reset', code, ctx.now());
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-          .run(hashPassword(password), user.id);
+      const codeId = verifyCode(ctx, phone, 'reset', code);
+      const passwordHash = await hashPassword(password);
+      write(ctx.db, () => {
+        spendCode(ctx.db, codeId);
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         // Other devices signed in with the old password are signed out.
         revokeUserSessions(ctx.db, user.id);
-      })();
+      });
       return signedIn(ctx, user, { message: AUTH_MSG.passwordChanged });
     },
   },

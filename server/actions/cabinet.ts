@@ -1,11 +1,28 @@
 /** The member's cabinet: points history, purchases, friends network, profile edits and the phone change. */
-import { allRows, fold, getRow, type Db } from '../db.ts';
-import { ApiError, intParam, textParam, type Json, type JsonObject, type Params } from '../envelope.ts';
+import { allRows, fold, getRow, write, type Db } from '../db.ts';
+import {
+  ApiError,
+  boundedText,
+  intParam,
+  pageParam,
+  textParam,
+  type Json,
+  type JsonObject,
+  type Params,
+} from '../envelope.ts';
 import { loginOf, normalizePhone } from '../phone.ts';
-import { hashPassword, newSmsCode, sameText, verifyPassword } from '../security.ts';
+import { hashPassword, verifyPassword } from '../security.ts';
 import { formatStamp } from '../seed/cabinetSeed.ts';
-import { buildProfile, findUserById, findUserByPhone, type UserRow } from '../users.ts';
-import { CODE_MAX_ATTEMPTS, CODE_TTL_MS, MIN_PASSWORD_LENGTH } from './auth.ts';
+import { issueCode, spendCode, verifyCode } from '../smsCodes.ts';
+import {
+  bearerToken,
+  buildProfile,
+  findUserById,
+  findUserByPhone,
+  revokeUserSessions,
+  type UserRow,
+} from '../users.ts';
+import { checkNewPassword, MAX_PASSWORD_LENGTH } from './auth.ts';
 import { sessionUser, type ActionContext, type ActionTable } from './types.ts';
 
 export const CABINET_MSG = {
@@ -17,17 +34,11 @@ export const CABINET_MSG = {
   passwordChanged: 'Пароль изменён',
   enterCurrentPassword: 'Введите текущий пароль',
   wrongCurrentPassword: 'Неверный текущий пароль',
-  shortPassword: `Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`,
   passwordsDiffer: 'Пароли не совпадают',
   samePassword: 'Новый пароль совпадает с текущим',
   codeSentOld: 'Код отправлен на текущий номер',
   codeSentNew: 'Код отправлен на новый номер',
   phoneChanged: 'Номер телефона изменён',
-  enterCode: 'Введите код из SMS',
-  wrongCode: 'Неверный код',
-  expiredCode: 'Код истёк, запросите новый',
-  noCode: 'Код не запрашивался или уже использован, запросите новый',
-  tooManyAttempts: 'Слишком много попыток, запросите новый код',
   badNewPhone: 'Введите корректный новый номер',
   samePhone: 'Новый номер совпадает с текущим',
   phoneTaken: 'Этот номер уже зарегистрирован в системе',
@@ -39,9 +50,11 @@ export const CABINET_MSG = {
 } as const;
 
 const MAX_LIMIT = 50;
+/** The longest shop name and amount the points history filters take. */
+const MAX_FILTER_LENGTH = 100;
 
 function pageParams(params: Params): { page: number; limit: number } {
-  const page = Math.max(1, intParam(params, 'page') ?? 1);
+  const page = pageParam(params);
   const limit = Math.min(MAX_LIMIT, Math.max(1, intParam(params, 'limit') ?? 10));
   return { page, limit };
 }
@@ -67,7 +80,7 @@ export function parseFilterMoment(date: string, time: string, endOfDay: boolean)
 }
 
 function numberFilter(params: Params, key: string): number | null {
-  const raw = (textParam(params, key) ?? '').trim().replace(',', '.');
+  const raw = (boundedText(params, key, MAX_FILTER_LENGTH, key) ?? '').trim().replace(',', '.');
   if (raw === '') return null;
   const n = Number(raw);
   return Number.isFinite(n) ? n : null;
@@ -124,7 +137,7 @@ function getBalanceHistory(ctx: ActionContext): JsonObject {
      FROM balance_history WHERE ${where.join(' AND ')} ORDER BY at ${order}, id ${order}`,
     ...args,
   );
-  const shop = fold((textParam(p, 'shop') ?? '').trim());
+  const shop = fold((boundedText(p, 'shop', MAX_FILTER_LENGTH, 'Магазин') ?? '').trim());
   if (shop !== '') rows = rows.filter((r) => fold(decodeBasicEntities(r.shop_name)).includes(shop));
   const slice = rows.slice((page - 1) * limit, page * limit);
   return {
@@ -246,7 +259,7 @@ const SORTS: Record<string, (a: Friend, b: Friend) => number> = {
 
 function getFriendsNetwork(ctx: ActionContext): JsonObject {
   const user = sessionUser(ctx);
-  const level = intParam(ctx.params, 'level') ?? 0;
+  const level = intParam(ctx.params, 'level', { min: 0, max: MAX_NETWORK_LEVEL }) ?? 0;
   const { page, limit } = pageParams(ctx.params);
   const sortBy = textParam(ctx.params, 'sort_by') ?? 'date';
   const sortOrder = textParam(ctx.params, 'sort_order') ?? 'desc';
@@ -282,24 +295,24 @@ function getFriendsNetwork(ctx: ActionContext): JsonObject {
 // ---------------------------------------------------------------------------
 // Profile and password
 
-const PERSONAL_KEYS = [
-  'name',
-  'last_name',
-  'second_name',
-  'personal_gender',
-  'personal_birthday',
-  'personal_city',
-  'email',
-] as const;
-const PASSPORT_KEYS = [
-  'uf_citizenship',
-  'uf_place_birth',
-  'uf_date_issue_document',
-  'uf_unit_code',
-  'uf_who_issued_document',
-  'uf_document_series',
-  'uf_document_number',
-] as const;
+/** The texts a member sets in the cabinet: each one's label and longest length. */
+export const PROFILE_FIELDS = {
+  name: { label: 'Имя', max: 100 },
+  last_name: { label: 'Фамилия', max: 100 },
+  second_name: { label: 'Отчество', max: 100 },
+  personal_gender: { label: 'Пол', max: 1 },
+  personal_birthday: { label: 'Дата рождения', max: 10 },
+  personal_city: { label: 'Город', max: 100 },
+  email: { label: 'E-mail', max: 254 },
+  uf_citizenship: { label: 'Гражданство', max: 100 },
+  uf_place_birth: { label: 'Место рождения', max: 200 },
+  uf_date_issue_document: { label: 'Дата выдачи', max: 10 },
+  uf_unit_code: { label: 'Код подразделения', max: 20 },
+  uf_who_issued_document: { label: 'Выдан', max: 300 },
+  uf_document_series: { label: 'Серия паспорта', max: 20 },
+  uf_document_number: { label: 'Номер паспорта', max: 20 },
+} as const;
+type ProfileField = keyof typeof PROFILE_FIELDS;
 const DATE_LABELS: Record<string, string> = {
   personal_birthday: 'дата рождения',
   uf_date_issue_document: 'дата выдачи',
@@ -313,9 +326,12 @@ function checkDate(value: string, label: string): void {
 
 function updateProfile(ctx: ActionContext): JsonObject {
   const user = sessionUser(ctx);
-  const changes: Record<string, string> = {};
-  for (const key of [...PERSONAL_KEYS, ...PASSPORT_KEYS]) {
-    const value = textParam(ctx.params, key);
+  const changes: Partial<Record<ProfileField, string>> = {};
+  for (const [key, { label, max }] of Object.entries(PROFILE_FIELDS) as [
+    ProfileField,
+    { label: string; max: number },
+  ][]) {
+    const value = boundedText(ctx.params, key, max, label);
     if (value !== undefined) changes[key] = value;
   }
   if ('name' in changes && (changes.name ?? '').trim() === '') throw new ApiError(400, CABINET_MSG.enterName);
@@ -325,15 +341,19 @@ function updateProfile(ctx: ActionContext): JsonObject {
   const gender = changes.personal_gender;
   if (gender !== undefined && !['', 'M', 'F'].includes(gender))
     throw new ApiError(400, CABINET_MSG.badGender);
-  for (const [key, label] of Object.entries(DATE_LABELS))
-    if (changes[key] !== undefined) checkDate(changes[key], label);
+  for (const [key, label] of Object.entries(DATE_LABELS) as [ProfileField, string][]) {
+    const value = changes[key];
+    if (value !== undefined) checkDate(value, label);
+  }
 
-  const keys = Object.keys(changes);
+  const keys = Object.keys(changes) as ProfileField[];
   if (keys.length > 0) {
-    // The keys come from the fixed lists above, never from the request.
-    ctx.db
-      .prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, timestamp_x = ? WHERE id = ?`)
-      .run(...keys.map((k) => changes[k]), formatStamp(ctx.now()), user.id);
+    // The keys come from the fixed list above, never from the request.
+    write(ctx.db, () =>
+      ctx.db
+        .prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, timestamp_x = ? WHERE id = ?`)
+        .run(...keys.map((k) => changes[k]), formatStamp(ctx.now()), user.id),
+    );
   }
   const updated = findUserById(ctx.db, user.id) ?? user;
   return {
@@ -343,62 +363,34 @@ function updateProfile(ctx: ActionContext): JsonObject {
   };
 }
 
-function changePassword(ctx: ActionContext): JsonObject {
+async function changePassword(ctx: ActionContext): Promise<JsonObject> {
   const user = sessionUser(ctx);
   const current = textParam(ctx.params, 'current_password') ?? '';
   const next = textParam(ctx.params, 'new_password') ?? '';
   const confirm = textParam(ctx.params, 'confirm_password') ?? '';
   if (current === '') throw new ApiError(400, CABINET_MSG.enterCurrentPassword);
-  if (!verifyPassword(current, user.password_hash)) throw new ApiError(403, CABINET_MSG.wrongCurrentPassword);
-  if (next.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, CABINET_MSG.shortPassword);
+  if (current.length > MAX_PASSWORD_LENGTH) throw new ApiError(403, CABINET_MSG.wrongCurrentPassword);
+  checkNewPassword(next);
   if (next !== confirm) throw new ApiError(400, CABINET_MSG.passwordsDiffer);
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+  // The current password is a guess like a sign-in's: a stolen session must not try it without end.
+  const right = await ctx.limits.checkPassword(user.phone, () => verifyPassword(current, user.password_hash));
+  if (!right) throw new ApiError(403, CABINET_MSG.wrongCurrentPassword);
+  const passwordHash = await hashPassword(next);
+  write(ctx.db, () => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    // The member's other devices were signed in with the old password; this one stays.
+    revokeUserSessions(ctx.db, user.id, bearerToken(ctx.req) ?? undefined);
+  });
   return { success: true, message: CABINET_MSG.passwordChanged };
 }
 
 // ---------------------------------------------------------------------------
 // Phone number change
 
-type PhonePurpose = 'phone_old' | 'phone_new';
-
 /** "+7 (999) ***-**-01": enough to recognise the number, not enough to learn it. */
 export function maskPhone(phone: string): string {
   const d = loginOf(phone);
   return `+7 (${d.slice(1, 4)}) ***-**-${d.slice(9, 11)}`;
-}
-
-function sendCode(ctx: ActionContext, phone: string, purpose: PhonePurpose): void {
-  const now = ctx.now();
-  const code = newSmsCode();
-  ctx.db
-    .prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0')
-    .run(phone, purpose);
-  ctx.db
-    .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, purpose, code, now, now + CODE_TTL_MS);
-  const what = purpose === 'phone_old' ? 'код для смены номера' : 'код подтверждения нового номера';
-  ctx.sendSms(phone, `VANTORIX: ${what} ${code}`);
-}
-
-function spendCode(db: Db, phone: string, purpose: PhonePurpose, code: string, now: number): void {
-  if (code.trim() === '') throw new ApiError(400, CABINET_MSG.enterCode);
-  const row = getRow<{ id: number; code: string; expires_at: number; attempts: number }>(
-    db,
-    'SELECT id, code, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    phone,
-    purpose,
-  );
-  if (!row) throw new ApiError(400, CABINET_MSG.noCode);
-  if (row.expires_at <= now) throw new ApiError(400, CABINET_MSG.expiredCode);
-  if (row.attempts >= CODE_MAX_ATTEMPTS) throw new ApiError(400, CABINET_MSG.tooManyAttempts);
-  if (!sameText(row.code, code.trim())) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw new ApiError(
-      400,
-      row.attempts + 1 >= CODE_MAX_ATTEMPTS ? CABINET_MSG.tooManyAttempts : CABINET_MSG.wrongCode,
-    );
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
 function newPhoneParam(ctx: ActionContext, user: UserRow): string {
@@ -418,13 +410,16 @@ interface PendingChange {
 
 function requestPhoneChange(ctx: ActionContext): JsonObject {
   const user = sessionUser(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO phone_changes (user_id, new_phone, old_confirmed, created_at) VALUES (?, NULL, 0, ?)
-       ON CONFLICT(user_id) DO UPDATE SET new_phone = NULL, old_confirmed = 0, created_at = excluded.created_at`,
-    )
-    .run(user.id, ctx.now());
-  sendCode(ctx, user.phone, 'phone_old');
+  issueCode(ctx, user.phone, 'phone_old', {
+    memberId: user.id,
+    alsoWrite: () =>
+      ctx.db
+        .prepare(
+          `INSERT INTO phone_changes (user_id, new_phone, old_confirmed, created_at) VALUES (?, NULL, 0, ?)
+           ON CONFLICT(user_id) DO UPDATE SET new_phone = NULL, old_confirmed = 0, created_at = excluded.created_at`,
+        )
+        .run(user.id, ctx.now()),
+  });
   return { success: true, message: CABINET_MSG.codeSentOld, masked_phone: maskPhone(user.phone) };
 }
 
@@ -441,24 +436,34 @@ function confirmPhoneChange(ctx: ActionContext): JsonObject {
 
   if (step === 'verify_old') {
     const phone = newPhoneParam(ctx, user);
-    spendCode(ctx.db, user.phone, 'phone_old', textParam(ctx.params, 'code_old') ?? '', ctx.now());
-    ctx.db
-      .prepare('UPDATE phone_changes SET new_phone = ?, old_confirmed = 1 WHERE user_id = ?')
-      .run(phone, user.id);
-    sendCode(ctx, phone, 'phone_new');
+    // The code for the new number must be allowed before the current number's code is spent.
+    ctx.limits.checkCodeSend(phone, user.id);
+    const codeId = verifyCode(ctx, user.phone, 'phone_old', textParam(ctx.params, 'code_old') ?? '');
+    issueCode(ctx, phone, 'phone_new', {
+      memberId: user.id,
+      alsoWrite: () => {
+        spendCode(ctx.db, codeId);
+        ctx.db
+          .prepare('UPDATE phone_changes SET new_phone = ?, old_confirmed = 1 WHERE user_id = ?')
+          .run(phone, user.id);
+      },
+    });
     return { success: true, message: CABINET_MSG.codeSentNew, masked_new_phone: maskPhone(phone) };
   }
   if (step === 'apply_new') {
     if (pending.old_confirmed !== 1 || !pending.new_phone) throw new ApiError(400, CABINET_MSG.noChange);
     const phone = newPhoneParam(ctx, user);
     if (phone !== pending.new_phone) throw new ApiError(400, CABINET_MSG.otherNewPhone);
-    spendCode(ctx.db, phone, 'phone_new', textParam(ctx.params, 'code_new') ?? '', ctx.now());
-    ctx.db.transaction(() => {
+    const codeId = verifyCode(ctx, phone, 'phone_new', textParam(ctx.params, 'code_new') ?? '');
+    write(ctx.db, () => {
+      spendCode(ctx.db, codeId);
       ctx.db
         .prepare('UPDATE users SET phone = ?, login = ? WHERE id = ?')
         .run(phone, loginOf(phone), user.id);
       ctx.db.prepare('DELETE FROM phone_changes WHERE user_id = ?').run(user.id);
-    })();
+      // The number was the account's identity: sessions begun under the old one end, this one stays.
+      revokeUserSessions(ctx.db, user.id, bearerToken(ctx.req) ?? undefined);
+    });
     return { success: true, message: CABINET_MSG.phoneChanged };
   }
   throw new ApiError(400, CABINET_MSG.badStep);

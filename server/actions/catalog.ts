@@ -1,10 +1,18 @@
 /** The partner catalog: lists by category, the partner card, suggestions and the global search. */
 import { allRows, fold, getRow, type Db } from '../db.ts';
-import { ApiError, intParam, textParam, type Json, type JsonObject } from '../envelope.ts';
+import {
+  ApiError,
+  boundedText,
+  intParam,
+  pageParam,
+  textParam,
+  type Json,
+  type JsonObject,
+} from '../envelope.ts';
 import { CATEGORY_NAMES, type CategoryCode } from '../seed/catalogData.ts';
 import { absoluteUrl, bearerToken } from '../users.ts';
 import { tokenHash } from '../security.ts';
-import { limitParam } from './geo.ts';
+import { limitParam, SEARCH_MAX_LENGTH } from './geo.ts';
 import type { ActionContext, ActionTable } from './types.ts';
 
 export const CATALOG_MSG = {
@@ -13,6 +21,9 @@ export const CATALOG_MSG = {
   noCode: 'Не указан партнёр (code)',
   notFound: 'Партнёр не найден',
 } as const;
+
+/** Partner codes are short slugs of their names. */
+const CODE_MAX_LENGTH = 200;
 
 export const LIST_DEFAULT_LIMIT = 20;
 export const LIST_MAX_LIMIT = 100;
@@ -236,11 +247,11 @@ export const catalogActions: ActionTable = {
   'catalog.list': {
     handler(ctx) {
       const category = categoryParam(ctx);
-      const page = Math.max(intParam(ctx.params, 'page') ?? 1, 1);
+      const page = pageParam(ctx.params);
       const limit = limitParam(ctx.params, LIST_DEFAULT_LIMIT, LIST_MAX_LIMIT);
       const where = ['p.category = ?'];
       const args: (string | number)[] = [category];
-      const search = fold(textParam(ctx.params, 'search')?.trim() ?? '');
+      const search = fold(boundedText(ctx.params, 'search', SEARCH_MAX_LENGTH, 'Поиск')?.trim() ?? '');
       if (search) {
         where.push("(p.name_fold LIKE ? ESCAPE '\\' OR s.name_fold LIKE ? ESCAPE '\\')");
         args.push(escapeLike(search), escapeLike(search));
@@ -278,7 +289,7 @@ export const catalogActions: ActionTable = {
 
   'catalog.detail': {
     handler(ctx) {
-      const code = textParam(ctx.params, 'code')?.trim();
+      const code = boundedText(ctx.params, 'code', CODE_MAX_LENGTH, 'code')?.trim();
       if (!code) throw new ApiError(400, CATALOG_MSG.noCode);
       const asked = textParam(ctx.params, 'category')?.trim();
       if (asked && !isCategory(asked)) throw new ApiError(400, CATALOG_MSG.unknownCategory(asked));
@@ -314,7 +325,7 @@ export const catalogActions: ActionTable = {
 
   'search.global': {
     handler(ctx) {
-      const q = fold(textParam(ctx.params, 'q')?.trim() ?? '');
+      const q = fold(boundedText(ctx.params, 'q', SEARCH_MAX_LENGTH, 'Поиск')?.trim() ?? '');
       const limit = limitParam(ctx.params, GLOBAL_DEFAULT_LIMIT, GLOBAL_MAX_LIMIT);
       if (!q) return { success: true, items: [] };
       const rows = allRows<PartnerRow & { name_fold: string }>(

@@ -1,6 +1,6 @@
 /** Countries, regions and cities, place search, detection and the member's chosen place. */
-import { allRows, fold, getRow, type Db } from '../db.ts';
-import { ApiError, intParam, textParam, type JsonObject } from '../envelope.ts';
+import { allRows, fold, getRow, write, type Db } from '../db.ts';
+import { ApiError, boundedText, intParam, type JsonObject } from '../envelope.ts';
 import { userGeo } from '../users.ts';
 import { sessionUser, type ActionTable } from './types.ts';
 
@@ -92,6 +92,9 @@ const CITY_SELECT = `SELECT c.id, c.name, c.name_fold, c.region_id, r.name AS re
 export const SEARCH_DEFAULT_LIMIT = 30;
 export const SEARCH_MAX_LIMIT = 100;
 
+/** The longest search text the catalog and the place search take. */
+export const SEARCH_MAX_LENGTH = 100;
+
 export function limitParam(params: Record<string, unknown>, fallback: number, max: number): number {
   const limit = intParam(params, 'limit') ?? fallback;
   return Math.min(Math.max(limit, 1), max);
@@ -139,7 +142,7 @@ export const geoActions: ActionTable = {
 
   'geo.search': {
     handler(ctx) {
-      const q = fold((textParam(ctx.params, 'q') ?? '').trim());
+      const q = fold((boundedText(ctx.params, 'q', SEARCH_MAX_LENGTH, 'Поиск') ?? '').trim());
       const limit = limitParam(ctx.params, SEARCH_DEFAULT_LIMIT, SEARCH_MAX_LIMIT);
       if (!q) return { success: true, items: [] };
       const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -241,9 +244,11 @@ export const geoActions: ActionTable = {
           throw new ApiError(404, GEO_MSG.notFound);
         geo = [countryId, 0, 0];
       }
-      ctx.db
-        .prepare('UPDATE users SET geo_country_id = ?, geo_region_id = ?, geo_city_id = ? WHERE id = ?')
-        .run(geo[0], geo[1], geo[2], user.id);
+      write(ctx.db, () =>
+        ctx.db
+          .prepare('UPDATE users SET geo_country_id = ?, geo_region_id = ?, geo_city_id = ? WHERE id = ?')
+          .run(geo[0], geo[1], geo[2], user.id),
+      );
       const stored = { ...user, geo_country_id: geo[0], geo_region_id: geo[1], geo_city_id: geo[2] };
       return {
         success: true,

@@ -1,4 +1,5 @@
 /** The personal data the public offer requires, and the member's acceptance of the offer. */
+import { write } from '../db.ts';
 import { ApiError, textParam, type JsonObject, type Params } from '../envelope.ts';
 import { sessionUser, type ActionTable } from './types.ts';
 
@@ -51,12 +52,14 @@ export const offerActions: ActionTable = {
       if (!isBirthday(birthday, new Date(ctx.now()))) throw new ApiError(400, OFFER_MSG.badBirthday);
       if (gender !== 'M' && gender !== 'F') throw new ApiError(400, OFFER_MSG.badGender);
       if (!accepted(ctx.params['UF_OFFER'])) throw new ApiError(400, OFFER_MSG.needOffer);
-      ctx.db
-        .prepare(
-          `UPDATE users SET last_name = ?, name = ?, second_name = ?, personal_birthday = ?,
-             personal_gender = ?, uf_offer = 1 WHERE id = ?`,
-        )
-        .run(lastName, name, secondName, birthday, gender, user.id);
+      write(ctx.db, () =>
+        ctx.db
+          .prepare(
+            `UPDATE users SET last_name = ?, name = ?, second_name = ?, personal_birthday = ?,
+               personal_gender = ?, uf_offer = 1 WHERE id = ?`,
+          )
+          .run(lastName, name, secondName, birthday, gender, user.id),
+      );
       return { success: true, message: OFFER_MSG.saved };
     },
   },

@@ -1,4 +1,5 @@
 /** The signed-in member's profile and referrer. */
+import { write } from '../db.ts';
 import { ApiError, textParam } from '../envelope.ts';
 import { normalizePhone } from '../phone.ts';
 import { CLUB_ACCOUNT_ID } from '../seed/seed.ts';
@@ -34,9 +35,11 @@ export const profileActions: ActionTable = {
 
       if (type === 'not_referer') {
         // Members who joined on their own are placed directly under the club.
-        ctx.db
-          .prepare('UPDATE users SET uf_top_level = ?, uf_is_free_referral = 1 WHERE id = ?')
-          .run(CLUB_ACCOUNT_ID, user.id);
+        write(ctx.db, () =>
+          ctx.db
+            .prepare('UPDATE users SET uf_top_level = ?, uf_is_free_referral = 1 WHERE id = ?')
+            .run(CLUB_ACCOUNT_ID, user.id),
+        );
         return { success: true, message: REFERER_MSG.declined };
       }
 
@@ -47,7 +50,9 @@ export const profileActions: ActionTable = {
       if (ref.id === user.id) throw new ApiError(400, AUTH_MSG.refSelf);
       if (ref.active !== 'Y') throw new ApiError(400, AUTH_MSG.refInactive);
       if (referrerChain(ctx.db, ref.id).includes(user.id)) throw new ApiError(400, REFERER_MSG.cycle);
-      ctx.db.prepare('UPDATE users SET uf_top_level = ? WHERE id = ?').run(ref.id, user.id);
+      write(ctx.db, () =>
+        ctx.db.prepare('UPDATE users SET uf_top_level = ? WHERE id = ?').run(ref.id, user.id),
+      );
       const updated = findUserById(ctx.db, user.id);
       return {
         success: true,

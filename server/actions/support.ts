@@ -1,5 +1,5 @@
 /** Requests to the support service (multipart form, no session needed). */
-import { getRow } from '../db.ts';
+import { getRow, write } from '../db.ts';
 import { ApiError, intParam, textParam } from '../envelope.ts';
 import type { ActionTable } from './types.ts';
 
@@ -34,20 +34,22 @@ export const supportActions: ActionTable = {
           ? claimed
           : null;
       const agent = ctx.req.headers['user-agent'];
-      const res = ctx.db
-        .prepare(
-          `INSERT INTO support_tickets (created_at, user_id, name, email, phone, message, user_agent)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          ctx.now(),
-          userId,
-          fields.name,
-          fields.email,
-          fields.phone,
-          message,
-          typeof agent === 'string' ? agent.slice(0, 200) : '',
-        );
+      const res = write(ctx.db, () =>
+        ctx.db
+          .prepare(
+            `INSERT INTO support_tickets (created_at, user_id, name, email, phone, message, user_agent)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            ctx.now(),
+            userId,
+            fields.name,
+            fields.email,
+            fields.phone,
+            message,
+            typeof agent === 'string' ? agent.slice(0, 200) : '',
+          ),
+      );
       const id = Number(res.lastInsertRowid);
       return { success: true, message: SUPPORT_MSG.accepted(id), ticket_id: id };
     },

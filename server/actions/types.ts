@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { AuthLimiter } from '../authLimits.ts';
 import type { Db } from '../db.ts';
 import type { JsonObject, Params } from '../envelope.ts';
 import type { UserRow } from '../users.ts';
-
-export type SmsPurpose = 'register' | 'reset';
 
 export interface ActionContext {
   db: Db;
@@ -13,6 +12,8 @@ export interface ActionContext {
   now: () => number;
   /** Hands a text to the SMS gateway (this backend prints it). */
   sendSms: (phone: string, text: string) => void;
+  /** Counts code and password guesses and refuses them past their limits. */
+  limits: AuthLimiter;
   /** The signed-in member; set for actions that need a session. */
   user: UserRow | null;
 }

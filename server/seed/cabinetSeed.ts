@@ -3,7 +3,7 @@
  * It keeps its own tables, created and filled here after the members are in place.
  */
 import type Database from 'libsql';
-import { hashPassword } from '../security.ts';
+import { hashPasswordSync } from '../security.ts';
 import { Rng } from './random.ts';
 
 type Db = Database.Database;
@@ -309,7 +309,7 @@ function findId(db: Db, phone: string): number | undefined {
 export function seedCabinet(db: Db): void {
   db.exec(CABINET_SCHEMA);
   const rng = new Rng(20250109);
-  const hash = hashPassword(DEMO_PASSWORD);
+  const hash = hashPasswordSync(DEMO_PASSWORD);
   const [countryId, regionId, cityId] = cityIds(db, 'Москва');
   const member = (
     m: (typeof CABINET_MEMBERS)[keyof typeof CABINET_MEMBERS],

@@ -1,7 +1,7 @@
 /** Fills a new database with demo members, places and the partner catalog. */
 import type Database from 'libsql';
 import { fold } from '../db.ts';
-import { hashPassword } from '../security.ts';
+import { hashPasswordSync } from '../security.ts';
 import type { JsonObject } from '../envelope.ts';
 import { Rng } from './random.ts';
 import { seedCabinet } from './cabinetSeed.ts';
@@ -100,7 +100,7 @@ export const CLUB_ACCOUNT_ID = CLUB_ID;
 let demoHash: string | undefined;
 
 function demoPasswordHash(): string {
-  demoHash ??= hashPassword(DEMO_PASSWORD);
+  demoHash ??= hashPasswordSync(DEMO_PASSWORD);
   return demoHash;
 }
 

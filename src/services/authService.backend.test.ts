@@ -62,6 +62,25 @@ describe('against the local backend', () => {
     expect(typeof refused['message']).toBe('string');
   });
 
+  it('shows the Russian message of a refusal for too many guesses and keeps the session', async () => {
+    const member = sessionOf(await AuthService.login(ANNA, 'demo1234'));
+    await StorageService.saveToken(member!.token);
+    const guessed = '+79990000002';
+    for (let i = 0; i < 10; i++)
+      expect((await AuthService.login(guessed, `wrong-${i}`))['success']).toBe(false);
+
+    const throttled = await AuthService.login(guessed, 'demo1234');
+    expect(throttled).toEqual({
+      success: false,
+      message: 'Слишком много попыток. Повторите через 1 минуту.',
+      retry_after: 60,
+    });
+    expect(sessionOf(throttled)).toBeNull();
+    // HTTP 429 is not 401: the member signed in on this device stays signed in.
+    expect(StorageService.authState.value).toBe(true);
+    expect(await StorageService.getToken()).toBe(member!.token);
+  });
+
   it('resets a password by SMS code, and the new one signs in', async () => {
     expect((await AuthService.forgotPassword(ANNA))['success']).toBe(true);
     const [code] = await backend.codes(ANNA, 'reset');
