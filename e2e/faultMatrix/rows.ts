@@ -174,6 +174,21 @@ const emptyTab =
     await expect(page.locator('ion-toast')).toHaveCount(0);
   };
 
+const CABINET_TABS = ['Профиль', 'Настройки', 'Покупки', 'История баланса', 'Сеть друзей'] as const;
+
+/** The cabinet with no profile: why, and the retry. */
+const profileMissing: Outcome = async ({ page }) => {
+  const missing = page.getByTestId('profile-missing');
+  await expect(missing.getByRole('alert')).toContainText('Не удалось загрузить профиль');
+  await expect(missing.getByRole('button', { name: 'Повторить' })).toBeVisible();
+};
+
+/** A 401 at start-up ended the session: the cabinet sends the user to sign in. */
+const signInAsked = movesOn(async ({ page }) => {
+  await expect(loginScreen(page)).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+});
+
 /** A 401 ends the session; the cabinet gives way to the signed-out home page. */
 const sessionEnded = movesOn(async ({ page }) => {
   await expect
@@ -522,6 +537,35 @@ export const MATRIX_ROWS: MatrixRow[] = [
     },
     // A failed profile fetch is swallowed: the member stays signed in; only a 401 ends the session.
     expected: { ...everyKind(signedInHome), unauthorized: signedOutHome },
+  },
+  // A start whose profile request fails, then a screen that needs the member: it says why (with a
+  // retry) instead of waiting for ever; a 401 ends the session on the way.
+  ...CABINET_TABS.map((name, tab): MatrixRow => ({
+    action: 'get_profile',
+    screen: `Кабинет без профиля: ${name}`,
+    async prepare(cell) {
+      await signedInAs(cell);
+    },
+    async send({ page }) {
+      await startApp(page);
+      await openCabinet(page, tab);
+    },
+    expected: { ...everyKind(profileMissing), unauthorized: signInAsked },
+  })),
+  {
+    action: 'get_profile',
+    screen: 'Карта для кассы без профиля',
+    async prepare(cell) {
+      await signedInAs(cell);
+    },
+    async send({ page }) {
+      await startApp(page);
+      await openInApp(page, '/qr');
+    },
+    expected: {
+      ...everyKind(shown('Карта пока недоступна: профиль не загружен. Проверьте подключение к интернету.')),
+      unauthorized: shown('Войдите, чтобы показать карту'),
+    },
   },
   {
     action: 'catalog.list',

@@ -22,6 +22,7 @@ import { useNavigation } from '../navigation/navigation';
 import { ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
+import { useMountedRef } from '../utils/useMountedRef';
 import { useObservable } from '../utils/observable';
 import { scrollBehavior } from '../utils/reducedMotion';
 import { RefreshBus } from '../utils/refreshBus';
@@ -37,6 +38,7 @@ import {
   type ScrollReport,
 } from '../widgets/profile/cabinetTabHost';
 import { FriendsNetworkTab } from '../widgets/profile/friendsNetworkTab';
+import { ProfileMissing } from '../widgets/profile/profileMissing';
 import { PurchasesTab } from '../widgets/profile/purchasesTab';
 import { SettingsTab } from '../widgets/profile/settingsTab';
 import { contentScrollPosition, createNestedScrollKey } from '../widgets/scrollPosition';
@@ -92,16 +94,25 @@ export function ProfileScreen() {
     else if (RefreshBus.isStale(lastProfileRefresh.current)) void refreshProfile();
   }, [tab, refreshProfile]);
 
-  // Opened straight by its address (a reload) the page finds no profile yet: a stored session
-  // fetches it, no session goes to the sign-in screen.
+  // Opened with no profile (a reload, or a start whose profile request failed): a stored session
+  // asks for it, no session goes to the sign-in screen. A request that brings no profile shows why,
+  // with a retry, instead of a spinner that never ends.
+  const mounted = useMountedRef();
+  const [profileMissing, setProfileMissing] = useState(false);
+  const loadMissingProfile = useCallback(async () => {
+    setProfileMissing(false);
+    if (!(await StorageService.isAuthorized())) {
+      if (mounted.current) navigation.replaceRoot(RoutePaths.login);
+      return;
+    }
+    StorageService.authState.set(true);
+    await UserService.instance.fetchAndSetUser();
+    // A 401 ended the session meanwhile: the page leaves for the home page (below).
+    if (mounted.current && UserService.instance.currentUser === null && StorageService.authState.value)
+      setProfileMissing(true);
+  }, [mounted, navigation]);
   useEffect(() => {
-    if (UserService.instance.currentUser !== null) return;
-    void (async () => {
-      if (await StorageService.isAuthorized()) {
-        StorageService.authState.set(true);
-        await UserService.instance.fetchAndSetUser();
-      } else navigation.replaceRoot(RoutePaths.login);
-    })();
+    if (UserService.instance.currentUser === null) void loadMissingProfile();
     // Only when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -187,6 +198,27 @@ export function ProfileScreen() {
     if (event.target instanceof Element && event.target.closest('[data-swipe-own]')) return;
     setTab((current) => Math.max(0, Math.min(CABINET_TABS.length - 1, current + (dx < 0 ? 1 : -1))));
   };
+
+  if (user === null && profileMissing) {
+    return (
+      <IonPage className="vx-cabinet" data-testid="cabinet">
+        <AppHeader
+          isLoggedIn
+          avatarUrl=""
+          onLogoTap={closeCabinet}
+          onNotificationsTap={() =>
+            showMessage('Раздел «Уведомления» в разработке', 'success', CABINET_MESSAGE_MS)
+          }
+          onGeoTap={() => navigation.openPlain(RoutePaths.geoSelection)}
+          onAvatarTap={() => undefined}
+        />
+        <IonContent className="vx-cabinet-content">
+          <ScreenHeading visuallyHidden>Личный кабинет</ScreenHeading>
+          <ProfileMissing onRetry={() => void loadMissingProfile()} />
+        </IonContent>
+      </IonPage>
+    );
+  }
 
   if (user === null) {
     return (
