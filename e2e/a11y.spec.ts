@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { APP_TOKEN, BACKEND, openInApp, registerMember, storeToken, test } from './support';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { APP_TOKEN, BACKEND, FIRST_LAUNCH, openInApp, registerMember, storeToken, test } from './support';
 
 /** The code of the first partner the backend lists in a category. */
 async function firstPartner(request: APIRequestContext, category: string): Promise<string> {
@@ -100,5 +100,104 @@ test.describe('every screen change moves the focus to the new heading and names 
     await page.goto('/');
     await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).click();
     await expectScreen(page, 'Интернет-магазины', 'Каталог — VANTORIX');
+  });
+});
+
+/** Whether the element a locator finds has the keyboard focus. */
+const hasFocus = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+
+/** The dialogs on screen (Ionic keeps closed inline ones in the page). */
+const shownDialogs = (page: Page) => page.locator('ion-modal.show-modal, ion-alert:not(.overlay-hidden)');
+
+test.describe('Escape closes a dialog that may be closed, and the focus goes back to its opener', () => {
+  async function openWithKeyboard(opener: Locator): Promise<void> {
+    await opener.focus();
+    await opener.press('Enter');
+  }
+
+  test('the partner card\u2019s "Как получить баллы?" and its outlet picker', async ({ page, request }) => {
+    await page.goto(`/shop/real_partner/${await firstPartner(request, 'real_partner')}`);
+    const howTo = page.getByRole('button', { name: 'Как получить баллы?' });
+    await openWithKeyboard(howTo);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shownDialogs(page)).toHaveCount(0);
+    await expect.poll(() => hasFocus(howTo)).toBe(true);
+
+    const selector = page.getByRole('button', { name: /^Торговая точка: / });
+    await openWithKeyboard(selector);
+    await expect(page.getByRole('dialog', { name: 'Выберите торговую точку' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shownDialogs(page)).toHaveCount(0);
+    await expect.poll(() => hasFocus(selector)).toBe(true);
+  });
+
+  test('the points history\u2019s filter sheet', async ({ page, request }) => {
+    await storeToken(page, await registerMember(request));
+    await page.goto('/profile?tab=3');
+    const open = page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' });
+    await openWithKeyboard(open);
+    await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shownDialogs(page)).toHaveCount(0);
+    await expect.poll(() => hasFocus(open)).toBe(true);
+  });
+
+  test('the MAX sign-in dialog', async ({ page }) => {
+    await page.goto('/login');
+    const open = page.getByRole('button', { name: /МАКС/ }).first();
+    await openWithKeyboard(open);
+    await expect(page.getByRole('dialog', { name: 'Вход через МАКС' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shownDialogs(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => hasFocus(open)).toBe(true);
+  });
+});
+
+test.describe('the prompts of a new member come one at a time', () => {
+  test('the referrer question stays on Escape; the offer form comes after it and closes on Escape', async ({
+    page,
+    request,
+  }) => {
+    await storeToken(page, await registerMember(request));
+    await page.goto('/');
+    const referrer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
+    await expect(referrer).toBeVisible();
+    await expect(shownDialogs(page)).toHaveCount(1);
+    // It must be answered.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expect(referrer).toBeVisible();
+    await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
+
+    const offer = page.getByRole('dialog', { name: 'Заполните данные профиля' });
+    await expect(offer).toBeVisible();
+    await expect(shownDialogs(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(shownDialogs(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  });
+});
+
+test.describe('the location prompt of a first start', () => {
+  test.use(FIRST_LAUNCH);
+
+  test('Escape closes it as the back button does: no choice made, and it is not asked again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const prompt = page.getByRole('dialog', { name: 'Определение местоположения' });
+    await expect(prompt).toBeVisible();
+    // The wrapper that carries the role shows the dialog's content through a slot.
+    await expect(page.getByTestId('geo-detect-dialog')).toContainText('Москва');
+    await page.keyboard.press('Escape');
+    await expect(shownDialogs(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-signed-out')).toBeVisible();
+    await expect(page.getByTestId('geo-title')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('home-signed-out')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(prompt).toHaveCount(0);
   });
 });

@@ -9,6 +9,7 @@ import { motionMs } from '../utils/reducedMotion';
 import { NotFoundScreen } from '../screens/notFoundScreen';
 import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
+import { escapeAsBack } from './escapeAsBack';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
@@ -22,6 +23,7 @@ const ROOT_BACK_PRIORITY = 10;
 
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
+ * Escape stands for it while a dialog is open.
  * After a sign-in replaces the whole stack, the pages below it are gone for the back button too,
  * even though the browser's history still holds their entries.
  */
@@ -37,6 +39,7 @@ function RootBackButton() {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [router]);
+  useEffect(() => escapeAsBack(), []);
   return null;
 }
 

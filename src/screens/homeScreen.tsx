@@ -16,6 +16,7 @@ import { useAfterFirstPaint } from '../utils/useAfterFirstPaint';
 import { useMountedRef } from '../utils/useMountedRef';
 import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
+import { inTurn } from '../widgets/dialogs/dialogTurn';
 import { useGeoDetectDialog } from '../widgets/dialogs/geoDetectDialog';
 import { useOfferDataModal } from '../widgets/dialogs/offerDataModal';
 import { useRefererModal } from '../widgets/dialogs/refererDialog';
@@ -43,14 +44,6 @@ const SCROLL_TO_VIDEO_MS = 600;
 const VIDEO_TOP_SHARE = 0.1;
 
 const ONLINE_SHOPS = 'online_partner';
-const DIALOG_CHECK_MS = 250;
-
-/** Resolves once no dialog is on the screen. */
-async function whenNoDialogShown(): Promise<void> {
-  while (document.querySelector('ion-modal.show-modal') !== null) {
-    await new Promise((resolve) => setTimeout(resolve, DIALOG_CHECK_MS));
-  }
-}
 
 /**
  * The landing page of every start: the programme's marketing sections, the ways into the catalog
@@ -140,15 +133,10 @@ export function HomeScreen() {
     if (chosen === true && mounted.current) setRedraws((count) => count + 1);
   };
 
-  const showOfferData = useCallback(
-    async (onShown?: () => void) => {
-      const saved = await showOfferDataModal(onShown);
-      // A form closed before it had come in lets what waits for it go on.
-      onShown?.();
-      if (saved && mounted.current) showMessage('Профиль успешно обновлен!', 'success');
-    },
-    [mounted, showMessage, showOfferDataModal],
-  );
+  const showOfferData = useCallback(async () => {
+    const saved = await inTurn(() => (mounted.current ? showOfferDataModal() : Promise.resolve(false)));
+    if (saved && mounted.current) showMessage('Профиль успешно обновлен!', 'success');
+  }, [mounted, showMessage, showOfferDataModal]);
 
   const maybeShowGeoDetectDialog = useCallback(async () => {
     // Builds that follow each other quickly start one check.
@@ -164,7 +152,9 @@ export function HomeScreen() {
       await geo.markFirstLaunchAsked();
       const placeName = detectedPlaceName(detection);
       if (placeName === null) return;
-      const answer = await showGeoDetectDialog(placeName);
+      const answer = await inTurn(() =>
+        mounted.current ? showGeoDetectDialog(placeName) : Promise.resolve(null),
+      );
       if (answer === true) await geo.apply(detection.toUserGeo());
       else if (answer === false && mounted.current) navigation.openPlain(RoutePaths.geoSelection);
     } catch (error) {
@@ -181,21 +171,13 @@ export function HomeScreen() {
     flags.current = plan.flags;
     if (!plan.showOffer && !plan.showReferrer && !plan.checkLocation) return;
     requestAnimationFrame(() => {
-      void (async () => {
-        // A dialog already open (the new password after a registration) is read to its end first.
-        await whenNoDialogShown();
-        if (!mounted.current) return;
-        // The offer form opens first; the referrer dialog then stands on top of it, once the form
-        // has come in: the form takes the keyboard focus when it has, which would take the first
-        // keys typed into the referrer field.
-        if (plan.showOffer) {
-          const shown = new Promise<void>((resolve) => void showOfferData(resolve));
-          if (plan.showReferrer) await shown;
-          if (!mounted.current) return;
-        }
-        if (plan.showReferrer) void showRefererModal();
-        if (plan.checkLocation) void maybeShowGeoDetectDialog();
-      })();
+      if (!mounted.current) return;
+      // One dialog at a time, each after the one before has closed (and after a dialog already open,
+      // such as the new password after a registration): the referrer question first, as the one the
+      // member meets first, then the offer form, then the location prompt.
+      if (plan.showReferrer) void inTurn(() => (mounted.current ? showRefererModal() : Promise.resolve()));
+      if (plan.showOffer) void showOfferData();
+      if (plan.checkLocation) void maybeShowGeoDetectDialog();
     });
   }, [onScreen, signedIn, user, redraws, mounted, showOfferData, showRefererModal, maybeShowGeoDetectDialog]);
 

@@ -35,12 +35,11 @@ export function PasswordDialog({ password, onClose, onClosed }: PasswordDialogPr
       isOpen={password !== null}
       backdropDismiss={false}
       className="vx-dialog"
+      aria-label="Регистрация успешна!"
       onDidDismiss={onClosed}
     >
-      <div className="vx-dialog__body" role="dialog" aria-labelledby="vx-password-dialog-title">
-        <h2 className="vx-dialog__title" id="vx-password-dialog-title">
-          🎉 Регистрация успешна!
-        </h2>
+      <div className="vx-dialog__body">
+        <h2 className="vx-dialog__title">🎉 Регистрация успешна!</h2>
         <p className="vx-dialog__text">Ваш пароль для входа:</p>
         <div className="vx-password-box">
           <span className="vx-password-box__value" data-testid="generated-password">

@@ -1,26 +1,28 @@
 import { IonIcon, useIonModal } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
+import { useCloseOnBack } from './closeOnBack';
 import './dialogFrame.css';
 import './geoDetectDialog.css';
+
+/** The prompt's title, which names the dialog too. */
+const GEO_DETECT_TITLE = 'Определение местоположения';
 
 export interface GeoDetectDialogProps {
   placeName: string;
   onChoose: (useIt: boolean) => void;
+  /** The back button (or Escape) closed it without an answer. */
+  onBack: () => void;
 }
 
 /** Asks whether the place the server detected is where the user is. */
-export function GeoDetectDialog({ placeName, onChoose }: GeoDetectDialogProps) {
+export function GeoDetectDialog({ placeName, onChoose, onBack }: GeoDetectDialogProps) {
+  useCloseOnBack(true, onBack);
   return (
-    <div
-      className="vx-geo-detect"
-      role="dialog"
-      aria-labelledby="vx-geo-detect-title"
-      data-testid="geo-detect-dialog"
-    >
-      <h2 className="vx-geo-detect__title" id="vx-geo-detect-title">
+    <div className="vx-geo-detect" data-testid="geo-detect-dialog">
+      <h2 className="vx-geo-detect__title">
         <IonIcon icon={location} aria-hidden="true" />
-        Определение местоположения
+        {GEO_DETECT_TITLE}
       </h2>
       <p className="vx-geo-detect__text">Мы определили ваше местоположение:</p>
       <p className="vx-geo-detect__place">{placeName}</p>
@@ -52,6 +54,7 @@ export function useGeoDetectDialog(): {
       return placeName.current;
     },
     onChoose: (useIt: boolean) => dismiss(useIt, 'answer'),
+    onBack: () => dismiss(null, 'back'),
   });
 
   const showGeoDetectDialog = useCallback(
@@ -61,6 +64,7 @@ export function useGeoDetectDialog(): {
         present({
           cssClass: 'vx-dialog',
           backdropDismiss: false,
+          htmlAttributes: { 'aria-label': GEO_DETECT_TITLE },
           onDidDismiss: (event) =>
             resolve(event.detail.role === 'answer' ? event.detail.data === true : null),
         });

@@ -13,6 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MaxAuthService, type MaxAuthStatus, type PollSubscription } from '../../services/maxAuthService';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { useMessageBar } from '../messageBar';
+import { useCloseOnBack } from './closeOnBack';
 import './maxAuthDialog.css';
 
 export const MAX_INIT_FAILED = 'Не удалось инициировать сессию MAX';
@@ -45,6 +46,9 @@ const LOOKS: Record<Exclude<MaxAuthStatus, 'error'>, StatusLook> = {
   },
 };
 
+/** The dialog's title, which names it too. */
+const MAX_TITLE = 'Вход через МАКС';
+
 export interface MaxAuthDialogProps {
   onError: (message: string) => void;
   /** The session has been confirmed (and saved when the server sent one). */
@@ -55,6 +59,7 @@ export interface MaxAuthDialogProps {
 
 /** Shows the progress of a sign-in confirmed in the MAX messenger. */
 export function MaxAuthDialog({ onError, onConfirmed, onCancel }: MaxAuthDialogProps) {
+  useCloseOnBack(true, onCancel);
   const [status, setStatus] = useState<MaxAuthStatus>('pending');
   const [connecting, setConnecting] = useState(true);
   const [sessionId, setSessionId] = useState<string | null>(null);
@@ -125,11 +130,9 @@ export function MaxAuthDialog({ onError, onConfirmed, onCancel }: MaxAuthDialogP
   };
 
   return (
-    <div className="vx-max-dialog" role="dialog" aria-labelledby="vx-max-title" data-testid="max-auth-dialog">
+    <div className="vx-max-dialog" data-testid="max-auth-dialog">
       <div className="vx-max-dialog__header">
-        <h2 className="vx-max-dialog__title" id="vx-max-title">
-          Вход через МАКС
-        </h2>
+        <h2 className="vx-max-dialog__title">{MAX_TITLE}</h2>
         <button type="button" className="vx-max-dialog__close" aria-label="Закрыть" onClick={onCancel}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
@@ -222,6 +225,7 @@ export function useMaxAuthDialog(): {
       present({
         cssClass: 'vx-max-modal',
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': MAX_TITLE },
         onDidDismiss: (event) => {
           if (event.detail.role === 'confirmed') actions.current?.onSuccess();
         },

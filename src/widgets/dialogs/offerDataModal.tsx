@@ -80,6 +80,9 @@ interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: () => void) => void };
 }
 
+/** The form's title, which names the dialog too. */
+const OFFER_TITLE = 'Заполните данные профиля';
+
 // Above Ionic's overlays (100), below a dialog that holds the back button (150).
 const BACK_PRIORITY = 110;
 
@@ -173,17 +176,10 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   };
 
   return (
-    <div
-      className="vx-offer-dialog"
-      role="dialog"
-      aria-labelledby="vx-offer-title"
-      data-testid="offer-dialog"
-    >
+    <div className="vx-offer-dialog" data-testid="offer-dialog">
       <div className="vx-offer-scroll">
         <div className="vx-offer-body">
-          <h2 className="vx-offer-title" id="vx-offer-title">
-            Заполните данные профиля
-          </h2>
+          <h2 className="vx-offer-title">{OFFER_TITLE}</h2>
           <p className="vx-offer-text">
             Для продолжения работы необходимо заполнить данные и согласиться с условиями.
           </p>
@@ -324,6 +320,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
 
       <IonModal
         className="vx-offer-document"
+        aria-label={documentText?.split('\n', 1)[0] ?? 'Документ'}
         isOpen={documentText !== null}
         enterAnimation={slideInFromRight}
         leaveAnimation={slideOutToRight}
@@ -445,11 +442,10 @@ function slideOutToRight(baseEl: HTMLElement): Animation {
 
 /**
  * `showOfferDataModal` opens the offer data form as a dialog that a tap outside does not close,
- * and completes with true once the data was saved. `onShown` runs when the form has finished
- * coming in (and has taken the keyboard focus).
+ * and completes with true once the data was saved.
  */
 export function useOfferDataModal(): {
-  showOfferDataModal: (onShown?: () => void) => Promise<boolean>;
+  showOfferDataModal: () => Promise<boolean>;
 } {
   const closed = useRef<((saved: boolean) => void) | null>(null);
   const [present, dismiss] = useIonModal(OfferDataModal, {
@@ -458,13 +454,13 @@ export function useOfferDataModal(): {
   });
 
   const showOfferDataModal = useCallback(
-    (onShown?: () => void) =>
+    () =>
       new Promise<boolean>((resolve) => {
         closed.current = resolve;
         present({
           cssClass: 'vx-dialog vx-offer-modal',
           backdropDismiss: false,
-          onDidPresent: () => onShown?.(),
+          htmlAttributes: { 'aria-label': OFFER_TITLE },
           onDidDismiss: (event) => {
             closed.current?.(event.detail.role === 'saved');
             closed.current = null;

@@ -18,6 +18,8 @@ import './refererDialog.css';
 import { useMountedRef } from '../../utils/useMountedRef';
 
 /** From this many digits on, a number may be sent as the referrer. */
+/** The dialog's title, which names it too. */
+const REFERER_TITLE = 'Укажите пригласившего';
 const MIN_REFERER_DIGITS = 10;
 const REFERER_TOO_SHORT = 'Введите корректный номер телефона';
 
@@ -101,15 +103,8 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
   const acceptBusy = loading && !declineBusy;
 
   return (
-    <div
-      className="vx-referer-dialog"
-      role="dialog"
-      aria-labelledby="vx-referer-title"
-      data-testid="referer-dialog"
-    >
-      <h2 className="vx-referer-dialog__title" id="vx-referer-title">
-        Укажите пригласившего
-      </h2>
+    <div className="vx-referer-dialog" data-testid="referer-dialog">
+      <h2 className="vx-referer-dialog__title">{REFERER_TITLE}</h2>
       <p className="vx-referer-dialog__text">
         Если вас пригласил друг, укажите его номер телефона. Если нет — нажмите &quot;Отказаться&quot;.
       </p>
@@ -183,6 +178,7 @@ export function useRefererModal(): { showRefererModal: () => Promise<void> } {
       present({
         cssClass: 'vx-dialog',
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': REFERER_TITLE },
         onDidDismiss: (event) => {
           void (async () => {
             if (event.detail.role === 'done') {
