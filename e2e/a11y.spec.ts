@@ -109,6 +109,13 @@ const hasFocus = (locator: Locator) => locator.evaluate((element) => element ===
 /** The dialogs on screen (Ionic keeps closed inline ones in the page). */
 const shownDialogs = (page: Page) => page.locator('ion-modal.show-modal, ion-alert:not(.overlay-hidden)');
 
+/** A dialog has come in once it has taken the focus, as it does for a screen reader to start in it. */
+async function expectFocusInDialog(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal, ion-alert') != null))
+    .toBe(true);
+}
+
 test.describe('Escape closes a dialog that may be closed, and the focus goes back to its opener', () => {
   async function openWithKeyboard(opener: Locator): Promise<void> {
     await opener.focus();
@@ -120,6 +127,7 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     const howTo = page.getByRole('button', { name: 'Как получить баллы?' });
     await openWithKeyboard(howTo);
     await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect.poll(() => hasFocus(howTo)).toBe(true);
@@ -127,6 +135,7 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     const selector = page.getByRole('button', { name: /^Торговая точка: / });
     await openWithKeyboard(selector);
     await expect(page.getByRole('dialog', { name: 'Выберите торговую точку' })).toBeVisible();
+    await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect.poll(() => hasFocus(selector)).toBe(true);
@@ -138,6 +147,7 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     const open = page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' });
     await openWithKeyboard(open);
     await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible();
+    await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect.poll(() => hasFocus(open)).toBe(true);
@@ -148,6 +158,7 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     const open = page.getByRole('button', { name: /МАКС/ }).first();
     await openWithKeyboard(open);
     await expect(page.getByRole('dialog', { name: 'Вход через МАКС' })).toBeVisible();
+    await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
@@ -165,6 +176,7 @@ test.describe('the prompts of a new member come one at a time', () => {
     const referrer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
     await expect(referrer).toBeVisible();
     await expect(shownDialogs(page)).toHaveCount(1);
+    await expectFocusInDialog(page);
     // It must be answered.
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
@@ -174,6 +186,7 @@ test.describe('the prompts of a new member come one at a time', () => {
     const offer = page.getByRole('dialog', { name: 'Заполните данные профиля' });
     await expect(offer).toBeVisible();
     await expect(shownDialogs(page)).toHaveCount(1);
+    await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
@@ -191,6 +204,7 @@ test.describe('the location prompt of a first start', () => {
     await expect(prompt).toBeVisible();
     // The wrapper that carries the role shows the dialog's content through a slot.
     await expect(page.getByTestId('geo-detect-dialog')).toContainText('Москва');
+    await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect(page.getByTestId('home-signed-out')).toBeVisible();
