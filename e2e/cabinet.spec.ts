@@ -58,6 +58,18 @@ test('the avatar opens the cabinet with the profile card, referral link and buye
   await expect(tab(page, 'Сеть друзей')).toHaveAttribute('aria-selected', 'true');
 });
 
+test("the balance box shows the programme's coin, not a stand-in icon", async ({ page }) => {
+  await openCabinet(page, RICH);
+  const balance = page.getByTestId('profile-card').getByRole('button', { name: /^Баланс:/ });
+  const picture = balance.locator('img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0);
+  expect(await picture.getAttribute('src')).toMatch(/monetization_on_dark\.png$/);
+  const box = await picture.boundingBox();
+  expect([box?.width, box?.height]).toEqual([24, 24]);
+});
+
 test.describe('footer links', () => {
   for (const [label, selected] of [
     ['Личный кабинет', 'Профиль'],

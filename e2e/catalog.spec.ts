@@ -349,3 +349,51 @@ test('global search from the header finds partners of every category as the user
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
 });
+
+test.describe("a partner card's copy bar is gone once the member leaves the card", () => {
+  for (const [way, leave] of [
+    [
+      'to a similar partner',
+      (page: Page) => page.getByTestId('similar-carousel').getByTestId('shop-card').first().click(),
+    ],
+    ['back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(way, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      // Message bars last ten minutes here instead of four seconds, so only leaving can take one away.
+      await page.addInitScript(() => {
+        const setTimer = window.setTimeout.bind(window);
+        window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+          setTimer(handler, delay === 4000 ? 600_000 : delay, ...rest)) as typeof window.setTimeout;
+      });
+      // A card with a site address, whichever partner comes first.
+      await page.route(/action=catalog\.detail/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { item: { contacts: Record<string, unknown> } };
+        body.item.contacts['site'] = 'https://shop.example.ru/';
+        await route.fulfill({ response, json: body });
+      });
+      const name = await openFirstPartner(page, 'real_partner');
+      await openTab(page, 'О компании');
+      await page.getByRole('button', { name: 'Копировать ссылку' }).click();
+      const bar = messageBar(page, 'Ссылка скопирована в буфер обмена');
+      await expect(bar).toBeVisible();
+
+      await leave(page);
+      await expect(page.getByRole('heading', { level: 1, name })).toBeHidden();
+      await expect(bar).toBeHidden();
+    });
+  }
+});
+
+test('the similar partners open with their first card clear of the screen edge, like the title', async ({
+  page,
+}) => {
+  await openFirstPartner(page, 'online_partner');
+  const carousel = page.getByTestId('similar-carousel');
+  await carousel.scrollIntoViewIfNeeded();
+  const title = await carousel.getByRole('heading', { name: 'Вам могут понадобиться' }).boundingBox();
+  const first = await carousel.getByTestId('shop-card').first().boundingBox();
+  expect(title?.x).toBeGreaterThan(8);
+  expect(first?.x).toBe(title?.x);
+});

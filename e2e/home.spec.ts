@@ -179,9 +179,10 @@ test.describe('a signed-in member', () => {
     const card = String((await profileOf(request, await mintToken(request))).uf_buyer_card);
     const link = `${BACKEND}/?ref=${card}`;
     await page.getByRole('button', { name: 'Получить ссылку с вашим кодом' }).click();
-    await expect(messageBar(page, `Ссылка скопирована: ${link}`)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await expect(page).toHaveURL(/\/profile\?tab=0$/);
+    // The bar came with the step that opened the cabinet, so it is read there.
+    await expect(messageBar(page, `Ссылка скопирована: ${link}`)).toBeVisible();
   });
 
   test('"Как это работает?" brings the video up, and the video plays', async ({ page }) => {

@@ -1,7 +1,9 @@
 // `npm start`: installs what is missing, builds the app, starts the local backend (its log shows
-// here) and serves the app, printing the address to open. The backend's port and test mode come
-// from PORT and VANTORIX_TEST_MODE, or `npm start -- --port 9000 --test-mode`; the served app's
-// environment file is pointed at that port, so nothing else needs changing.
+// here) and serves the app, printing the address to open once both the backend and the app answer
+// (an app opened before its backend listens would meet a first start with no server). The
+// backend's port and test mode come from PORT and VANTORIX_TEST_MODE, or `npm start -- --port 9000
+// --test-mode`; the served app's environment file is pointed at that port, so nothing else needs
+// changing.
 import { spawn, spawnSync } from 'node:child_process';
 import { envWithBaseUrl, serveApp } from './serveApp.mjs';
 import { ensurePackages } from './setup.mjs';
@@ -14,6 +16,8 @@ function argValue(name) {
 }
 
 const appPort = Number(argValue('app-port') ?? process.env.APP_PORT ?? 4173);
+// Where the app is built and served from (tests build elsewhere than the developer's dist/).
+const outDir = argValue('out-dir') ?? 'dist';
 const backendPort = Number(argValue('port') ?? process.env.PORT ?? 8787);
 const testMode = process.argv.includes('--test-mode') || process.env.VANTORIX_TEST_MODE === '1';
 for (const [name, port] of [
@@ -32,7 +36,7 @@ const publicUrl = process.env.VANTORIX_PUBLIC_URL?.replace(/\/*$/, '/') ?? `http
 // The local build treats the backend as the programme's web site, so the external sign-in pages and
 // the provider stand-ins are the backend's own, and the stand-ins send the browser back to the app.
 console.log('> building the app');
-const build = spawnSync('npx vite build --logLevel warn', {
+const build = spawnSync(`npx vite build --logLevel warn --outDir "${outDir}"`, {
   stdio: 'inherit',
   shell: true,
   env: { ...process.env, VITE_SITE_ROOT: process.env.VITE_SITE_ROOT ?? publicUrl },
@@ -64,8 +68,33 @@ backend.on('exit', (code) => {
   process.exit(code ?? 1);
 });
 
-const env = await envWithBaseUrl('dist', publicUrl);
-await serveApp({ dir: 'dist', port: appPort, env });
+const env = await envWithBaseUrl(outDir, publicUrl);
+await serveApp({ dir: outDir, port: appPort, env });
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves once the address gives an answer that `fits`; false after the time is up. */
+async function answered(url, fits, ms = 60_000) {
+  for (const deadline = Date.now() + ms; Date.now() < deadline; await sleep(100)) {
+    try {
+      if (fits(await fetch(url))) return true;
+    } catch {
+      // not listening yet
+    }
+  }
+  return false;
+}
+const [backendUp, appUp] = await Promise.all([
+  // Any answer of the action endpoint is the backend's: a JSON envelope, refusal or not.
+  answered(`http://127.0.0.1:${backendPort}/`, (response) =>
+    (response.headers.get('content-type') ?? '').includes('json'),
+  ),
+  answered(`http://127.0.0.1:${appPort}/`, (response) => response.ok),
+]);
+if (!backendUp || !appUp) {
+  console.error(`${backendUp ? 'the app' : 'the local backend'} did not answer within a minute`);
+  stopBackend();
+  process.exit(1);
+}
 console.log(
   `\nVanTorix: open http://127.0.0.1:${appPort}/ (phone size: 390x844 in the browser's device mode)`,
 );

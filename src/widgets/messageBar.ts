@@ -16,7 +16,7 @@ const TONE_COLORS: Record<MessageBarTone, string | undefined> = {
 const DISMISS_WAIT_MS = 600;
 
 /** The bar on screen now, app-wide: one bar at a time, as on Android. */
-let shown: { tone: MessageBarTone; dismiss: () => Promise<void> } | null = null;
+let shown: { tone: MessageBarTone; dismiss: () => Promise<void>; askedAt: number } | null = null;
 // Bars are shown and taken away in the order they were asked for.
 let queue: Promise<void> = Promise.resolve();
 
@@ -44,17 +44,56 @@ export function clearFailureBar(): void {
   });
 }
 
+// When the member last touched, typed or went back.
+let lastInputAt = -1;
+let watching = false;
+
+/**
+ * A bar belongs to the screen it was shown on: when the member goes to another screen, it goes.
+ * A bar asked for by the step that itself moves on ("Пароль изменён" on the way home) has seen no
+ * touch or key since, and stays to be read on the next screen.
+ */
+function watchNavigation(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  const noteInput = () => {
+    lastInputAt = performance.now();
+  };
+  document.addEventListener('pointerdown', noteInput, true);
+  document.addEventListener('keydown', noteInput, true);
+  // The back button, the device's or the browser's.
+  document.addEventListener('ionBackButton', noteInput, true);
+  window.addEventListener('popstate', noteInput, true);
+  // A page of the router leaving; the event does not bubble, so it is caught on its way down.
+  document.addEventListener(
+    'ionViewWillLeave',
+    (event) => {
+      if (!(event.target instanceof Element) || event.target.parentElement?.tagName !== 'ION-ROUTER-OUTLET')
+        return;
+      const bar = shown;
+      if (bar !== null && lastInputAt > bar.askedAt)
+        enqueue(async () => {
+          if (shown === bar) await dismissShown();
+        });
+    },
+    true,
+  );
+}
+
 /**
  * Shows one-line message bars at the foot of the screen: green confirms, red reports a failure.
- * A new bar takes the place of the one shown.
+ * A new bar takes the place of the one shown; a bar is taken away when the member moves to
+ * another screen.
  */
 export function useMessageBar(): (message: string, tone?: MessageBarTone, durationMs?: number) => void {
   const [present, dismiss] = useIonToast();
   return useCallback(
     (message, tone = 'plain', durationMs = MESSAGE_BAR_MS) => {
+      watchNavigation();
+      const askedAt = performance.now();
       enqueue(async () => {
         await dismissShown();
-        const bar = { tone, dismiss };
+        const bar = { tone, dismiss, askedAt };
         shown = bar;
         // Not awaited: the bar's own animation must never hold back the next one.
         void present({

@@ -1,0 +1,58 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+let start: ChildProcess | undefined;
+let dir = '';
+afterEach(async () => {
+  if (start?.exitCode === null) {
+    const exited = new Promise((resolve) => start?.once('exit', resolve));
+    start.kill('SIGTERM');
+    await exited;
+  }
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+it('prints the address to open only once the backend and the app both answer', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vantorix-start-'));
+  const [backendPort, appPort] = [await freePort(), await freePort()];
+  start = spawn(
+    process.execPath,
+    [
+      'scripts/start.mjs',
+      '--port',
+      String(backendPort),
+      '--app-port',
+      String(appPort),
+      '--out-dir',
+      join(dir, 'app'),
+    ],
+    { env: { ...process.env, VANTORIX_DB: join(dir, 'start.db') }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const address = `http://127.0.0.1:${appPort}/`;
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    start?.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`open ${address}`)) resolve();
+    });
+    start?.once('exit', (code) => reject(new Error(`npm start ended (${code}) before printing the address`)));
+  });
+  // At the moment the address shows, a member opening it reaches both.
+  const [backend, app] = await Promise.all([fetch(`http://127.0.0.1:${backendPort}/`), fetch(address)]);
+  expect(backend.headers.get('content-type')).toContain('json');
+  expect(app.status).toBe(200);
+  expect(await app.text()).toContain('<div id="root"');
+}, 120_000);
