@@ -123,13 +123,14 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
               )
             ) : (
               <VirtualList
+                key={state.generation}
                 items={state.shops}
                 scrollElement={scrollElement}
                 estimate={ROW_ESTIMATE}
-                resetKey={state.generation}
-                rowKey={(shop, index) => `${index}:${shop.code}`}
                 label={screenTitle || 'Партнёры'}
                 renderRow={renderRow}
+                hasMore={state.page < state.pages}
+                loadMore={list.loadMore}
               />
             )}
             {state.loadingMore && (

@@ -50,7 +50,8 @@ export function useCatalogList(code: string) {
   // Every step reads and writes the latest state here at once; a draw follows.
   const latest = useRef(state);
   const generation = useRef(0);
-  const loadingMore = useRef(false);
+  // The next page on its way, shared by every caller that waits for it.
+  const pageOnItsWay = useRef<Promise<boolean> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const moreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -79,29 +80,50 @@ export function useCatalogList(code: string) {
     }
   }, [code, mounted, update]);
 
-  const loadMore = useCallback(async () => {
+  /**
+   * The next page, appended to the list; true once its rows are in. A page already on its way is
+   * waited for rather than asked again.
+   */
+  const loadMore = useCallback((): Promise<boolean> => {
+    if (pageOnItsWay.current) return pageOnItsWay.current;
     const now = latest.current;
-    if (loadingMore.current || now.page >= now.pages) return;
+    if (now.page >= now.pages) return Promise.resolve(false);
     const mine = generation.current;
-    loadingMore.current = true;
     update({ loadingMore: true });
-    try {
-      const result = await CatalogService.instance.getList(
-        code,
-        CATALOG_PAGE_SIZE,
-        now.page + 1,
-        requestOf(now),
-      );
-      if (mounted.current && generation.current === mine)
-        update({ shops: [...latest.current.shops, ...result.items], page: result.page, pages: result.pages });
-    } catch (error) {
-      // The page counter stays: the next scroll near the end asks for the same page again.
-      Log.d(`Ошибка догрузки каталога: ${String(error)}`);
-    } finally {
-      // Also for an outdated list, so that paging resumes for the new one.
-      loadingMore.current = false;
-      if (mounted.current) update({ loadingMore: false });
-    }
+    let settle: (added: boolean) => void = () => undefined;
+    const read = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    // Known as on its way before the request starts, whatever happens inside it.
+    pageOnItsWay.current = read;
+    void (async () => {
+      let added = false;
+      try {
+        const result = await CatalogService.instance.getList(
+          code,
+          CATALOG_PAGE_SIZE,
+          now.page + 1,
+          requestOf(now),
+        );
+        if (mounted.current && generation.current === mine) {
+          update({
+            shops: [...latest.current.shops, ...result.items],
+            page: result.page,
+            pages: result.pages,
+          });
+          added = result.items.length > 0;
+        }
+      } catch (error) {
+        // The page counter stays: the next scroll near the end asks for the same page again.
+        Log.d(`Ошибка догрузки каталога: ${String(error)}`);
+      } finally {
+        // Also for an outdated list, so that paging resumes for the new one.
+        pageOnItsWay.current = null;
+        if (mounted.current) update({ loadingMore: false });
+        settle(added);
+      }
+    })();
+    return read;
   }, [code, mounted, update]);
 
   /**
@@ -112,7 +134,7 @@ export function useCatalogList(code: string) {
   const onScroll = useCallback(
     (offset: number, largestOffset: number, visibleHeight: number) => {
       const now = latest.current;
-      if (now.loading || now.loadingMore || loadingMore.current || now.page >= now.pages) return;
+      if (now.loading || now.loadingMore || pageOnItsWay.current !== null || now.page >= now.pages) return;
       if (offset < largestOffset - visibleHeight || moreTimer.current !== null) return;
       // Cleared when the list closes.
       moreTimer.current = setTimeout(() => {

@@ -1,48 +1,65 @@
+import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   startTransition,
   useCallback,
-  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
+  type FocusEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { placeSpan, rowWindow, rowsPerStep, stepToward, type RowWindow } from './virtualWindow';
+import {
+  elementsAbove,
+  indexesOf,
+  keepIndex,
+  listTopWithin,
+  nextSpan,
+  rowRuns,
+  spansOf,
+  type RowSpan,
+} from './virtualRows';
 
 export interface VirtualListProps<T> {
+  /**
+   * The rows, in order. Rows are only ever appended: a row is known by its place (its measured
+   * height stays with it), so a new list is drawn by a new VirtualList (a new `key`).
+   */
   items: readonly T[];
   /** The element that scrolls the list (with whatever stands above and below it). */
   scrollElement: HTMLElement | null;
   /** Height of a row not drawn yet. */
   estimate: number;
-  /** Rows drawn beyond the visible part, in pixels each way. */
+  /** Rows drawn beyond the visible part, each way. */
   overscan?: number;
-  /** A new value forgets the measured heights (a new list). */
-  resetKey: unknown;
-  rowKey: (item: T, index: number) => string;
   /**
    * Draws one row. A row is drawn again only when its item or index changes, or when this function
    * does: keep it stable (useCallback) so that scrolling and new pages draw only the rows that enter.
    */
   renderRow: (item: T, index: number) => ReactNode;
+  /** Whether further rows can be read after the last one. */
+  hasMore?: boolean;
+  /**
+   * Reads the next rows (or waits for the read on its way); true once they are in `items`. Asked for
+   * when the keyboard reaches the last row, so that Tab goes on to the next row, not past the list.
+   */
+  loadMore?: () => Promise<boolean>;
   className?: string;
   label?: string;
 }
-
-const SAME = (a: RowWindow, b: RowWindow) =>
-  a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
 interface RowProps<T> {
   item: T;
   index: number;
   renderRow: (item: T, index: number) => ReactNode;
-  observe: (row: HTMLDivElement | null) => (() => void) | undefined;
+  measure: (row: HTMLDivElement | null) => void;
 }
 
-function RowOf<T>({ item, index, renderRow, observe }: RowProps<T>) {
+function RowOf<T>({ item, index, renderRow, measure }: RowProps<T>) {
   return (
-    <div role="listitem" data-row={index} ref={observe}>
+    <div role="listitem" data-index={index} ref={measure}>
       {renderRow(item, index)}
     </div>
   );
@@ -51,178 +68,181 @@ function RowOf<T>({ item, index, renderRow, observe }: RowProps<T>) {
 const Row = memo(RowOf) as typeof RowOf;
 
 /**
+ * Scroll reports reach the list as a transition: React draws the entering rows in slices between
+ * frames instead of in one long task inside the scroll event, while the overscan fills the view.
+ */
+function offsetInTransition(
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+  report: (offset: number, isScrolling: boolean) => void,
+) {
+  return observeElementOffset(instance, (offset, isScrolling) =>
+    startTransition(() => report(offset, isScrolling)),
+  );
+}
+
+const keepScroll = () => false;
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
  * A long list that keeps in the page only the rows in and near the visible part; the rest is empty
  * space of their measured (or estimated) height. The page's nodes and memory stay bounded however
  * many pages are read.
  *
- * Rows are measured by a ResizeObserver, which reports after the browser's own layout: reading
- * sizes while drawing would force a layout of the whole page on every scroll step.
+ * The focused row stays in the page while it is scrolled away, so that focus is never lost, and Tab
+ * on the last row waits for the next page and goes on to its first row.
  */
 export function VirtualList<T>({
   items,
   scrollElement,
   estimate,
-  overscan = 600,
-  resetKey,
-  rowKey,
+  overscan = 6,
   renderRow,
+  hasMore = false,
+  loadMore,
   className,
   label,
 }: VirtualListProps<T>) {
   const container = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<number, number>());
-  const measuredFor = useRef(resetKey);
   const count = items.length;
-  const [range, setRange] = useState<RowWindow>(() => rowWindow(count, () => estimate, 0, 900, overscan));
-  const frame = useRef(0);
+  // Where the list starts in the scrolled content, below the search field and the chips.
+  const [listTop, setListTop] = useState(0);
+  const focused = useRef<number | null>(null);
+  const focusNext = useRef<number | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // The window as last drawn, and whether a step is on its way to the screen: the next step waits
-  // for it, so that steps never pile up into one long frame or restart React's work.
-  const drawn = useRef(range);
-  const stepSince = useRef(0);
+  // The rows entering come a step a frame (see stepToward), each step once the one before is drawn:
+  // the virtualizer says which rows stand in and near the view, and the list walks toward them.
+  const drawn = useRef<RowSpan>({ start: 0, end: 0 });
+  const stepping = useRef<RowSpan>({ start: 0, end: 0 });
+  const [step, nextStep] = useReducer((n: number) => n + 1, 0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      void step;
+      const span = nextSpan(drawn.current, range);
+      stepping.current = span;
+      return keepIndex(indexesOf(span), focused.current, range.count);
+    },
+    [step],
+  );
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimate,
+    overscan,
+    scrollMargin: listTop,
+    rangeExtractor,
+    observeElementOffset: offsetInTransition,
+    useFlushSync: false,
+  });
+  // The rows stand in the page's flow between empty boxes, so the browser's own scroll anchoring
+  // keeps the view in place when a row above it is measured (in layout, with no scroll written by
+  // script); the virtualizer is kept from correcting it a second time.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepScroll;
 
-  const compute = useCallback(
-    (urgent = false) => {
-      const list = container.current;
-      if (!list) return;
-      const heightOf = (index: number) => heights.current.get(index) ?? estimate;
-      let top = 0;
-      let bottom = 900;
-      if (scrollElement) {
-        const listTop =
-          list.getBoundingClientRect().top -
-          scrollElement.getBoundingClientRect().top +
-          scrollElement.scrollTop;
-        top = scrollElement.scrollTop - listTop;
-        bottom = top + scrollElement.clientHeight;
-      }
-      const wanted = rowWindow(count, heightOf, top, bottom, overscan);
-      const visible = rowWindow(count, heightOf, top, bottom, 0);
-      const shown = drawn.current;
-      const next = urgent
-        ? wanted
-        : placeSpan(count, heightOf, stepToward(shown, wanted, visible, rowsPerStep(shown, visible)));
-      if (SAME(drawn.current, next)) return;
-      if (urgent) {
-        setRange(next);
+  // A step drawn: the next follows in a frame of its own while the rows drawn are not yet those
+  // wanted.
+  useLayoutEffect(() => {
+    drawn.current = stepping.current;
+    const range = virtualizer.range;
+    if (!range) return undefined;
+    const { wanted } = spansOf({ ...range, overscan, count });
+    if (wanted.start === drawn.current.start && wanted.end === drawn.current.end) return undefined;
+    const frame = requestAnimationFrame(() => startTransition(nextStep));
+    return () => cancelAnimationFrame(frame);
+  });
+
+  // The list's place in the content moves only when what stands above it changes size (text zoom,
+  // the fonts arriving, the window): those are watched, and read after the browser's own layout.
+  useLayoutEffect(() => {
+    const list = container.current;
+    if (!list || !scrollElement) return undefined;
+    const measure = () => setListTop(listTopWithin(list, scrollElement));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scrollElement);
+    for (const element of elementsAbove(list, scrollElement)) observer.observe(element);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  // The row asked for by Tab on the former last row, focused once it is drawn.
+  useLayoutEffect(() => {
+    const index = focusNext.current;
+    if (index === null || index >= count) return;
+    const target = container.current
+      ?.querySelector(`[data-index="${index}"]`)
+      ?.querySelector<HTMLElement>(FOCUSABLE);
+    if (!target) return;
+    focusNext.current = null;
+    target.focus();
+  });
+
+  const indexOf = (element: EventTarget | null): number | null => {
+    if (!(element instanceof Element)) return null;
+    const row = element.closest<HTMLElement>('[data-index]');
+    if (!row || !container.current?.contains(row)) return null;
+    return Number(row.dataset['index']);
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const index = indexOf(event.target);
+    focused.current = index;
+    // Reading ahead: the next page is usually in before the keyboard moves on from the last row.
+    if (index === count - 1 && hasMore) void loadMore?.();
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (indexOf(event.relatedTarget) === null) focused.current = null;
+  };
+
+  // A read that failed lets the next Tab leave the list as usual.
+  const failedAt = useRef(-1);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+    const index = indexOf(event.target);
+    if (index !== count - 1 || !hasMore || !loadMore || failedAt.current === count) return;
+    event.preventDefault();
+    const from = event.target as HTMLElement;
+    const asked = count;
+    void loadMore().then((added) => {
+      if (!added) {
+        failedAt.current = asked;
         return;
       }
-      stepSince.current = performance.now();
-      // A step is a transition: React draws the entering rows between frames, while the overscan
-      // keeps the view filled.
-      startTransition(() => setRange(next));
-    },
-    [count, estimate, overscan, scrollElement],
-  );
-
-  // Window steps wait for the next frame, when the layout is fresh and reading it costs nothing,
-  // and for the step before to be drawn (a step lost to an unmount or error waits at most 1 s).
-  const schedule = useCallback(() => {
-    if (stepSince.current !== 0 && performance.now() - stepSince.current < 1000) return;
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      // The latest one: the list may have grown since this frame was asked for.
-      steps.current.compute();
+      // Only while the keyboard is still on that row.
+      if (document.activeElement !== from && !from.contains(document.activeElement)) return;
+      focusNext.current = asked;
+      redraw();
     });
-  }, []);
+  };
 
-  // The latest steps, for the observer made once and the effects that run on a new list alone.
-  const steps = useRef({ compute, schedule });
-  useLayoutEffect(() => {
-    steps.current = { compute, schedule };
-  }, [compute, schedule]);
-
-  // A step drawn: the next one follows while the window is behind the view. It is looked for after
-  // every draw, since a step computed before a newer draw (new rows, a new list) may land after it.
-  useLayoutEffect(() => {
-    drawn.current = range;
-    stepSince.current = 0;
-    steps.current.schedule();
-  }, [range]);
-
-  // One observer for the list's life; rows join it as they are drawn and leave as they go.
-  const [observer] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-          let changed = false;
-          for (const entry of entries) {
-            const row = entry.target as HTMLElement;
-            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-            const index = Number(row.dataset['row']);
-            if (height > 0 && heights.current.get(index) !== height) {
-              heights.current.set(index, height);
-              changed = true;
-            }
-          }
-          if (changed) steps.current.schedule();
-        }),
-  );
-  const rows = useRef(new Set<HTMLDivElement>());
-  const observe = useCallback(
-    (row: HTMLDivElement | null) => {
-      if (!row) return undefined;
-      rows.current.add(row);
-      observer?.observe(row);
-      return () => {
-        rows.current.delete(row);
-        observer?.unobserve(row);
-      };
-    },
-    [observer],
-  );
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
-      observer?.disconnect();
-    },
-    [observer],
-  );
-
-  // A new list forgets the heights and places its window at once; rows kept from the former list
-  // are measured anew (observing again reports their size).
-  useLayoutEffect(() => {
-    if (measuredFor.current !== resetKey) {
-      measuredFor.current = resetKey;
-      heights.current = new Map();
-      rows.current.forEach((row) => {
-        observer?.unobserve(row);
-        observer?.observe(row);
-      });
-    }
-    // Only a new list or a new scroller moves the window at once; new rows wait for a frame.
-    steps.current.compute(true);
-  }, [resetKey, scrollElement, observer]);
-
-  // Rows appended below (a new count gives a new step function): the window follows in the next
-  // frame.
-  useEffect(() => {
-    schedule();
-  }, [schedule, compute]);
-
-  useEffect(() => {
-    if (!scrollElement) return;
-    scrollElement.addEventListener('scroll', schedule, { passive: true });
-    window.addEventListener('resize', schedule);
-    return () => {
-      scrollElement.removeEventListener('scroll', schedule);
-      window.removeEventListener('resize', schedule);
-    };
-  }, [scrollElement, schedule]);
-
-  const start = Math.min(range.start, count);
-  const end = Math.min(range.end, count);
+  const runs = rowRuns(virtualizer.getVirtualItems(), listTop, virtualizer.getTotalSize());
   return (
-    <div ref={container} className={className} role="list" aria-label={label} data-testid="virtual-list">
-      <div style={{ height: range.before }} aria-hidden="true" />
-      {items.slice(start, end).map((item, offset) => {
-        const index = start + offset;
+    <div
+      ref={container}
+      className={className}
+      role="list"
+      aria-label={label}
+      data-testid="virtual-list"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onKeyDown={onKeyDown}
+    >
+      {runs.map((run) => {
+        if (run.gap !== undefined)
+          return <div key={run.key} style={{ height: run.gap }} aria-hidden="true" />;
+        const item = items[run.index];
+        if (item === undefined) return null;
         return (
-          <Row key={rowKey(item, index)} item={item} index={index} renderRow={renderRow} observe={observe} />
+          <Row
+            key={run.key}
+            item={item}
+            index={run.index}
+            renderRow={renderRow}
+            measure={virtualizer.measureElement}
+          />
         );
       })}
-      <div style={{ height: range.after }} aria-hidden="true" />
     </div>
   );
 }
