@@ -1,4 +1,5 @@
 import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import {
   memo,
   startTransition,
@@ -14,7 +15,7 @@ import {
 import {
   elementsAbove,
   indexesOf,
-  keepIndex,
+  keepFocused,
   listTopWithin,
   nextSpan,
   rowRuns,
@@ -89,8 +90,9 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tab
  * space of their measured (or estimated) height. The page's nodes and memory stay bounded however
  * many pages are read.
  *
- * The focused row stays in the page while it is scrolled away, so that focus is never lost, and Tab
- * on the last row waits for the next page and goes on to its first row.
+ * The focused row and its neighbours stay in the page while they are scrolled away, so that focus
+ * is never lost and Tab goes on to the next row; Tab on the last row waits for the next page and
+ * goes on to its first row.
  */
 export function VirtualList<T>({
   items,
@@ -121,7 +123,7 @@ export function VirtualList<T>({
       void step;
       const span = nextSpan(drawn.current, range);
       stepping.current = span;
-      return keepIndex(indexesOf(span), focused.current, range.count);
+      return keepFocused(indexesOf(span), focused.current, range.count);
     },
     [step],
   );
@@ -185,32 +187,41 @@ export function VirtualList<T>({
     return Number(row.dataset['index']);
   };
 
+  // The list length at which the last read of the next rows failed: Tab then leaves the list as
+  // usual instead of waiting again.
+  const failedAt = useRef(-1);
+  const readMore = (): Promise<boolean> | null => {
+    if (!hasMore || !loadMore) return null;
+    const asked = count;
+    return loadMore().then((added) => {
+      if (!added) failedAt.current = asked;
+      return added;
+    });
+  };
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const index = indexOf(event.target);
     focused.current = index;
+    // Its neighbours join the rows drawn at once, before the next key press can look for them.
+    if (index !== null) flushSync(nextStep);
     // Reading ahead: the next page is usually in before the keyboard moves on from the last row.
-    if (index === count - 1 && hasMore) void loadMore?.();
+    if (index === count - 1) void readMore();
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     if (indexOf(event.relatedTarget) === null) focused.current = null;
   };
 
-  // A read that failed lets the next Tab leave the list as usual.
-  const failedAt = useRef(-1);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
-    const index = indexOf(event.target);
-    if (index !== count - 1 || !hasMore || !loadMore || failedAt.current === count) return;
+    if (indexOf(event.target) !== count - 1 || failedAt.current === count) return;
+    const read = readMore();
+    if (!read) return;
     event.preventDefault();
     const from = event.target as HTMLElement;
     const asked = count;
-    void loadMore().then((added) => {
-      if (!added) {
-        failedAt.current = asked;
-        return;
-      }
+    void read.then((added) => {
       // Only while the keyboard is still on that row.
-      if (document.activeElement !== from && !from.contains(document.activeElement)) return;
+      if (!added || (document.activeElement !== from && !from.contains(document.activeElement))) return;
       focusNext.current = asked;
       redraw();
     });

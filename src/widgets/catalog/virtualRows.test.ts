@@ -1,7 +1,7 @@
 import {
   elementsAbove,
   indexesOf,
-  keepIndex,
+  keepFocused,
   nextSpan,
   rowRuns,
   rowsPerStep,
@@ -109,16 +109,18 @@ describe('nextSpan', () => {
   });
 });
 
-describe('keepIndex', () => {
+describe('keepFocused', () => {
   it.each([
     ['nothing focused', [4, 5, 6], null, 10, [4, 5, 6]],
-    ['the focused row among the drawn', [4, 5, 6], 5, 10, [4, 5, 6]],
-    ['the focused row scrolled away above', [40, 41, 42], 3, 100, [3, 40, 41, 42]],
-    ['the focused row scrolled away below', [4, 5, 6], 60, 100, [4, 5, 6, 60]],
-    ['a focused row no longer in the list', [4, 5, 6], 12, 10, [4, 5, 6]],
-    ['nothing drawn', [], 2, 10, [2]],
-  ])('%s', (_what, indexes, kept, count, expected) => {
-    expect(keepIndex(indexes, kept, count)).toEqual(expected);
+    ['a focused row inside the drawn ones', [4, 5, 6, 7], 5, 10, [4, 5, 6, 7]],
+    ['a focused row at the edge: its neighbour joins', [4, 5, 6], 6, 10, [4, 5, 6, 7]],
+    ['a focused row scrolled away above', [40, 41, 42], 3, 100, [2, 3, 4, 40, 41, 42]],
+    ['a focused row scrolled away below', [4, 5, 6], 60, 100, [4, 5, 6, 59, 60, 61]],
+    ['the first row focused', [30, 31], 0, 100, [0, 1, 30, 31]],
+    ['the last row focused', [4, 5], 9, 10, [4, 5, 8, 9]],
+    ['nothing drawn', [], 2, 10, [1, 2, 3]],
+  ])('%s', (_what, indexes, focused, count, expected) => {
+    expect(keepFocused(indexes, focused, count)).toEqual(expected);
   });
 });
 

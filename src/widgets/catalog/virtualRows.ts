@@ -32,14 +32,17 @@ export function rowRuns(rows: readonly PlacedRow[], listTop: number, total: numb
 }
 
 /**
- * The rows to draw: those the virtualizer chose (ascending), with the focused row kept among them
- * when it has been scrolled away, so that the element holding focus is never taken out of the page.
+ * The rows to draw: those chosen for the view (ascending), with the focused row and its two
+ * neighbours kept among them when the view has left them, so that the element holding focus is
+ * never taken out of the page and Tab or Shift+Tab always finds the next row in the page.
  */
-export function keepIndex(indexes: number[], kept: number | null, count: number): number[] {
-  if (kept === null || kept < 0 || kept >= count || indexes.includes(kept)) return indexes;
-  const first = indexes[0];
-  if (first === undefined || kept < first) return [kept, ...indexes];
-  return [...indexes, kept];
+export function keepFocused(indexes: number[], focused: number | null, count: number): number[] {
+  if (focused === null) return indexes;
+  const kept = [focused - 1, focused, focused + 1].filter(
+    (index) => index >= 0 && index < count && !indexes.includes(index),
+  );
+  if (kept.length === 0) return indexes;
+  return [...indexes, ...kept].sort((a, b) => a - b);
 }
 
 /** How far below the top of the scrolled content an element stands. */
