@@ -141,3 +141,90 @@ test.describe('the catalog list by keyboard', () => {
     await expect(page.locator('[data-index="20"]')).toHaveCount(0);
   });
 });
+
+/** Requests of the home carousels (10 a page), as "category page". */
+function carouselPages(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const params = new URL(request.url()).searchParams;
+    if (params.get('action') === 'catalog.list' && params.get('limit') === '10')
+      pages.push(`${params.get('category')} ${params.get('page')}`);
+  });
+  return pages;
+}
+
+/** The focused element: its strip's name, its card's name and the Tab stops its strip has. */
+async function focusedCard(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const strip = element?.closest<HTMLElement>('[aria-roledescription="карусель"]');
+    const box = element?.getBoundingClientRect();
+    const view = strip?.getBoundingClientRect();
+    return {
+      strip: strip?.getAttribute('aria-label') ?? null,
+      name: element?.querySelector('.vx-shop-card-name')?.textContent ?? null,
+      link: element?.tagName === 'A' ? element.textContent : null,
+      stops: strip ? strip.querySelectorAll('[tabindex="0"]').length : 0,
+      inView: !!box && !!view && box.left >= view.left - 1 && box.right <= view.right + 1,
+    };
+  });
+}
+
+test.describe('the home page by keyboard', () => {
+  test('Tab from the top reaches the footer in fewer than 60 presses, and asks the carousels for no page', async ({
+    page,
+  }) => {
+    const pages = carouselPages(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-carousel-online_partner')).toBeVisible();
+    await expect(page.getByTestId('home-carousel-real_partner')).toBeVisible();
+    let presses = 0;
+    const inFooter = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid=app-footer]') != null);
+    while (presses < 60 && !(await inFooter())) {
+      await page.keyboard.press('Tab');
+      presses += 1;
+    }
+    expect(await inFooter()).toBe(true);
+    expect(presses).toBeLessThan(60);
+    // Passing the carousels by keyboard read nothing beyond their first pages.
+    expect(pages.sort()).toEqual(['online_partner 1', 'real_partner 1']);
+  });
+
+  test('a carousel is one stop: the arrows move inside it, Tab goes on to "Все партнёры" and its list', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const strip = page.getByRole('group', { name: 'Партнёры в городе' });
+    await expect(strip.getByTestId('shop-card').first()).toBeVisible();
+    const names = await strip.locator('.vx-shop-card-name').allTextContents();
+    expect(names.length).toBeGreaterThan(4);
+    for (let press = 0; press < 60 && (await focusedCard(page)).strip === null; press++)
+      await page.keyboard.press('Tab');
+    expect(await focusedCard(page)).toMatchObject({ strip: 'Партнёры в городе', name: names[0], stops: 1 });
+
+    for (const [key, card] of [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowRight', 3],
+      ['ArrowLeft', 2],
+      ['ArrowRight', 3],
+      ['ArrowRight', 4],
+    ] as const) {
+      await page.keyboard.press(key);
+      // The card moved to is focused, alone a Tab stop, and scrolled into the strip's view.
+      expect(await focusedCard(page)).toMatchObject({ name: names[card], stops: 1, inView: true });
+    }
+    await page.screenshot({ path: 'test-results/keyboard/carousel-focus.png' });
+
+    await page.keyboard.press('Tab');
+    expect((await focusedCard(page)).link).toBe('Все партнёры');
+    // Back into the strip: at the card it was left on.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedCard(page)).toMatchObject({ strip: 'Партнёры в городе', name: names[4] });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('list', { name: 'Партнёры в городе' })).toBeVisible();
+    await expect(page).toHaveURL(/\/catalog\/real_partner$/);
+  });
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { CatalogListResult, CatalogShop, SuggestionCategory, Suggestions } from '../../models/catalogModels';
 import { CatalogService } from '../../services/catalogService';
 import { HomeShopsCarousel } from './homeShopsCarousel';
+import { rovingStep } from './rovingStrip';
 import { SimilarShopsCarousel } from './similarShopsCarousel';
 
 const router = vi.hoisted(() => ({
@@ -191,6 +192,100 @@ describe('SimilarShopsCarousel opening a partner', () => {
       expect.stringMatching(/real_partner.*cafe/),
       expect.stringMatching(/online_services.*plain/),
     ]);
-    expect(within(screen.getByTestId('similar-carousel')).queryByRole('group')).not.toBeInTheDocument();
+    expect(
+      within(screen.getByTestId('similar-carousel')).queryByRole('group', {
+        name: 'Категории похожих партнёров',
+      }),
+    ).not.toBeInTheDocument();
+  });
+});
+
+describe('the carousels by keyboard', () => {
+  const stops = () =>
+    screen.getAllByTestId('shop-card').filter((card) => card.getAttribute('tabindex') === '0');
+
+  it('is one Tab stop whose arrows, Home and End move between the cards, and leads on to every partner', async () => {
+    const getList = vi
+      .spyOn(CatalogService.instance, 'getList')
+      .mockResolvedValue(listOf(['a', 'b', 'c', 'd'], 1, 3));
+    render(<HomeShopsCarousel category="real_partner" />);
+    await screen.findByRole('group', { name: 'Партнёры в городе' });
+    const cards = screen.getAllByTestId('shop-card');
+    expect(stops()).toEqual([cards[0]]);
+    act(() => cards[0]?.focus());
+
+    for (const [key, expected] of [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowLeft', 1],
+      ['End', 3],
+      ['ArrowRight', 3],
+      ['Home', 0],
+      ['ArrowLeft', 0],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+      expect(document.activeElement).toBe(cards[expected]);
+      expect(stops()).toEqual([cards[expected]]);
+    }
+    // A card tapped becomes the stop the keyboard comes back to.
+    act(() => cards[2]?.focus());
+    expect(stops()).toEqual([cards[2]]);
+    // Keys that are not the strip's go on to the page.
+    const down = fireEvent.keyDown(cards[2] as HTMLElement, { key: 'ArrowDown' });
+    expect(down).toBe(true);
+    // Moving with the keyboard in jsdom scrolls nothing: only the first page was asked for.
+    expect(getList).toHaveBeenCalledTimes(1);
+
+    const all = screen.getByRole('link', { name: 'Все партнёры' });
+    expect(all).toHaveAttribute('href', '/catalog/real_partner');
+    fireEvent.click(all);
+    expect(router.push).toHaveBeenCalledWith(
+      '/catalog/real_partner',
+      'forward',
+      'push',
+      undefined,
+      expect.anything(),
+    );
+  });
+
+  it("in the similar carousel, a chip's new cards start again at the first", async () => {
+    vi.spyOn(CatalogService.instance, 'getSuggestions').mockResolvedValue(
+      Suggestions.fromJson({
+        suggestions: [
+          { code: 'x', name: 'X' },
+          { code: 'y', name: 'Y' },
+        ],
+        suggestion_categories: [],
+      }),
+    );
+    render(
+      <SimilarShopsCarousel
+        suggestions={['a', 'b', 'c'].map(shop)}
+        categories={CHIPS}
+        category="online_partner"
+        code="own"
+      />,
+    );
+    const strip = screen.getByRole('group', { name: 'Вам могут понадобиться' });
+    fireEvent.keyDown(strip.querySelector('[tabindex="0"]') as HTMLElement, { key: 'End' });
+    expect(stops().map((card) => card.textContent)).toEqual([expect.stringContaining('Партнёр c')]);
+    await act(async () => fireEvent.click(chip('Обувь')));
+    expect(stops().map((card) => card.textContent)).toEqual([expect.stringContaining('X')]);
+  });
+});
+
+describe('rovingStep', () => {
+  it.each([
+    ['ArrowRight', 0, 5, 1],
+    ['ArrowRight', 4, 5, 4],
+    ['ArrowLeft', 3, 5, 2],
+    ['ArrowLeft', 0, 5, 0],
+    ['Home', 3, 5, 0],
+    ['End', 1, 5, 4],
+    ['ArrowDown', 1, 5, null],
+    ['Tab', 1, 5, null],
+    ['ArrowRight', 0, 0, null],
+  ])('%s from card %i of %i: %s', (key, current, count, expected) => {
+    expect(rovingStep(key, current, count)).toBe(expected);
   });
 });

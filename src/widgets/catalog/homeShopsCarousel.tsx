@@ -6,7 +6,10 @@ import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
 import { CatalogService } from '../../services/catalogService';
 import { useMountedRef } from '../../utils/useMountedRef';
+import { AllPartnersLink } from './allPartnersLink';
 import { nearStripEnd } from './carouselPaging';
+import { categoryTitle } from './categoryTitles';
+import { useRovingStrip } from './rovingStrip';
 import { ShopCard } from './shopCard';
 import './carousels.css';
 
@@ -35,6 +38,7 @@ export function HomeShopsCarousel({ category }: { category: string }) {
   const current = useRef(state);
   current.current = state;
   const busy = useRef(true);
+  const roving = useRovingStrip(state.shops.length);
 
   useEffect(() => {
     let shown = true;
@@ -95,20 +99,32 @@ export function HomeShopsCarousel({ category }: { category: string }) {
   }
   if (state.shops.length === 0) return null;
   return (
-    <div className="vx-carousel-strip" onScroll={onScroll} data-testid={`home-carousel-${category}`}>
-      {state.shops.map((shop, index) => (
-        <ShopCard
-          key={`${shop.code}-${index}`}
-          shop={shop}
-          lines={1}
-          onTap={() => navigation.open(shopPath(category, shop.code))}
-        />
-      ))}
-      {state.loadingMore && (
-        <div className="vx-carousel-more" data-testid="carousel-more">
-          <IonSpinner name="crescent" aria-label="Загрузка" />
-        </div>
-      )}
-    </div>
+    <>
+      <div
+        className="vx-carousel-strip"
+        role="group"
+        aria-roledescription="карусель"
+        aria-label={categoryTitle(category) || 'Партнёры'}
+        onScroll={onScroll}
+        onKeyDown={roving.onKeyDown}
+        data-testid={`home-carousel-${category}`}
+      >
+        {state.shops.map((shop, index) => (
+          <ShopCard
+            key={`${shop.code}-${index}`}
+            shop={shop}
+            lines={1}
+            onTap={() => navigation.open(shopPath(category, shop.code))}
+            roving={roving.cardProps(index)}
+          />
+        ))}
+        {state.loadingMore && (
+          <div className="vx-carousel-more" data-testid="carousel-more">
+            <IonSpinner name="crescent" aria-label="Загрузка" />
+          </div>
+        )}
+      </div>
+      <AllPartnersLink category={category} />
+    </>
   );
 }

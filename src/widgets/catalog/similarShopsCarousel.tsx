@@ -6,9 +6,11 @@ import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
 import { CatalogService } from '../../services/catalogService';
 import { useMountedRef } from '../../utils/useMountedRef';
+import { AllPartnersLink } from './allPartnersLink';
 import { nearStripEnd } from './carouselPaging';
 import { ChipRow } from './chipRow';
 import { CAROUSEL_PAGE_SIZE } from './homeShopsCarousel';
+import { useRovingStrip } from './rovingStrip';
 import { ShopCard } from './shopCard';
 import './carousels.css';
 
@@ -47,6 +49,7 @@ export function SimilarShopsCarousel({ suggestions, categories, category, code }
     hasMore: true,
   });
   const latest = useRef(state);
+  const roving = useRovingStrip(state.shops.length);
   const update = (next: Partial<SimilarState>) => {
     latest.current = { ...latest.current, ...next };
     setState(latest.current);
@@ -63,6 +66,7 @@ export function SimilarShopsCarousel({ suggestions, categories, category, code }
         const next: Partial<SimilarState> = { shops: without(answer.suggestions), page: 1, hasMore: true };
         if (answer.suggestionCategories.length > 0) next.categories = answer.suggestionCategories;
         update(next);
+        roving.reset();
       }
     } catch (error) {
       Log.d(`Ошибка загрузки предложений (${category}): ${String(error)}`);
@@ -116,16 +120,32 @@ export function SimilarShopsCarousel({ suggestions, categories, category, code }
           <IonSpinner name="crescent" aria-label="Загрузка" />
         </div>
       ) : state.shops.length === 0 ? null : (
-        <div className="vx-carousel-strip" onScroll={onScroll}>
-          {state.shops.map((shop, index) => (
-            <ShopCard key={`${shop.code}-${index}`} shop={shop} lines={2} onTap={() => open(shop)} />
-          ))}
-          {state.loadingMore && (
-            <div className="vx-carousel-more" data-testid="carousel-more">
-              <IonSpinner name="crescent" aria-label="Загрузка" />
-            </div>
-          )}
-        </div>
+        <>
+          <div
+            className="vx-carousel-strip"
+            role="group"
+            aria-roledescription="карусель"
+            aria-label={SIMILAR_TITLE}
+            onScroll={onScroll}
+            onKeyDown={roving.onKeyDown}
+          >
+            {state.shops.map((shop, index) => (
+              <ShopCard
+                key={`${shop.code}-${index}`}
+                shop={shop}
+                lines={2}
+                onTap={() => open(shop)}
+                roving={roving.cardProps(index)}
+              />
+            ))}
+            {state.loadingMore && (
+              <div className="vx-carousel-more" data-testid="carousel-more">
+                <IonSpinner name="crescent" aria-label="Загрузка" />
+              </div>
+            )}
+          </div>
+          <AllPartnersLink category={category} />
+        </>
       )}
     </section>
   );
