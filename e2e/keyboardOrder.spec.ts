@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { ScrollingContent } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test, type ScrollingContent } from './support';
 
 /** What holds focus now: its partner row's place in the list (if any), its text and where it stands. */
 interface Focused {
