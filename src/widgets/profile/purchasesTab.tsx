@@ -224,7 +224,7 @@ function PurchaseCard({ item }: { item: JsonObject }) {
 
 function OnlineDetails({ item }: { item: JsonObject }) {
   return (
-    <div className="vx-metric-row">
+    <div className="vx-purchase-metrics">
       <Metric
         label="Сумма покупки"
         value={`${formatAmount(numberOf(item, 'amount'), 2)} ${textOf(item, 'currency', 'RUB')}`}
@@ -239,7 +239,7 @@ function OfflineDetails({ item }: { item: JsonObject }) {
   const discount = numberOf(item, 'discount_percent');
   return (
     <>
-      <div className="vx-metric-row">
+      <div className="vx-purchase-metrics">
         <Metric
           label="Сумма покупки"
           value={`${formatAmount(numberOf(item, 'amount_with_discount'), 2)} ₽`}
@@ -248,7 +248,7 @@ function OfflineDetails({ item }: { item: JsonObject }) {
         <Metric label="Скидка" value={discount > 0 ? `${formatAmount(discount, 1)}%` : '-'} />
         <Metric label="Баллы" value={formatAmount(numberOf(item, 'points'), 2)} accent />
       </div>
-      <div className="vx-metric-row">
+      <div className="vx-purchase-metrics">
         <Metric label="Оплачено" value={`${formatAmount(numberOf(item, 'paid_amount'), 2)} ₽`} />
         <Metric label="Списано баллов" value={formatAmount(numberOf(item, 'paid_points'), 2)} />
       </div>

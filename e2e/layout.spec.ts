@@ -1,0 +1,324 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mintToken, registerMember, storeToken } from './support';
+
+const SHOTS = 'test-results/layout';
+
+// The seed's member with long purchase amounts and a full points history; only read here.
+const RICH = '+79990000010';
+
+const NARROW = { width: 320, height: 640 };
+const PHONE = { width: 390, height: 844 };
+
+/** The cabinet's tabs as the tab bar names them, with their index in the address. */
+const CABINET_TABS = ['Профиль', 'Настройки', 'Покупки', 'История баланса', 'Сеть друзей'] as const;
+
+// Elements that carry an amount of money or points and their captions.
+const MONEY = [
+  '.vx-stat-label',
+  '.vx-stat-value',
+  '.vx-balance-header',
+  '.vx-metric-label',
+  '.vx-metric-value',
+  '.vx-metric-subtitle',
+  '.vx-date-value',
+  '.vx-transaction-amount p',
+  '.vx-transaction-bottom span',
+  '.vx-transaction-bottom strong',
+].join(', ');
+
+async function signIn(page: Page, phone = RICH): Promise<void> {
+  await storeToken(page, await mintToken(page.request, phone));
+}
+
+async function openCabinetTab(page: Page, index: number): Promise<void> {
+  await page.goto(`/profile?tab=${index}`);
+  await expect(page.getByTestId('cabinet')).toBeVisible();
+  await expect(page.getByRole('tab', { name: CABINET_TABS[index] })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Scales the root text the way a system font size of 200 % does to rem-sized text. */
+async function scaleText(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((value) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = `${value}%`;
+    });
+  }, percent);
+}
+
+/**
+ * Visible money texts that are cut: wider or taller than their box (an ellipsis or a clamp), or
+ * reaching past the card that holds them or past the screen.
+ */
+async function cutMoney(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = document.documentElement.clientWidth;
+    const active = document.querySelector('.vx-cabinet-tab:not([hidden])') ?? document.body;
+    return [...active.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => element.getClientRects().length > 0)
+      .flatMap((element) => {
+        const box = element.getBoundingClientRect();
+        const card = element.closest('.vx-card')?.getBoundingClientRect();
+        const text = element.textContent?.trim() ?? '';
+        const faults = [
+          element.scrollWidth > element.clientWidth + 1 && 'wider than its box',
+          // A clamp hides whole lines; glyphs that only reach into the line gap do not count.
+          getComputedStyle(element).overflowY !== 'visible' &&
+            element.scrollHeight - element.clientHeight > parseFloat(getComputedStyle(element).fontSize) / 2 &&
+            'taller than its box',
+          card !== undefined && (box.left < card.left - 1 || box.right > card.right + 1) && 'out of its card',
+          (box.left < -1 || box.right > width + 1) && 'off screen',
+        ].filter(Boolean);
+        return faults.length > 0 ? [`"${text}": ${faults.join(', ')}`] : [];
+      });
+  }, MONEY);
+}
+
+/**
+ * Elements that reach past the screen's left or right edge, leaving out rows that scroll sideways
+ * on purpose (carousels, chips, the tab bar) and what the screen does not show.
+ */
+async function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollsSideways = (element: Element): boolean => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        const overflow = getComputedStyle(node).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth)
+          return true;
+      }
+      return false;
+    };
+    const page =
+      document.querySelector('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)') ??
+      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    if (page === null) return ['no page shown'];
+    return [...page.querySelectorAll('*')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width < 2 || box.height < 2) return false;
+        if (getComputedStyle(element).visibility === 'hidden') return false;
+        if (box.left >= -1 && box.right <= width + 1) return false;
+        return !scrollsSideways(element);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+        return `${name} "${(element.textContent ?? '').trim().slice(0, 30)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`;
+      });
+  });
+}
+
+/** How far the shown screen's own scroll view can scroll sideways. */
+async function sidewaysScroll(page: Page): Promise<number> {
+  const contents = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content');
+  let most = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  for (const content of await contents.all()) {
+    const extra = await content.evaluate(async (element) => {
+      const scroller = await (
+        element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return scroller.scrollWidth - scroller.clientWidth;
+    });
+    most = Math.max(most, extra);
+  }
+  return most;
+}
+
+test.describe('home', () => {
+  test('the phone picture leaves the referral heading readable', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto('/home');
+    const heading = page.getByRole('heading', { name: /Пассивный доход/ });
+    await heading.scrollIntoViewIfNeeded();
+    await expect(page.locator('.vx-home-referral-phone-image, .vx-home-referral-phone-icon')).toBeVisible();
+    await page.waitForTimeout(300);
+    // Every line of the heading: the element drawn at the middle of the line is the heading itself.
+    const covered = await heading.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return [...range.getClientRects()]
+        .filter((line) => line.width > 0)
+        .map((line) => document.elementFromPoint(line.left + line.width / 2, line.top + line.height / 2))
+        .filter((hit) => hit === null || !element.contains(hit))
+        .map((hit) => hit?.className ?? 'nothing');
+    });
+    expect(covered).toEqual([]);
+  });
+});
+
+for (const viewport of [PHONE, NARROW]) {
+  test.describe(`money at ${viewport.width} px`, () => {
+    test.use({ viewport });
+
+    for (const index of [0, 2, 3]) {
+      test(`"${CABINET_TABS[index]}" shows every amount whole`, async ({ page }) => {
+        await signIn(page);
+        await openCabinetTab(page, index);
+        const panel = page.locator('.vx-cabinet-tab:not([hidden])');
+        await expect(panel.locator(MONEY).first()).toBeVisible();
+        if (index === 2) {
+          // Both kinds of purchase: online ones first, then the ones in the city's shops.
+          expect(await cutMoney(page)).toEqual([]);
+          await panel.getByRole('button', { name: 'Партнёры в городе' }).click();
+          await expect(panel.getByText('Списано баллов').first()).toBeVisible();
+        }
+        expect(await cutMoney(page)).toEqual([]);
+        await page.screenshot({ path: `${SHOTS}/cabinet-${index}-${viewport.width}.png` });
+      });
+    }
+  });
+}
+
+test.describe('money at 200 % text', () => {
+  test.use({ viewport: PHONE });
+
+  for (const index of [0, 2, 3]) {
+    test(`"${CABINET_TABS[index]}" shows every amount whole`, async ({ page }) => {
+      await scaleText(page, 200);
+      await signIn(page);
+      await openCabinetTab(page, index);
+      const panel = page.locator('.vx-cabinet-tab:not([hidden])');
+      await expect(panel.locator(MONEY).first()).toBeVisible();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      if (index === 2) {
+        expect(await cutMoney(page)).toEqual([]);
+        await panel.getByRole('button', { name: 'Партнёры в городе' }).click();
+        await expect(panel.getByText('Списано баллов').first()).toBeVisible();
+      }
+      expect(await cutMoney(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/cabinet-${index}-text200.png`, fullPage: true });
+    });
+  }
+});
+
+test.describe('the cabinet tab bar', () => {
+  for (const viewport of [PHONE, NARROW]) {
+    test(`shows all five tabs whole at ${viewport.width} px`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      await openCabinetTab(page, 0);
+      const bar = page.getByRole('tablist');
+      const barBox = await bar.boundingBox();
+      if (barBox === null) throw new Error('no tab bar');
+      for (const label of CABINET_TABS) {
+        const box = await page.getByRole('tab', { name: label }).boundingBox();
+        if (box === null) throw new Error(`no tab ${label}`);
+        expect(box.x, label).toBeGreaterThanOrEqual(Math.max(barBox.x, 0) - 1);
+        expect(box.x + box.width, label).toBeLessThanOrEqual(
+          Math.min(barBox.x + barBox.width, viewport.width) + 1,
+        );
+        expect(box.height, label).toBeGreaterThanOrEqual(48);
+      }
+      await page.screenshot({ path: `${SHOTS}/tabbar-${viewport.width}.png` });
+    });
+  }
+
+  test('at 200 % text the selected tab is brought into view and the bar shows that it scrolls', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await scaleText(page, 200);
+    await signIn(page);
+    await openCabinetTab(page, 4);
+    const selected = page.getByRole('tab', { name: 'Сеть друзей' });
+    const box = await selected.boundingBox();
+    if (box === null) throw new Error('no selected tab');
+    expect(box.x).toBeGreaterThanOrEqual(-1);
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width + 1);
+    // The first tab is out of view now: the bar's start edge fades to say there is more.
+    const scroller = page.locator('.vx-cabinet-tabbar-scroll');
+    if ((await scroller.evaluate((element) => element.scrollWidth > element.clientWidth)) === false) return;
+    await expect(scroller).toHaveAttribute('data-more-before', 'true');
+    await page.screenshot({ path: `${SHOTS}/tabbar-text200.png` });
+  });
+});
+
+/** Opens a screen of the table below the way a member does, and waits until it is drawn. */
+type Opener = (page: Page) => Promise<void>;
+
+const fromFooter =
+  (link: string): Opener =>
+  async (page) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible();
+    await page.getByTestId('app-footer').getByRole('button', { name: link, exact: true }).click();
+  };
+
+const openCityPartners: Opener = async (page) => {
+  await fromFooter('Партнёры в городе')(page);
+  await expect(page.getByTestId('partner-row').first()).toBeVisible();
+};
+
+const SCREENS: [string, 'guest' | 'new member' | 'rich member', Opener][] = [
+  [
+    'home',
+    'guest',
+    async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('home')).toBeVisible();
+    },
+  ],
+  [
+    'home',
+    'new member',
+    async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    },
+  ],
+  ['catalog', 'guest', openCityPartners],
+  [
+    'partner card',
+    'guest',
+    async (page) => {
+      await openCityPartners(page);
+      await page.getByTestId('partner-row').first().click();
+      await expect(page.getByTestId('shop-tab-content')).toBeVisible();
+    },
+  ],
+  [
+    'location choice',
+    'new member',
+    async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('home-signed-in')).toBeVisible();
+      await page.getByTestId('header-geo').first().click();
+      await expect(page.getByTestId('geo-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'support',
+    'guest',
+    async (page) => {
+      await fromFooter('Служба поддержки')(page);
+      await expect(page.getByTestId('support-screen')).toBeVisible();
+    },
+  ],
+  ...CABINET_TABS.map((label, index): [string, 'rich member', Opener] => [
+    `cabinet "${label}"`,
+    'rich member',
+    async (page) => {
+      await openCabinetTab(page, index);
+      await expect(page.locator('.vx-cabinet-tab:not([hidden]) .vx-card').first()).toBeVisible();
+    },
+  ]),
+];
+
+test.describe('nothing runs off a 320 px screen', () => {
+  test.use({ viewport: NARROW });
+
+  for (const [name, who, open] of SCREENS) {
+    test(`${name}, ${who}`, async ({ page }) => {
+      if (who === 'rich member') await signIn(page);
+      if (who === 'new member') await storeToken(page, await registerMember(page.request));
+      await open(page);
+      await page.waitForTimeout(500);
+      const shot = `${name}-${who}`.replace(/[^a-zа-я0-9]+/gi, '-');
+      await page.screenshot({ path: `${SHOTS}/320-${shot}.png`, fullPage: true });
+      expect(await offScreen(page)).toEqual([]);
+      expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
+    });
+  }
+});
