@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mintToken, registerMember, storeToken } from './support';
+import { expect, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { mintToken, registerMember, storeToken, test } from './support';
 
 const SHOTS = 'test-results/layout';
 
@@ -39,9 +40,10 @@ async function openCabinetTab(page: Page, index: number): Promise<void> {
 /** Scales the root text the way a system font size of 200 % does to rem-sized text. */
 async function scaleText(page: Page, percent: number): Promise<void> {
   await page.addInitScript((value) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = `${value}%`;
-    });
+    // The root element is set as soon as the parser makes it, before the app draws anything.
+    const apply = () => document.documentElement?.style.setProperty('font-size', `${value}%`);
+    apply();
+    new MutationObserver(apply).observe(document, { childList: true });
   }, percent);
 }
 
@@ -63,7 +65,8 @@ async function cutMoney(page: Page): Promise<string[]> {
           element.scrollWidth > element.clientWidth + 1 && 'wider than its box',
           // A clamp hides whole lines; glyphs that only reach into the line gap do not count.
           getComputedStyle(element).overflowY !== 'visible' &&
-            element.scrollHeight - element.clientHeight > parseFloat(getComputedStyle(element).fontSize) / 2 &&
+            element.scrollHeight - element.clientHeight >
+              parseFloat(getComputedStyle(element).fontSize) / 2 &&
             'taller than its box',
           card !== undefined && (box.left < card.left - 1 || box.right > card.right + 1) && 'out of its card',
           (box.left < -1 || box.right > width + 1) && 'off screen',
@@ -126,6 +129,16 @@ async function sidewaysScroll(page: Page): Promise<number> {
   return most;
 }
 
+/** How much darker than white the tab bar is drawn just inside one of its edges (0 = white). */
+async function edgeShade(page: Page, edge: 'start' | 'end'): Promise<number> {
+  const bar = await page.locator('.vx-cabinet-tabbar-scroll').boundingBox();
+  if (bar === null) throw new Error('no tab bar');
+  const x = edge === 'start' ? bar.x + 1 : bar.x + bar.width - 3;
+  const shot = await page.screenshot({ clip: { x, y: bar.y + 3, width: 2, height: 2 } });
+  const { data } = PNG.sync.read(shot);
+  return 255 - Math.min(data[0] ?? 0, data[1] ?? 0, data[2] ?? 0);
+}
+
 test.describe('home', () => {
   test('the phone picture leaves the referral heading readable', async ({ page }) => {
     await page.setViewportSize(PHONE);
@@ -161,7 +174,10 @@ for (const viewport of [PHONE, NARROW]) {
         if (index === 2) {
           // Both kinds of purchase: online ones first, then the ones in the city's shops.
           expect(await cutMoney(page)).toEqual([]);
-          await panel.getByRole('button', { name: 'Партнёры в городе' }).click();
+          await panel
+            .getByRole('group', { name: 'Вид покупок' })
+            .getByRole('button', { name: 'Партнёры в городе' })
+            .click();
           await expect(panel.getByText('Списано баллов').first()).toBeVisible();
         }
         expect(await cutMoney(page)).toEqual([]);
@@ -184,7 +200,10 @@ test.describe('money at 200 % text', () => {
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       if (index === 2) {
         expect(await cutMoney(page)).toEqual([]);
-        await panel.getByRole('button', { name: 'Партнёры в городе' }).click();
+        await panel
+          .getByRole('group', { name: 'Вид покупок' })
+          .getByRole('button', { name: 'Партнёры в городе' })
+          .click();
         await expect(panel.getByText('Списано баллов').first()).toBeVisible();
       }
       expect(await cutMoney(page)).toEqual([]);
@@ -222,15 +241,24 @@ test.describe('the cabinet tab bar', () => {
     await scaleText(page, 200);
     await signIn(page);
     await openCabinetTab(page, 4);
+    await page.evaluate(() => document.fonts.ready);
     const selected = page.getByRole('tab', { name: 'Сеть друзей' });
-    const box = await selected.boundingBox();
-    if (box === null) throw new Error('no selected tab');
-    expect(box.x).toBeGreaterThanOrEqual(-1);
-    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width + 1);
-    // The first tab is out of view now: the bar's start edge fades to say there is more.
+    // The bar scrolls smoothly to the selected tab, whole within the screen.
+    await expect
+      .poll(async () => {
+        const box = await selected.boundingBox();
+        return box !== null && box.x >= -1 && box.x + box.width <= PHONE.width + 1;
+      })
+      .toBe(true);
+    // The first tabs are out of view now: a shadow at the bar's start edge shows that it scrolls,
+    // and none at its end, where nothing more lies.
     const scroller = page.locator('.vx-cabinet-tabbar-scroll');
-    if ((await scroller.evaluate((element) => element.scrollWidth > element.clientWidth)) === false) return;
-    await expect(scroller).toHaveAttribute('data-more-before', 'true');
+    expect(await scroller.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollLeft > 0)).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    expect(await edgeShade(page, 'start')).toBeGreaterThan(20);
+    expect(await edgeShade(page, 'end')).toBeLessThan(5);
     await page.screenshot({ path: `${SHOTS}/tabbar-text200.png` });
   });
 });
@@ -280,11 +308,11 @@ const SCREENS: [string, 'guest' | 'new member' | 'rich member', Opener][] = [
   ],
   [
     'location choice',
-    'new member',
+    'rich member',
     async (page) => {
       await page.goto('/');
       await expect(page.getByTestId('home-signed-in')).toBeVisible();
-      await page.getByTestId('header-geo').first().click();
+      await page.getByTestId('header-geo').filter({ visible: true }).first().click();
       await expect(page.getByTestId('geo-row').first()).toBeVisible();
     },
   ],

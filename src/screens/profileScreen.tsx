@@ -24,11 +24,11 @@ import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useMountedRef } from '../utils/useMountedRef';
 import { useObservable } from '../utils/observable';
-import { scrollBehavior } from '../utils/reducedMotion';
 import { RefreshBus } from '../utils/refreshBus';
 import { AppHeader } from '../widgets/appHeader';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScreenHeading } from '../widgets/screenHeading';
+import { useSelectedInView } from '../widgets/useSelectedInView';
 import { useTabList } from '../widgets/useTabList';
 import { BalanceHistoryTab } from '../widgets/profile/balanceHistoryTab';
 import { CabinetTab } from '../widgets/profile/cabinetTab';
@@ -292,11 +292,7 @@ export function ProfileScreen() {
 /** The five labels on a white bar that stays pinned once the search bar has scrolled away. */
 function TabBar({ selected, tabs }: { selected: number; tabs: ReturnType<typeof useTabList> }) {
   const bar = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    bar.current
-      ?.querySelector<HTMLElement>('[aria-selected="true"]')
-      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: scrollBehavior() });
-  }, [selected]);
+  useSelectedInView(bar, selected);
   return (
     <div className="vx-cabinet-tabbar" data-testid="cabinet-tabbar">
       <div
