@@ -2,7 +2,6 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, callOutline, close } from 'ionicons/icons';
 import axios from 'axios';
 import { useRef, useState } from 'react';
-import { Log } from '../../core/log';
 import { isJsonObject } from '../../models/jsonFields';
 import { usePhoneChangeSms } from './changePhoneSms';
 import { CabinetApi } from '../../services/cabinetApi';
@@ -78,7 +77,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
   const [newCode, setNewCode] = useState('');
   const stepRef = useRef(step);
   stepRef.current = step;
-  const appSignature = usePhoneChangeSms(stepRef, setOldCode, setNewCode);
+  const { appSignature, restartSmsListener } = usePhoneChangeSms(stepRef, setOldCode, setNewCode);
 
   const startPhoneChange = async () => {
     setLoading(true);
@@ -114,7 +113,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
         setMaskedNewPhone(textOf(body['masked_new_phone'], ''));
         setStep(2);
         setOldCode('');
-        Log.d('🔄 Перезапуск SMS listener, шаг 2');
+        void restartSmsListener(2);
       } else setErrorText(refusalText(body));
     } catch (error) {
       if (!mounted.current) return;
