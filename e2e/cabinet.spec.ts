@@ -156,7 +156,7 @@ test('purchases of both kinds with their statuses, amounts and dates', async ({ 
   expect(statuses).toContain('-');
   const red = panel
     .getByTestId('purchase-status')
-    .filter({ hasText: /^(declined|rejected|cancelled)$/ })
+    .filter({ hasText: /^Возвращён$/ })
     .first();
   await expect(red).toHaveCSS('color', 'rgb(198, 40, 40)');
   await page.screenshot({ path: `${SHOTS}/purchases-offline.png` });

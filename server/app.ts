@@ -123,8 +123,8 @@ function isPlainObject(value: unknown): boolean {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbFile ?? ':memory:', { busyTimeoutMs: options.busyTimeoutMs });
   const now = options.now ?? (() => Date.now());
+  const db = openDatabase(options.dbFile ?? ':memory:', { busyTimeoutMs: options.busyTimeoutMs, now: now() });
   const limits = new AuthLimiter(now);
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));

@@ -54,7 +54,8 @@ describe('points history', () => {
       (i: Item) => i.name !== undefined && !String(i.name).includes('друга'),
     ],
     ['level 2 friends', { status: '2' }, (i: Item) => String(i.name).includes('2 уровня')],
-    ['a shop by part of its name', { shop: 'уют' }, (i: Item) => String(i.shop_name).includes('Уют')],
+    // The stored name carries entities ("Кофейня &laquo;Бруно&raquo;"); the search is by its text.
+    ['a shop by part of its name', { shop: 'бруно' }, (i: Item) => String(i.shop_name).includes('Бруно')],
     [
       'points from 200',
       { points_from: '200' },

@@ -6,7 +6,7 @@ import { seedDatabase } from './seed/seed.ts';
 
 export type Db = Database.Database;
 
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 
 /** Profile text fields kept as plain columns (all default to the empty text). */
 export const USER_TEXT_COLUMNS = [
@@ -234,6 +234,8 @@ export const BUSY_TIMEOUT_MS = 2000;
 
 export interface OpenOptions {
   busyTimeoutMs?: number;
+  /** The moment of seeding: the demo data's dates are laid out before it. */
+  now?: number;
 }
 
 /** Opens (creating when needed) the database and seeds it on first start. */
@@ -248,7 +250,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     // A commit is on the disk before the write is acknowledged.
     db.exec('PRAGMA synchronous = FULL');
   }
-  ensureSeeded(db);
+  ensureSeeded(db, options.now ?? Date.now());
   return db;
 }
 
@@ -309,7 +311,7 @@ function rollback(db: Db): void {
 }
 
 /** Creates the schema and the seed data unless the seed is already there. */
-export function ensureSeeded(db: Db): void {
+export function ensureSeeded(db: Db, now: number): void {
   db.exec(SCHEMA);
   const row = getRow<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', 'seed_version');
   if (row?.value === SEED_VERSION) return;
@@ -318,7 +320,7 @@ export function ensureSeeded(db: Db): void {
     db.exec(SCHEMA);
   }
   write(db, () => {
-    seedDatabase(db);
+    seedDatabase(db, now);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
 }
@@ -330,9 +332,9 @@ function dropAll(db: Db): void {
 }
 
 /** Drops everything and seeds anew (end-to-end isolation). */
-export function resetDatabase(db: Db): void {
+export function resetDatabase(db: Db, now: number): void {
   dropAll(db);
-  ensureSeeded(db);
+  ensureSeeded(db, now);
 }
 
 /** One row, without the driver's own bookkeeping keys. */

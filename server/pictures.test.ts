@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { initials } from './images.ts';
 import { logoPng } from './logoPicture.ts';
+import { partnerPhotoSvg, photoScene } from './partnerPhotos.ts';
 import {
   DEMO,
   decodePng,
@@ -40,6 +42,8 @@ describe('generated pictures', () => {
       const res = await b.app.inject({ method: 'GET', url: `/static/logos/${id}.png` });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
+      // Logos stay light: the catalog shows dozens of them at once.
+      expect(res.rawPayload.length).toBeLessThan(4096);
       const { width, height, rgba } = decodePng(res.rawPayload);
       expect([width, height]).toEqual([128, 128]);
       const pixel = (x: number, y: number) => [...rgba.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4)];
@@ -67,36 +71,124 @@ describe('generated pictures', () => {
     expect(await logoPng('Кафе «Берёзка»', '#43A047')).toBe(coffee);
   });
 
-  it('serves the card pictures and avatars, and 404 for ones that do not exist', async () => {
-    const item = json(
-      await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' }),
-    ).item as { images: string[]; id: number };
-    for (const url of item.images)
-      expect(
-        (await b.app.inject({ method: 'GET', url: url.replace('http://backend.test', '') })).statusCode,
-      ).toBe(200);
-    expect((await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/9.svg` })).statusCode).toBe(
-      404,
+  /**
+   * The size of a picture and the share of it that its three commonest tones cover (in steps of 8
+   * per channel): a flat card is nearly all one colour, a lit scene spreads over many tones.
+   */
+  async function texture(file: Buffer): Promise<{ width: number; height: number; commonest: number }> {
+    const { data, info } = await sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const tones = new Map<number, number>();
+    for (let i = 0; i < data.length; i += 3) {
+      const tone =
+        (((data[i] as number) >> 3) << 10) |
+        (((data[i + 1] as number) >> 3) << 5) |
+        ((data[i + 2] as number) >> 3);
+      tones.set(tone, (tones.get(tone) ?? 0) + 1);
+    }
+    const top = [...tones.values()].sort((x, y) => y - x).slice(0, 3);
+    return {
+      width: info.width,
+      height: info.height,
+      commonest: top.reduce((sum, n) => sum + n, 0) / (data.length / 3),
+    };
+  }
+
+  it.each([
+    ['online_partner', 'tekhnomarket'],
+    ['real_partner', 'kofeynya-bruno'],
+    ['online_services', 'uchi-onlayn'],
+  ])('serves the photos of a %s as shaded JPEG pictures, not flat cards', async (category, code) => {
+    const { db } = b.app.backend;
+    db.prepare('UPDATE partners SET image_count = 3 WHERE code = ?').run(code);
+    const item = json(await query(b.app, { action: 'catalog.detail', category, code })).item as {
+      images: string[];
+      id: number;
+    };
+    expect(item.images).toEqual(
+      [1, 2, 3].map((n) => `http://backend.test/static/images/${item.id}/${n}.jpg`),
     );
-    for (const url of ['/static/logos/99999.png', '/static/logos/../db.png', '/static/logos/1.gif'])
+    const drawn: Buffer[] = [];
+    for (const url of item.images) {
+      const res = await b.app.inject({ method: 'GET', url: url.replace('http://backend.test', '') });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      const look = await texture(res.rawPayload);
+      expect([look.width, look.height]).toEqual([640, 400]);
+      // A card of one colour with its name on it is over nine tenths three tones.
+      expect(look.commonest).toBeLessThan(0.6);
+      drawn.push(res.rawPayload);
+    }
+    expect(new Set(drawn.map((d) => d.toString('base64'))).size).toBe(3);
+    for (const url of [
+      `/static/images/${item.id}/4.jpg`,
+      `/static/images/${item.id}/1.png`,
+      '/static/images/99999/1.jpg',
+    ])
       expect((await b.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    // The SVG form of the address, given out before, is still answered.
+    const old = await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/1.svg` });
+    expect(old.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it.each([
+    ['real_partner', 10, 1, 'storefront'],
+    ['real_partner', 10, 2, 'dish'],
+    ['real_partner', 8, 2, 'product'],
+    ['online_services', 9, 1, 'dish'],
+    ['online_partner', 9, 1, 'product'],
+    ['online_partner', 1, 3, 'product'],
+  ] as const)('a %s of sub-category %i shows in picture %i a %s', (category, sub, n, scene) => {
+    expect(photoScene(category, sub, n)).toBe(scene);
+  });
+
+  it('writes no caption in any partner photo smaller than a readable size', () => {
+    const partners = b.app.backend.db
+      .prepare('SELECT name, color, category, sub_category_id FROM partners')
+      .all() as { name: string; color: string; category: string; sub_category_id: number }[];
+    const sizes = new Set<number>();
+    for (const p of partners)
+      for (const n of [1, 2, 3]) {
+        const svg = partnerPhotoSvg({ ...p, subCategoryId: p.sub_category_id }, n);
+        for (const m of svg.matchAll(/font-size="(\d+)"/g)) sizes.add(Number(m[1]));
+      }
+    expect(sizes.size).toBeGreaterThan(0);
+    // 30 px of a 640 px picture is still 16 px where the card shows it 340 px wide.
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(30);
+  });
+
+  it('serves members’ photos as JPEG, and 404 for members without one', async () => {
+    const anna = await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.anna.id}.jpg` });
+    expect(anna.statusCode).toBe(200);
+    expect(anna.headers['content-type']).toBe('image/jpeg');
+    const look = await texture(anna.rawPayload);
+    expect([look.width, look.height]).toEqual([256, 256]);
+    expect(look.commonest).toBeLessThan(0.6);
+    const sergey = await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.sergey.id}.jpg` });
+    expect(sergey.rawPayload.equals(anna.rawPayload)).toBe(false);
     expect(
       (await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.anna.id}.svg` })).statusCode,
     ).toBe(200);
-    expect(
-      (await b.app.inject({ method: 'GET', url: `/static/avatars/${DEMO.maria.id}.svg` })).statusCode,
-    ).toBe(404);
+    for (const url of [`/static/avatars/${DEMO.maria.id}.jpg`, `/static/avatars/${DEMO.anna.id}.png`])
+      expect((await b.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    for (const url of ['/static/logos/99999.png', '/static/logos/../db.png', '/static/logos/1.gif'])
+      expect((await b.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
   it('escapes names in the pictures and pages it draws', async () => {
-    b.app.backend.db
-      .prepare("UPDATE partners SET name = '<script>x</script>' WHERE code = 'tekhnomarket'")
-      .run();
+    const { db } = b.app.backend;
+    db.prepare(
+      "UPDATE partners SET name = '<script>x</script>', image_count = 1 WHERE code = 'kofeynya-bruno'",
+    ).run();
+    db.prepare("UPDATE partners SET name = '<script>x</script>' WHERE code = 'tekhnomarket'").run();
     const item = json(
-      await query(b.app, { action: 'catalog.detail', category: 'online_partner', code: 'tekhnomarket' }),
+      await query(b.app, { action: 'catalog.detail', category: 'real_partner', code: 'kofeynya-bruno' }),
     ).item as { id: number };
-    const banner = await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/1.svg` });
-    expect(banner.body).not.toContain('<script>');
+    // The shop front carries the name on its sign.
+    const front = await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/1.svg` });
+    expect(front.body).toContain('&#60;script&#62;x');
+    expect(front.body).not.toContain('<script>');
+    const photo = await b.app.inject({ method: 'GET', url: `/static/images/${item.id}/1.jpg` });
+    expect(photo.statusCode).toBe(200);
     const page = await b.app.inject({ method: 'GET', url: '/shop/tekhnomarket/' });
     expect(page.body).not.toContain('<script>');
   });

@@ -199,7 +199,7 @@ describe('get_profile', () => {
     for (const key of USER_TEXT_COLUMNS) expect(typeof data[key], key).toBe('string');
     expect(Number.isInteger(data.id)).toBe(true);
     expect(data.login).toBe('79990000001');
-    expect(data.avatar_url).toBe('http://backend.test/static/avatars/2.svg');
+    expect(data.avatar_url).toBe('http://backend.test/static/avatars/2.jpg');
     expect(data.personal_photo_id).toBeNull();
     expect(data.active).toBe('Y');
     expect(data.uf_offer).toBe(true);

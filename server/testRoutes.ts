@@ -50,7 +50,7 @@ export function registerTestRoutes(app: FastifyInstance): void {
   app.post('/__test/reset', async () => {
     faults.clear();
     limits.reset();
-    resetDatabase(db);
+    resetDatabase(db, now());
     return { success: true };
   });
 

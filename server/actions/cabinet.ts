@@ -13,6 +13,7 @@ import {
 import { loginOf, normalizePhone } from '../phone.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 import { formatStamp } from '../seed/cabinetSeed.ts';
+import { BASE_MARKER } from '../seed/markers.ts';
 import { issueCode, spendCode, verifyCode } from '../smsCodes.ts';
 import {
   bearerToken,
@@ -196,7 +197,8 @@ function getPurchases(ctx: ActionContext): JsonObject {
   return {
     success: true,
     data: {
-      items: rows.map((r) => JSON.parse(r.data_json) as Json),
+      // Shop logos are stored with the backend's address left open.
+      items: rows.map((r) => JSON.parse(r.data_json.split(BASE_MARKER).join(ctx.publicUrl)) as Json),
       page,
       total,
       has_more: page * limit < total,
@@ -283,7 +285,7 @@ function getFriendsNetwork(ctx: ActionContext): JsonObject {
         name: f.name,
         level: f.level,
         date_register: formatStamp(f.createdAt).slice(0, 10),
-        photo: f.avatar ? f.avatar.split('{base}').join(ctx.publicUrl) : '',
+        photo: f.avatar ? f.avatar.split(BASE_MARKER).join(ctx.publicUrl) : '',
         points: f.points,
       })),
       page,

@@ -188,7 +188,7 @@ function detailItem(ctx: ActionContext, p: PartnerRow): JsonObject {
   const { db, publicUrl } = ctx;
   const images = Array.from(
     { length: p.image_count },
-    (_, i) => `${publicUrl}/static/images/${p.id}/${i + 1}.svg`,
+    (_, i) => `${publicUrl}/static/images/${p.id}/${i + 1}.jpg`,
   );
   const videos = allRows<{ id: number; title: string; duration: number }>(
     db,
@@ -198,7 +198,7 @@ function detailItem(ctx: ActionContext, p: PartnerRow): JsonObject {
     id: v.id,
     url: `${publicUrl}/shop/${p.code}/video`,
     title: v.title,
-    thumbnail: p.image_count > 0 ? `${publicUrl}/static/images/${p.id}/1.svg` : '',
+    thumbnail: p.image_count > 0 ? `${publicUrl}/static/images/${p.id}/1.jpg` : '',
     duration: v.duration,
   }));
   const cityId = callerCityId(ctx);

@@ -4,6 +4,9 @@
  */
 import type Database from 'libsql';
 import { hashPasswordSync } from '../security.ts';
+import { BASE_MARKER } from './markers.ts';
+import { friendName } from './people.ts';
+import { insertPurchases, onlineShops, purchaseRows, townShops, type SeedShop } from './purchaseSeed.ts';
 import { Rng } from './random.ts';
 
 type Db = Database.Database;
@@ -56,21 +59,7 @@ export const RICH_NETWORK_LEVELS = [14, 30, 9, 4, 2] as const;
 
 const DEMO_PASSWORD = 'demo1234';
 const DAY_MS = 24 * 60 * 60 * 1000;
-const HISTORY_START = Date.UTC(2025, 0, 9, 10, 0, 0);
-
-const SHOPS = [
-  'Мир электроники',
-  'Кафе &laquo;Уют&raquo;',
-  'Книжный дом',
-  'Спортмастерская',
-  'Цветочная лавка',
-  'Аптека «Здоровье»',
-  'Зоомагазин Лапки',
-  'Пекарня &amp; Кофе',
-];
-
-const FIRST_NAMES = ['Алина', 'Борис', 'Вера', 'Глеб', 'Дарья', 'Егор', 'Жанна', 'Захар', 'Инна', 'Кирилл'];
-const LAST_NAMES = ['Акимов', 'Быкова', 'Власов', 'Гусева', 'Данилов', 'Ершова', 'Жуков', 'Зайцева'];
+const HOUR_MS = 3600_000;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -135,30 +124,40 @@ function cityIds(db: Db, name: string): [number, number, number] {
   return row ? [row.country_id, row.region_id, row.id] : [0, 0, 0];
 }
 
-/** Builds the network under the member: returns the friends of each level, level 1 first. */
-function seedNetwork(db: Db, ownerId: number, rng: Rng, hash: string): number[][] {
+/**
+ * Builds the network under the member, who joined `joinedAt`: returns the friends of each level,
+ * level 1 first. Friends join one after another, every five days or so, from two months after her.
+ */
+function seedNetwork(db: Db, ownerId: number, rng: Rng, hash: string, joinedAt: number): number[][] {
   const levels: number[][] = [];
   let parents = [ownerId];
   let serial = 0;
-  RICH_NETWORK_LEVELS.forEach((count, li) => {
+  RICH_NETWORK_LEVELS.forEach((count) => {
     const level: number[] = [];
     for (let i = 0; i < count; i++) {
       serial += 1;
       const parent = parents[Math.floor((i * parents.length) / count)] ?? ownerId;
-      const createdAt = Date.UTC(2024, 3, 1) + serial * 3 * DAY_MS + rng.int(0, 20) * 3600_000;
-      level.push(
-        insertMember(
-          db,
-          {
-            phone: `+79992${String(serial).padStart(6, '0')}`,
-            name: FIRST_NAMES[(serial + li) % FIRST_NAMES.length] as string,
-            lastName: LAST_NAMES[(serial * 3 + li) % LAST_NAMES.length] as string,
-            topLevel: parent,
-            createdAt,
-          },
-          hash,
-        ),
+      const createdAt = joinedAt + (60 + serial * 5) * DAY_MS + rng.int(0, 20) * HOUR_MS;
+      const friend = friendName(100 + serial);
+      const id = insertMember(
+        db,
+        {
+          phone: `+79992${String(serial).padStart(6, '0')}`,
+          name: friend.name,
+          lastName: friend.lastName,
+          topLevel: parent,
+          createdAt,
+          extra: { personal_gender: friend.gender },
+        },
+        hash,
       );
+      // Every third friend has put up a photo.
+      if (serial % 3 === 1)
+        db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(
+          `${BASE_MARKER}/static/avatars/${id}.jpg`,
+          id,
+        );
+      level.push(id);
     }
     levels.push(level);
     parents = level;
@@ -191,19 +190,21 @@ function insertHistory(db: Db, userId: number, entries: HistoryEntry[]): number 
   return balance;
 }
 
-function richHistory(rng: Rng, levels: number[][]): HistoryEntry[] {
+/** 36 operations, every nine days up to the day before `now`. */
+function richHistory(rng: Rng, levels: number[][], shops: SeedShop[], now: number): HistoryEntry[] {
   const entries: HistoryEntry[] = [];
   let balance = 0;
-  for (let i = 0; i < 36; i++) {
-    const at = HISTORY_START + i * 9 * DAY_MS + rng.int(0, 10) * 3600_000 + rng.int(0, 59) * 60_000;
-    const shop = SHOPS[i % SHOPS.length] as string;
+  const COUNT = 36;
+  for (let i = 0; i < COUNT; i++) {
+    const at = now - (COUNT - i) * 9 * DAY_MS + rng.int(0, 10) * HOUR_MS + rng.int(0, 59) * 60_000;
+    const shop = (shops[i % shops.length] as SeedShop).name;
     const kind = i % 6;
     if (kind === 5 && balance > 300) {
       const del = round2(rng.int(100, Math.min(900, Math.floor(balance))) + 0.5);
       entries.push({
         at,
         name: 'Оплата покупки баллами',
-        detail: `Списание при оплате в «${shop.replace(/&[a-z]+;/g, '')}»`,
+        detail: `Списание при оплате покупки: ${shop}`,
         shop,
         status: 999,
         friendId: null,
@@ -245,72 +246,18 @@ function richHistory(rng: Rng, levels: number[][]): HistoryEntry[] {
   return entries;
 }
 
-const ONLINE_STATUSES = ['Завершён', 'approved', 'Ожидает', 'pending', 'processing', 'waiting', 'Возвращён'];
-const OFFLINE_STATUSES = ['declined', 'rejected', 'cancelled', 'На проверке', null, 'Завершён', 'Ожидает'];
-const CATEGORIES = ['Электроника', 'Кафе и рестораны', 'Книги', 'Спорт', 'Цветы', 'Аптеки', 'Зоотовары'];
-const ADDRESSES = ['ул. Тверская, 12', 'пр. Мира, 45, ТЦ &laquo;Арбат&raquo;', 'ул. Ленина, 3', ''];
-
-function purchaseRows(rng: Rng, type: 'ONLINE' | 'OFFLINE', count: number): [number, string][] {
-  const rows: [number, string][] = [];
-  for (let i = 0; i < count; i++) {
-    const at = HISTORY_START + i * 11 * DAY_MS + rng.int(0, 12) * 3600_000;
-    const receipt = at + 14 * DAY_MS;
-    const statuses = type === 'ONLINE' ? ONLINE_STATUSES : OFFLINE_STATUSES;
-    const status = statuses[i % statuses.length];
-    const item: Record<string, unknown> = {
-      type,
-      store_name: SHOPS[(i + (type === 'ONLINE' ? 0 : 3)) % SHOPS.length],
-      store_logo: '',
-      category: CATEGORIES[i % CATEGORIES.length],
-      purchase_date: formatStamp(at).slice(0, 10),
-      receipt_date: formatStamp(receipt).slice(0, 10),
-      time_left: i % 3 === 0 ? `через ${(i % 5) + 2} дн.` : '',
-    };
-    if (status !== null) item.status = status;
-    if (type === 'ONLINE') {
-      const amount = round2(rng.int(300, 25000) + rng.int(0, 99) / 100);
-      const rate = [5, 7.5, 10, 3][i % 4] as number;
-      Object.assign(item, {
-        amount,
-        currency: 'RUB',
-        rate: `${String(rate).replace('.', ',')}%`,
-        cashback: round2((amount * rate) / 100),
-      });
-    } else {
-      const full = round2(rng.int(400, 12000) + rng.int(0, 99) / 100);
-      const discount = [0, 5, 10, 12.5][i % 4] as number;
-      const withDiscount = round2(full * (1 - discount / 100));
-      const paidPoints = i % 4 === 1 ? Math.min(300, Math.floor(withDiscount / 2)) : 0;
-      Object.assign(item, {
-        store_address: ADDRESSES[i % ADDRESSES.length],
-        amount_without_discount: full,
-        amount_with_discount: withDiscount,
-        discount_percent: discount,
-        points: round2(withDiscount * 0.03),
-        paid_amount: round2(withDiscount - paidPoints),
-        paid_points: paidPoints,
-      });
-    }
-    rows.push([at, JSON.stringify(item)]);
-  }
-  return rows;
-}
-
-function insertPurchases(db: Db, userId: number, type: 'ONLINE' | 'OFFLINE', rows: [number, string][]): void {
-  const ins = db.prepare('INSERT INTO purchases (user_id, type, at, data_json) VALUES (?, ?, ?, ?)');
-  for (const [at, json] of rows) ins.run(userId, type, at, json);
-}
-
 function findId(db: Db, phone: string): number | undefined {
   const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
   return row?.id;
 }
 
-export function seedCabinet(db: Db): void {
+/** Seeds the cabinet's members and data; their dates are laid out before `now`. */
+export function seedCabinet(db: Db, now: number): void {
   db.exec(CABINET_SCHEMA);
   const rng = new Rng(20250109);
   const hash = hashPasswordSync(DEMO_PASSWORD);
   const [countryId, regionId, cityId] = cityIds(db, 'Москва');
+  const joinedAt = now - 420 * DAY_MS;
   const member = (
     m: (typeof CABINET_MEMBERS)[keyof typeof CABINET_MEMBERS],
     extra: Record<string, string>,
@@ -324,7 +271,7 @@ export function seedCabinet(db: Db): void {
         secondName: m.secondName,
         password: true,
         topLevel: 2,
-        createdAt: Date.UTC(2024, 1, 20),
+        createdAt: joinedAt,
         extra,
       },
       hash,
@@ -355,15 +302,20 @@ export function seedCabinet(db: Db): void {
   member(CABINET_MEMBERS.phone, person);
   member(CABINET_MEMBERS.profile, { ...person, personal_gender: 'M', personal_birthday: '03.05.1990' });
 
-  const levels = seedNetwork(db, richId, rng, hash);
-  const balance = insertHistory(db, richId, richHistory(rng, levels));
-  const online = purchaseRows(rng, 'ONLINE', 13);
-  const offline = purchaseRows(rng, 'OFFLINE', 12);
-  insertPurchases(db, richId, 'ONLINE', online);
-  insertPurchases(db, richId, 'OFFLINE', offline);
+  // The members shop at the catalog's own partners: online, and in their town.
+  const online = onlineShops(db, 12);
+  const inTown = townShops(db, cityId, 12);
+  const shops = online.flatMap((shop, i) => [shop, ...(inTown[i] ? [inTown[i]] : [])]);
+
+  const levels = seedNetwork(db, richId, rng, hash, joinedAt);
+  const balance = insertHistory(db, richId, richHistory(rng, levels, shops, now));
+  const onlineRows = purchaseRows(rng, 'ONLINE', online, 13, now);
+  const offlineRows = purchaseRows(rng, 'OFFLINE', inTown, 12, now);
+  insertPurchases(db, richId, 'ONLINE', onlineRows);
+  insertPurchases(db, richId, 'OFFLINE', offlineRows);
   db.prepare('UPDATE users SET uf_balance = ?, scores = ? WHERE id = ?').run(
     balance,
-    online.length + offline.length,
+    onlineRows.length + offlineRows.length,
     richId,
   );
 
@@ -373,7 +325,7 @@ export function seedCabinet(db: Db): void {
     const annaBalance = (
       db.prepare('SELECT uf_balance AS b FROM users WHERE id = ?').get(annaId) as { b: number }
     ).b;
-    const base = Date.UTC(2025, 10, 3, 12, 0, 0);
+    const base = now - 47 * DAY_MS;
     // Days after the base, what, detail, shop (index), status, points added, points taken.
     const annaRows: [number, string, string, number, number, number, number][] = [
       [0, 'Кэшбэк за покупку', 'Покупка на 12 000 ₽', 0, 999, 1000, 0],
@@ -388,14 +340,14 @@ export function seedCabinet(db: Db): void {
         at: base + days * DAY_MS,
         name,
         detail,
-        shop: SHOPS[shop] as string,
+        shop: (shops[shop] as SeedShop).name,
         status,
         friendId: null,
         add,
         del,
       })),
     );
-    insertPurchases(db, annaId, 'ONLINE', purchaseRows(rng, 'ONLINE', 3));
-    insertPurchases(db, annaId, 'OFFLINE', purchaseRows(rng, 'OFFLINE', 2));
+    insertPurchases(db, annaId, 'ONLINE', purchaseRows(rng, 'ONLINE', online, 3, now, 5));
+    insertPurchases(db, annaId, 'OFFLINE', purchaseRows(rng, 'OFFLINE', inTown, 2, now, 5));
   }
 }

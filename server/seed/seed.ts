@@ -4,7 +4,8 @@ import { fold } from '../db.ts';
 import { hashPasswordSync } from '../security.ts';
 import type { JsonObject } from '../envelope.ts';
 import { Rng } from './random.ts';
-import { seedCabinet } from './cabinetSeed.ts';
+import { formatStamp, seedCabinet } from './cabinetSeed.ts';
+import { friendName } from './people.ts';
 import { SEED_COUNTRIES } from './geoData.ts';
 import {
   CASHBACK_UNITS,
@@ -21,8 +22,9 @@ import {
 
 type Db = Database.Database;
 
-/** Marker in stored addresses replaced by the backend's public address when answering. */
-export const BASE_MARKER = '{base}';
+import { BASE_MARKER } from './markers.ts';
+
+export { BASE_MARKER };
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -34,11 +36,14 @@ interface SeedCity {
   population: number;
 }
 
-export function seedDatabase(db: Db): void {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Seeds everything; dates are laid out around `now`, the moment of seeding. */
+export function seedDatabase(db: Db, now: number): void {
   const cities = seedGeo(db);
-  seedUsers(db, cities);
+  seedUsers(db, cities, now);
   seedCatalog(db, cities);
-  seedCabinet(db);
+  seedCabinet(db, now);
 }
 
 function seedGeo(db: Db): SeedCity[] {
@@ -104,8 +109,11 @@ function demoPasswordHash(): string {
   return demoHash;
 }
 
-function seedUsers(db: Db, cities: SeedCity[]): void {
-  const registered = '15.03.2024 12:00:00';
+function seedUsers(db: Db, cities: SeedCity[], now: number): void {
+  // The demo members joined about two years before the seeding and were last seen the day before it.
+  const joinedAt = now - 640 * DAY_MS;
+  const registered = formatStamp(joinedAt);
+  const lastSeen = now - DAY_MS;
   const users: SeedUser[] = [
     {
       id: CLUB_ID,
@@ -244,41 +252,18 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
 
   // Invited friends a few levels deep under the demo members.
   const rng = new Rng(20240315);
-  const firstNames = [
-    'Алексей',
-    'Екатерина',
-    'Никита',
-    'Ольга',
-    'Павел',
-    'Светлана',
-    'Артём',
-    'Юлия',
-    'Максим',
-    'Ирина',
-  ];
-  const lastNames = [
-    'Орлов',
-    'Лебедева',
-    'Соколов',
-    'Морозова',
-    'Новиков',
-    'Павлова',
-    'Фёдоров',
-    'Егорова',
-    'Беляев',
-    'Кузнецова',
-  ];
   let nextId = 7;
   const addFriends = (parent: number, count: number, depth: number): void => {
     for (let i = 0; i < count; i++) {
       const id = nextId++;
-      const idx = id % firstNames.length;
+      const friend = friendName(id);
       users.push({
         id,
         phone: `+7999100${String(id).padStart(4, '0')}`,
         fields: {
-          name: firstNames[idx] as string,
-          last_name: lastNames[(idx + depth) % lastNames.length] as string,
+          name: friend.name,
+          last_name: friend.lastName,
+          personal_gender: friend.gender,
           uf_buyer_card: `77002${String(id).padStart(5, '0')}`,
           uf_auth_source: 'phone',
         },
@@ -288,6 +273,8 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
         topLevel: parent,
         scores: rng.int(0, 20),
         city: rng.pick(['Москва', 'Санкт-Петербург', 'Казань', 'Новосибирск']),
+        // Some friends put up a photo of themselves.
+        avatar: id % 3 === 0,
         groups: [3],
       });
       if (depth < 3) addFriends(id, rng.int(0, 2), depth + 1);
@@ -334,10 +321,10 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
       u.active ?? 'Y',
       ...textCols.map((c) => u.fields[c] ?? ''),
       registered,
-      u.password ? '19.12.2025 10:15:00' : '',
-      u.password ? '19.12.2025 10:20:00' : '',
+      u.password ? formatStamp(lastSeen) : '',
+      u.password ? formatStamp(lastSeen + 5 * 60_000) : '',
       registered,
-      u.avatar ? `${BASE_MARKER}/static/avatars/${u.id}.svg` : null,
+      u.avatar ? `${BASE_MARKER}/static/avatars/${u.id}.jpg` : null,
       u.offer ? 1 : 0,
       u.offerFormat,
       u.balance,
@@ -349,7 +336,7 @@ function seedUsers(db: Db, cities: SeedCity[]): void {
       city?.countryId ?? 0,
       city?.regionId ?? 0,
       city?.id ?? 0,
-      Date.UTC(2024, 2, 15),
+      joinedAt,
     );
   }
 }
@@ -563,8 +550,8 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
   );
   const insVideo = db.prepare('INSERT INTO videos (partner_id, sort, title, duration) VALUES (?, ?, ?, ?)');
 
-  const weight = (c: SeedCity): number => Math.pow(c.population, 0.75);
   const codes = new Set<string>();
+  let realIndex = 0;
   let branchId = 0;
   let serviceId = 0;
 
@@ -586,17 +573,18 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
         'Накопленными баллами можно оплатить следующие покупки у партнёров клуба.'
       : `${plan.name} — ${sub.about}. ${capitalize(offerText)}.`;
 
-    // Places the partner works in (location-bound categories only).
+    // Places the partner works in (location-bound categories only). A partner in town keeps all
+    // its outlets in one region, as a local chain does; an online service works across the country.
     let partnerCities: SeedCity[] = [];
     if (plan.category === 'real_partner') {
-      partnerCities = rng.weightedSample(cities, weight, rng.pick([1, 1, 2, 2, 3]));
+      partnerCities = outletCities(rng, cities, realIndex++);
     } else if (plan.category === 'online_services') {
       partnerCities = rng.weightedSample(cities, weight, rng.int(3, 12));
-    }
-    // Some partners are present in the demo members' towns, so their lists are never empty.
-    if (plan.category !== 'online_partner' && id % 5 === 0) {
-      const demoTown = cityByName(cities, rng.pick(['Москва', 'Казань', 'Санкт-Петербург']));
-      if (!partnerCities.some((c) => c.id === demoTown.id)) partnerCities.push(demoTown);
+      // Some services are present in the demo members' towns, so their lists are never empty.
+      if (id % 5 === 0) {
+        const demoTown = cityByName(cities, rng.pick(DEMO_TOWNS));
+        if (!partnerCities.some((c) => c.id === demoTown.id)) partnerCities.push(demoTown);
+      }
     }
 
     const slugSite = `www.${code}.example`;
@@ -701,18 +689,22 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
     if (rng.chance(0.3)) insVideo.run(id, 0, `О компании ${plan.name}`, rng.int(45, 240));
   });
 
-  // The demo members' town gets an outlet of most partners in town, so its list runs to several
-  // pages. Its own random source leaves everything seeded above as it was.
+  // Every partner of the capital's region gets an outlet in the demo members' town, so its list runs
+  // to several pages. Its own random source leaves everything seeded above as it was.
   const town = cityByName(cities, 'Москва');
   const townRng = new Rng(9127);
   const inTown = db.prepare('SELECT 1 AS x FROM partner_cities WHERE partner_id = ? AND city_id = ?');
   const townPartners = db
     .prepare(
-      "SELECT id, code, name, sub_category_id FROM partners WHERE category = 'real_partner' ORDER BY id",
+      `SELECT p.id, p.code, p.name, p.sub_category_id FROM partners p
+       WHERE p.category = 'real_partner'
+         AND NOT EXISTS (SELECT 1 FROM branches b JOIN cities c ON c.id = b.city_id
+                         WHERE b.partner_id = p.id AND c.region_id <> ?)
+       ORDER BY p.id`,
     )
-    .all() as { id: number; code: string; name: string; sub_category_id: number }[];
+    .all(town.regionId) as { id: number; code: string; name: string; sub_category_id: number }[];
   for (const p of townPartners) {
-    if (p.id % 4 === 3 || inTown.get(p.id, town.id) !== undefined) continue;
+    if (inTown.get(p.id, town.id) !== undefined) continue;
     const sub = SUB_CATEGORIES.find((s) => s.id === p.sub_category_id);
     if (!sub) continue;
     insLink.run(p.id, town.id);
@@ -747,6 +739,42 @@ function seedCatalog(db: Db, cities: SeedCity[]): void {
       );
     }
   }
+}
+
+const weight = (c: SeedCity): number => Math.pow(c.population, 0.75);
+
+/** The towns of the demo members, each with partners of its own. */
+const DEMO_TOWNS = ['Москва', 'Казань', 'Санкт-Петербург'];
+
+/**
+ * The towns of one partner's outlets, all in one region. Three partners in five are of the
+ * capital's region, the club's home; of the others, four go to each of the other demo members'
+ * regions and one to each further region, largest first. A chain's outlets are in the region's
+ * largest town and in some of its smaller ones (in the capital's region the town pass below adds
+ * the capital itself).
+ */
+function outletCities(rng: Rng, cities: SeedCity[], realIndex: number): SeedCity[] {
+  const regionOf = (name: string) => cityByName(cities, name).regionId;
+  const capitalRegion = regionOf('Москва');
+  let regionId = capitalRegion;
+  if (realIndex % 5 >= 3) {
+    const demoRegions = DEMO_TOWNS.map(regionOf).filter((id) => id !== capitalRegion);
+    const people = new Map<number, number>();
+    for (const c of cities)
+      if (c.regionId !== capitalRegion && !demoRegions.includes(c.regionId))
+        people.set(c.regionId, (people.get(c.regionId) ?? 0) + c.population);
+    const others = [...people].sort((a, b) => b[1] - a[1]).map(([id]) => id);
+    const turn = Math.floor(realIndex / 5) * 2 + (realIndex % 5) - 3;
+    regionId =
+      turn < demoRegions.length * 4
+        ? (demoRegions[turn % demoRegions.length] as number)
+        : (others[(turn - demoRegions.length * 4) % others.length] as number);
+  }
+  const inRegion = cities.filter((c) => c.regionId === regionId);
+  const picked = rng.weightedSample(inRegion, (c) => Math.sqrt(c.population), rng.pick([1, 1, 2, 2, 3]));
+  const largest = inRegion.reduce((a, c) => (c.population > a.population ? c : a));
+  if (regionId !== capitalRegion && !picked.includes(largest)) picked.push(largest);
+  return picked;
 }
 
 function describeOffer(b: JsonObject): string {
