@@ -13,7 +13,7 @@ import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { freePort, median, startBenchBackend } from './benchSupport.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
-import { worstTaskBreakdown } from './traceBreakdown.mjs';
+import { worstTaskBreakdown } from './bench/traceBreakdown.mjs';
 
 const CPU_SLOWDOWN = 4;
 const COPIES = 15;

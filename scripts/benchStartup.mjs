@@ -1,8 +1,9 @@
 // Start-up benchmark. Builds the app and two floors with the same toolchain (a blank Ionic page,
 // this stack's floor, and a plain React page, the engine's floor), opens each in headless Chromium
 // at 390x844 with the CPU slowed four times, and prints:
-//   - the median time from navigation start to the home page being shown, signed out and signed in,
-//     and the app's ratio to each floor;
+//   - the median time from navigation start to the home page being shown, and to the splash cover
+//     beginning to leave (what the member sees), signed out and signed in, and the app's ratios to
+//     each floor;
 //   - where that time goes, read from Chromium's own performance trace (CDP Tracing domain);
 //   - the JS the page loaded before it was shown, gzipped, beside the blank Ionic page's.
 // Timed and traced runs are separate: tracing slows the page, so the timed figures come from
@@ -11,7 +12,7 @@
 // server listens on a free port, so runs beside other test runs on the machine do not collide.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -26,8 +27,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TRACED_RUNS = Number(process.env.BENCH_TRACED_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const SHOWN_TIMEOUT_MS = 60_000;
-// What the app's pages carry: the splash's column and the home page's content.
-const APP_MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]' };
+// What the app's pages carry: the splash's column, the home page's content and index.html's cover.
+const APP_MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]', cover: '#vx-boot' };
 const FLOOR_MARKERS = { home: '[data-testid=blank]' };
 
 ensurePackages();
@@ -159,6 +160,7 @@ function phases(run) {
       ["the app's splash, drawn on a slow start only", null, marks.splashShown ?? null],
       ["home page's render, until in the DOM", render, homeInDom],
       ['hand-over: home page in the DOM to shown', homeInDom, marks.homeShown],
+      ['then until the splash cover begins to leave', marks.homeShown, marks.splashLeaves ?? null],
       ["home page's own requests done (images, chunks)", marks.homeShown, settled],
     ],
     windows: [
@@ -168,7 +170,8 @@ function phases(run) {
       ['profile answer awaited', appCode, render],
       ['home render', render, homeInDom],
       ['hand-over, home first frame', homeInDom, marks.homeShown],
-      ['home page after shown', marks.homeShown, settled],
+      ['until the cover leaves', marks.homeShown, marks.splashLeaves ?? null],
+      ['home page after the cover', marks.splashLeaves ?? marks.homeShown, settled],
     ],
   };
 }
@@ -276,20 +279,31 @@ try {
   await browser.close();
   for (const server of servers) server.close();
 
-  const shown = (name) => median(results.get(name).runs.map((run) => run.marks.homeShown));
-  const ionicFloor = shown('blank Ionic page');
-  const reactFloor = shown('plain React page');
+  const timeTo = (name, mark) => median(results.get(name).runs.map((run) => run.marks[mark]));
+  const ionicFloor = timeTo('blank Ionic page', 'homeShown');
+  const reactFloor = timeTo('plain React page', 'homeShown');
+  const [load1, load5] = loadavg();
   console.log(
-    `\nStart-up to the home page shown (first frame with [data-testid=home] laid out), CPU slowed ` +
-      `${CPU_SLOWDOWN}x, median of ${RUNS} untraced runs, ${cpus().length} cores:`,
+    `\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} untraced runs, ${cpus().length} cores, ` +
+      `load average ${load1.toFixed(1)} (1 min) ${load5.toFixed(1)} (5 min) at the end:`,
   );
-  console.log(`  ${''.padEnd(18)}     time   to blank Ionic   to plain React`);
+  console.log(
+    '  home page shown: the first frame with [data-testid=home] laid out; splash leaves: the first frame',
+  );
+  console.log('  with the home page shown and the splash cover fading or gone (the floors have no cover).');
+  console.log(`  ${''.padEnd(18)} ${'moment'.padEnd(16)}    time   to blank Ionic   to plain React`);
   for (const [name] of results) {
-    const value = shown(name);
-    console.log(
-      `  ${name.padEnd(18)} ${ms(value)} ms   ${(value / ionicFloor).toFixed(2).padStart(14)}   ` +
-        `${(value / reactFloor).toFixed(2).padStart(14)}`,
-    );
+    for (const [label, mark] of [
+      ['home page shown', 'homeShown'],
+      ['splash leaves', 'splashLeaves'],
+    ]) {
+      const value = timeTo(name, mark);
+      if (value === null) continue;
+      console.log(
+        `  ${(mark === 'homeShown' ? name : '').padEnd(18)} ${label.padEnd(16)} ${ms(value)} ms   ` +
+          `${(value / ionicFloor).toFixed(2).padStart(14)}   ${(value / reactFloor).toFixed(2).padStart(14)}`,
+      );
+    }
   }
 
   const signedIn = results.get('app, signed in').runs;

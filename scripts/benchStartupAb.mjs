@@ -2,8 +2,9 @@
 // machine: `node scripts/benchStartupAb.mjs <dirA> <dirB>` (two `vite build --outDir` folders).
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
-// the median of the per-round differences. ROUNDS (default 15) sets the number of rounds.
+// to the splash cover beginning to leave, and the medians of the per-round differences. ROUNDS (default 15) sets the number of rounds.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
@@ -18,7 +19,11 @@ if (!dirA || !dirB) {
   process.exit(2);
 }
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
-const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]' };
+const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]', cover: '#vx-boot' };
+const MOMENTS = [
+  ['home shown', 'homeShown'],
+  ['splash leaves', 'splashLeaves'],
+];
 
 const backend = await startBenchBackend('ab');
 const backendUrl = backend.url;
@@ -39,7 +44,7 @@ async function load(browser, url, token) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
     await waitUntilShown(cdp, 60_000);
-    return (await page.evaluate(readProbe)).marks.homeShown;
+    return (await page.evaluate(readProbe)).marks;
   } finally {
     await context.close();
   }
@@ -74,12 +79,21 @@ try {
       const order = round % 2 ? [1, 0] : [0, 1];
       for (const side of order) (side ? b : a).push(await load(browser, urls[side], sessionToken));
     }
-    const diffs = a.map((value, i) => b[i] - value);
-    console.log(
-      `${name.padEnd(11)} A ${median(a).toFixed(0).padStart(5)} ms   B ${median(b).toFixed(0).padStart(5)} ms   ` +
-        `B-A per round, median ${median(diffs).toFixed(0).padStart(5)} ms (${ROUNDS} rounds)`,
-    );
+    for (const [label, mark] of MOMENTS) {
+      const of = (runs) => runs.map((marks) => marks[mark]);
+      const diffs = of(a).map((value, i) => of(b)[i] - value);
+      console.log(
+        `${name.padEnd(11)} ${label.padEnd(14)} A ${median(of(a))?.toFixed(0).padStart(5)} ms   ` +
+          `B ${median(of(b))?.toFixed(0).padStart(5)} ms   ` +
+          `B-A per round, median ${median(diffs)?.toFixed(0).padStart(5)} ms (${ROUNDS} rounds)`,
+      );
+    }
   }
+  console.log(
+    `load average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')} (1, 5, 15 min) at the end`,
+  );
   await browser.close();
   for (const server of servers) server.close();
 } finally {

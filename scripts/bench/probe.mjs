@@ -3,19 +3,34 @@
 /**
  * Installed in the page before any of its scripts: notes when each marker enters the DOM and the
  * first frame in which it is laid out and not hidden, in milliseconds since navigation start.
- * `markers` maps a name to a CSS selector; the result is `window.__startupMarks`.
+ * `markers` maps a name to a CSS selector; the result is `window.__startupMarks`. The marker
+ * `cover` is the splash cover that index.html draws over the app: `splashLeaves` is the moment
+ * the member sees the splash begin to give way, the first frame in which the home marker is shown
+ * and the cover has started its fade or is gone.
  */
 export function startupProbe(markers) {
+  // How long the watch goes on after the home marker is shown, for a cover that never leaves.
+  // (Constants stay inside: the function is sent to the page as its source.)
+  const COVER_WATCH_MS = 10_000;
   const marks = {};
   window.__startupMarks = marks;
-  let homeShown = () => undefined;
-  window.__startupShown = new Promise((resolve) => (homeShown = resolve));
+  let watchEnded = () => undefined;
+  window.__startupShown = new Promise((resolve) => (watchEnded = resolve));
   const shown = (el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  const entries = Object.entries(markers);
+  const { cover, ...watched } = markers;
+  const entries = Object.entries(watched);
+  let coverSeen = false;
+  // When the cover began to leave: its fade's start on the document timeline (the clock of
+  // performance.now()), or the moment it was taken out of the page.
+  let coverLeft;
   const checkDom = () => {
     for (const [name, selector] of entries) {
       if (marks[`${name}InDom`] === undefined && document.querySelector(selector))
         marks[`${name}InDom`] = performance.now();
+    }
+    if (cover && coverLeft === undefined) {
+      if (document.querySelector(cover)) coverSeen = true;
+      else if (coverSeen) coverLeft = performance.now();
     }
   };
   new MutationObserver(checkDom).observe(document, { childList: true, subtree: true });
@@ -27,15 +42,26 @@ export function startupProbe(markers) {
       const el = document.querySelector(selector);
       if (el && shown(el)) marks[`${name}Shown`] = now;
     }
-    // The home marker ends the watch: a page may show it without ever drawing the others.
-    if (marks.homeShown === undefined) requestAnimationFrame(frame);
-    else homeShown();
+    const coverElement = cover ? document.querySelector(cover) : null;
+    if (coverElement && coverLeft === undefined && typeof coverElement.getAnimations === 'function') {
+      const fade = coverElement.getAnimations().find((animation) => animation.startTime !== null);
+      if (fade) coverLeft = Number(fade.startTime);
+    }
+    if (marks.homeShown !== undefined && coverLeft !== undefined && marks.splashLeaves === undefined)
+      marks.splashLeaves = Math.max(marks.homeShown, coverLeft);
+    // The home marker ends the watch (a page may show it without ever drawing the others), once
+    // the cover, if the page has one, has begun to leave.
+    const ended =
+      marks.homeShown !== undefined &&
+      (!cover || !coverSeen || marks.splashLeaves !== undefined || now > marks.homeShown + COVER_WATCH_MS);
+    if (ended) watchEnded();
+    else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 /**
- * Waits until the probe has seen the home marker shown. It asks the page through the DevTools protocol
+ * Waits until the probe has seen the home marker shown (and the cover begin to leave). It asks the page through the DevTools protocol
  * directly, with one small expression: Playwright's own waiting helpers first compile its injected
  * script in the page (tens of milliseconds with the CPU slowed), which would land in the middle of
  * an app's start-up, yet after a blank page has already drawn.
