@@ -35,13 +35,13 @@ describe('the environment file', () => {
   });
 });
 
-describe('the request index.html starts for the file', () => {
+describe('the answer index.html reads for the file', () => {
   afterEach(() => {
     window.vxEnvFile = undefined;
   });
 
   it('is used instead of a new request, once', async () => {
-    window.vxEnvFile = Promise.resolve(new Response('BASE_URL=https://early.ru/\n'));
+    window.vxEnvFile = Promise.resolve({ status: 200, text: 'BASE_URL=https://early.ru/\n' });
     const fetchSpy = vi
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(new Response('BASE_URL=https://late.ru/\n'));
@@ -60,7 +60,8 @@ describe('the request index.html starts for the file', () => {
 
   it.each([
     ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['answered 404', () => Promise.resolve(new Response('Not found', { status: 404 }))],
+    ['answered 404', () => Promise.resolve({ status: 404, text: 'Not found' })],
+    ['answered an empty file', () => Promise.resolve({ status: 200, text: '' })],
   ])('ends start-up with the same error when it %s', async (_name, early) => {
     window.vxEnvFile = early();
     await expect(Env.load()).rejects.toBeInstanceOf(EnvFileError);

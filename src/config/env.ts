@@ -6,21 +6,32 @@ export class EnvFileError extends Error {}
 
 let values: ReadonlyMap<string, string> | null = null;
 
+/** An answer to the request for the file: its HTTP status and its text. */
+export interface EnvFileAnswer {
+  status: number;
+  text: string;
+}
+
 declare global {
   interface Window {
-    /** The request for the environment file that index.html starts before any script loads. */
-    vxEnvFile?: Promise<Response>;
+    /** The answer for the environment file that index.html asks for before any script loads. */
+    vxEnvFile?: Promise<EnvFileAnswer>;
   }
 }
 
 const ENV_FILE_URL = `${import.meta.env.BASE_URL}.env`;
 const NO_STORE: RequestInit = { cache: 'no-store' };
 
-/** The page's own early request for the file, taken once (a later load asks again). */
-function takeEarlyRequest(): Promise<Response> | undefined {
+/** The page's own early answer for the file, taken once (a later load asks again). */
+function takeEarlyAnswer(): Promise<EnvFileAnswer> | undefined {
   const early = window.vxEnvFile;
   window.vxEnvFile = undefined;
   return early;
+}
+
+async function readAnswer(request: Promise<Response>): Promise<EnvFileAnswer> {
+  const response = await request;
+  return { status: response.status, text: await response.text() };
 }
 
 export function parseEnvText(text: string): Map<string, string> {
@@ -43,16 +54,17 @@ export function parseEnvText(text: string): Map<string, string> {
 export const Env = {
   /**
    * Loads the file; a missing or empty file is an error that ends start-up. It is read from the
-   * app's root, not beside the page's address, so a deep link finds it too. The request index.html
-   * has already sent for it is used when there is one, so its round trip overlaps the scripts'.
+   * app's root, not beside the page's address, so a deep link finds it too. The answer index.html
+   * has already read for it is used when there is one, so its round trip overlaps the scripts'.
    */
   async load(url = ENV_FILE_URL, fetchImpl?: typeof fetch): Promise<void> {
     let text: string;
     try {
-      const early = fetchImpl === undefined && url === ENV_FILE_URL ? takeEarlyRequest() : undefined;
-      const response = await (early ?? (fetchImpl ?? fetch)(url, NO_STORE));
-      if (!response.ok) throw new EnvFileError(`environment file answered ${response.status}`);
-      text = await response.text();
+      const early = fetchImpl === undefined && url === ENV_FILE_URL ? takeEarlyAnswer() : undefined;
+      const answer = await (early ?? readAnswer((fetchImpl ?? fetch)(url, NO_STORE)));
+      if (answer.status < 200 || answer.status > 299)
+        throw new EnvFileError(`environment file answered ${answer.status}`);
+      text = answer.text;
     } catch (error) {
       if (error instanceof EnvFileError) throw error;
       throw new EnvFileError(`environment file unreadable: ${String(error)}`);
