@@ -164,7 +164,7 @@ describe('pageText', () => {
     ],
     ['plain text with line breaks', 'Service\n   Unavailable', 'Service Unavailable'],
     ['a comparison that is not markup', 'a < b and c > d', 'a < b and c > d'],
-  ])('reads %s', (_what, body, text) => {
-    expect(pageText(body)).toBe(text);
+  ])('reads %s', async (_what, body, text) => {
+    expect(await pageText(body)).toBe(text);
   });
 });

@@ -1,5 +1,4 @@
 import axios, { type AxiosResponse } from 'axios';
-import { decodeHTML } from 'entities';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
 import { failureKind } from './apiService';
 import { FRAME, Log } from './log';
@@ -37,11 +36,17 @@ const MARKUP = /<\/?[a-z!][^>]*>/i;
 /**
  * What a person reads on a page the server answered instead of JSON (a proxy's error page): its
  * title, then its text, without markup, scripts or styles and with white space collapsed. A body
- * that is not markup keeps its text, white space collapsed.
+ * that is not markup keeps its text, white space collapsed. The entity decoder (with its large
+ * tables) is loaded only for such a page, never at start-up.
  */
-export function pageText(body: string): string {
+export async function pageText(body: string): Promise<string> {
   const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
   if (!MARKUP.test(body)) return collapse(body);
+  // Should its code fail to load, the page is read with its entities as written.
+  const decodeHTML = await import('entities').then(
+    (module) => module.decodeHTML,
+    () => (text: string) => text,
+  );
   const strip = (html: string) =>
     collapse(
       decodeHTML(
@@ -75,7 +80,7 @@ export function extractData(response: AxiosResponse<unknown>): Envelope {
 }
 
 /** A failed request: the server's own envelope when there is one, else a Russian failure text. */
-export function handleError(error: unknown): Envelope {
+export async function handleError(error: unknown): Promise<Envelope> {
   const response = axios.isAxiosError(error) ? error.response : undefined;
   Log.d(FRAME);
   Log.d(`❌ ${failureKind(error)}`, `status: ${response?.status ?? 'нет'}`);
@@ -85,7 +90,7 @@ export function handleError(error: unknown): Envelope {
     const body: unknown = response.data;
     if (isJsonObject(body)) return body;
     if (body !== null && body !== undefined && body !== '') {
-      const readable = typeof body === 'string' ? pageText(body) : '';
+      const readable = typeof body === 'string' ? await pageText(body) : '';
       const text = preview(readable !== '' ? readable : bodyAsText(body));
       return { success: false, message: `Сервер вернул не-JSON: ${text}`, raw_preview: text };
     }
