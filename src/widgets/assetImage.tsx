@@ -31,6 +31,7 @@ export function AssetImage({ names, fallback, alt, className, style }: AssetImag
       src={assetUrl(name)}
       alt={alt}
       draggable={false}
+      decoding="async"
       onError={() => setFailed((count) => count + 1)}
     />
   );
