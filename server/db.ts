@@ -2,65 +2,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'libsql';
+import { PROFILE_TEXT_KEYS } from '../src/models/profileTextKeys.ts';
 import { seedDatabase } from './seed/seed.ts';
 
 export type Db = Database.Database;
 
 export const SEED_VERSION = '3';
 
-/** Profile text fields kept as plain columns (all default to the empty text). */
-export const USER_TEXT_COLUMNS = [
-  'name',
-  'last_name',
-  'second_name',
-  'email',
-  'personal_gender',
-  'personal_birthday',
-  'personal_city',
-  'uf_citizenship',
-  'uf_place_birth',
-  'uf_document_series',
-  'uf_document_number',
-  'uf_unit_code',
-  'uf_who_issued_document',
-  'uf_date_issue_document',
-  'uf_buyer_card',
-  'timestamp_x',
-  'last_login',
-  'last_activity_date',
-  'date_register',
-  'personal_profession',
-  'personal_www',
-  'personal_icq',
-  'personal_phone',
-  'personal_fax',
-  'personal_mobile',
-  'personal_pager',
-  'personal_street',
-  'personal_mailbox',
-  'personal_state',
-  'personal_zip',
-  'personal_country',
-  'personal_notes',
-  'uf_name_latin',
-  'uf_last_name_latin',
-  'uf_patronymic_latin',
-  'uf_full_name',
-  'uf_full_name_translit',
-  'uf_inn',
-  'uf_snils',
-  'uf_actual_address',
-  'uf_registration_address',
-  'uf_document_type',
-  'uf_alfaid_sub',
-  'uf_auth_source',
-  'uf_iss',
-  'uf_aud',
-  'uf_email_confirm',
-  'uf_max_user_id',
-] as const;
-
-export type UserTextColumn = (typeof USER_TEXT_COLUMNS)[number];
+/** Profile text fields kept as plain columns (all default to the empty text): the profile's text keys. */
+export const USER_TEXT_COLUMNS = PROFILE_TEXT_KEYS;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -1,4 +1,5 @@
 import { UserGeo } from './geoModel';
+import { PROFILE_UNUSED_TEXT_KEYS } from './profileTextKeys';
 import {
   asObject,
   double,
@@ -10,42 +11,7 @@ import {
   type JsonObject,
 } from './jsonFields';
 
-// Keys of the profile that are read with these types but not kept.
-const UNUSED_TEXT_KEYS = [
-  'timestamp_x',
-  'last_login',
-  'last_activity_date',
-  'date_register',
-  'personal_profession',
-  'personal_www',
-  'personal_icq',
-  'personal_phone',
-  'personal_fax',
-  'personal_mobile',
-  'personal_pager',
-  'personal_street',
-  'personal_mailbox',
-  'personal_state',
-  'personal_zip',
-  'personal_country',
-  'personal_notes',
-  'uf_name_latin',
-  'uf_last_name_latin',
-  'uf_patronymic_latin',
-  'uf_full_name',
-  'uf_full_name_translit',
-  'uf_inn',
-  'uf_snils',
-  'uf_actual_address',
-  'uf_registration_address',
-  'uf_document_type',
-  'uf_alfaid_sub',
-  'uf_auth_source',
-  'uf_iss',
-  'uf_aud',
-  'uf_email_confirm',
-  'uf_max_user_id',
-] as const;
+// Numbers of the profile that are read with their type but not kept (its texts: profileTextKeys.ts).
 const UNUSED_INT_KEYS = ['uf_agent_percentage', 'uf_top_level_agent'] as const;
 
 /** uf_offer: true for the JSON value true, the texts "Y" and "1" and the number 1. */
@@ -105,7 +71,7 @@ export class UserModel {
     this.countFriends = truncatedInt(json, 'count_friends');
     this.scores = truncatedInt(json, 'scores');
     this.geo = UserGeo.fromJson(json['geo'] ?? null);
-    for (const key of UNUSED_TEXT_KEYS) text(json, key);
+    for (const key of PROFILE_UNUSED_TEXT_KEYS) text(json, key);
     for (const key of UNUSED_INT_KEYS) truncatedInt(json, key);
     optionalTruncatedInt(json, 'personal_photo_id');
     Object.freeze(this);
