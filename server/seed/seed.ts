@@ -1,6 +1,7 @@
 /** Fills a new database with demo members, places and the partner catalog. */
 import type Database from 'libsql';
 import { fold } from '../db.ts';
+import { PROFILE_KEPT_TEXT_KEYS } from '../../src/models/profileTextKeys.ts';
 import { hashPasswordSync } from '../security.ts';
 import type { JsonObject } from '../envelope.ts';
 import { Rng } from './random.ts';
@@ -284,21 +285,7 @@ function seedUsers(db: Db, cities: SeedCity[], now: number): void {
   addFriends(2, 2, 2);
 
   const textCols = [
-    'name',
-    'last_name',
-    'second_name',
-    'email',
-    'personal_gender',
-    'personal_birthday',
-    'personal_city',
-    'uf_citizenship',
-    'uf_place_birth',
-    'uf_document_series',
-    'uf_document_number',
-    'uf_unit_code',
-    'uf_who_issued_document',
-    'uf_date_issue_document',
-    'uf_buyer_card',
+    ...PROFILE_KEPT_TEXT_KEYS,
     'personal_country',
     'uf_full_name',
     'uf_document_type',
