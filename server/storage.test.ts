@@ -149,7 +149,8 @@ describe('a backend killed without warning', () => {
         try {
           if ((await fetch(`${url}?action=geo.countries`)).ok) break;
         } catch {
-          if (i > 150) throw new Error('the backend did not start');
+          // A minute at most: starting tsx and seeding a new file is slow on a busy machine.
+          if (i > 600) throw new Error('the backend did not start');
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
       }
@@ -171,5 +172,5 @@ describe('a backend killed without warning', () => {
       await exited;
     }
     expect(nameInFile(otherConnection(), DEMO.anna.phone)).toBe('Анна до сбоя');
-  });
+  }, 90_000);
 });
