@@ -259,6 +259,24 @@ function productShape(subCategoryId: number, color: string, n: number): string {
   }
 }
 
+/** The shop's packaging: a box in its colour with a lid and a ribbon. */
+function packageBox(color: string): string {
+  return `<rect x="430" y="220" width="150" height="120" rx="8" fill="url(#item)"/>
+<rect x="422" y="204" width="166" height="30" rx="6" fill="${dark(color, 0.15)}"/>
+<rect x="495" y="204" width="20" height="136" fill="#fff" opacity="0.75"/>
+<rect x="430" y="234" width="150" height="10" fill="#000" opacity="0.12"/>`;
+}
+
+/**
+ * The three shots of a product: on its own; beside the shop's box, moved aside; and a close-up
+ * from a little lower, which the picture's frame crops.
+ */
+function composition(shape: string, color: string, n: number): string {
+  if (n === 2) return `<g transform="translate(-90 10) scale(0.92)">${shape}</g>${packageBox(color)}`;
+  if (n >= 3) return `<g transform="translate(320 300) scale(1.55) translate(-320 -250)">${shape}</g>`;
+  return shape;
+}
+
 function product(subCategoryId: number, color: string, n: number): string {
   // The picture's number turns the light: warm, cool or the partner's own tint.
   const backdrop = [light(color, 0.82), '#eef2f6', mix(light(color, 0.7), '#fff3e0', 0.5)][n % 3] as string;
@@ -272,7 +290,7 @@ function product(subCategoryId: number, color: string, n: number): string {
     `<rect width="640" height="400" fill="url(#studio)"/>
 <rect width="640" height="400" fill="url(#spot)"/>
 <ellipse cx="330" cy="346" rx="190" ry="22" fill="#000" opacity="0.35" filter="url(#soft)"/>
-<g transform="translate(${(n - 2) * 40} 0)">${productShape(subCategoryId, color, n)}</g>`,
+${composition(productShape(subCategoryId, color, n), color, n)}`,
   );
 }
 
