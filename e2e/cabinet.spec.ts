@@ -162,6 +162,30 @@ test('purchases of both kinds with their statuses, amounts and dates', async ({ 
   await page.screenshot({ path: `${SHOTS}/purchases-offline.png` });
 });
 
+test('purchase cards show their shop’s logo, and friends their photos', async ({ page }) => {
+  await openCabinet(page, RICH);
+  await tab(page, 'Покупки').click();
+  const purchases = page.getByTestId('cabinet-tab-2').getByTestId('purchase');
+  await expect(purchases.first()).toBeVisible();
+  // A drawn logo: a picture that loaded and is shown in the card's logo box.
+  const drawn = (boxes: ReturnType<Page['locator']>) =>
+    boxes.evaluateAll(
+      (images) =>
+        images.filter((img) => {
+          const image = img as HTMLImageElement;
+          return image.complete && image.naturalWidth > 0 && image.getBoundingClientRect().width > 20;
+        }).length,
+    );
+  await expect.poll(() => drawn(purchases.locator('.vx-store-logo img'))).toBeGreaterThan(2);
+
+  await tab(page, 'Сеть друзей').click();
+  const rows = page.getByTestId('cabinet-tab-4').getByTestId('friend-row');
+  await expect(rows).toHaveCount(10);
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => drawn(rows.locator('.vx-friend-avatar img'))).toBeGreaterThan(1);
+  await page.screenshot({ path: `${SHOTS}/friends-photos.png` });
+});
+
 test('friends by level, a second numbered page and a change of sort', async ({ page }) => {
   await openCabinet(page, RICH);
   await tab(page, 'Сеть друзей').click();
