@@ -4,7 +4,7 @@ import { freshClient } from '../test/httpTestEnv';
 import { profileJson } from '../test/profileFixtures';
 import { AUTH_TOKEN_KEY, StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
-import { OAuthService } from '../services/oauthService';
+import { OAuthColdStart } from '../services/oauthColdStart';
 import { PENDING_FLOW_KEY } from '../services/pendingOAuthFlow';
 
 const stub = createBackendStub();
@@ -59,14 +59,14 @@ describe('the start-up run', () => {
       `CapacitorStorage.${PENDING_FLOW_KEY}`,
       JSON.stringify({ provider: 'yandex', state, verifier: '', startedAt: Date.now() - 60_000 }),
     );
-    const launchLinks = OAuthService.launchLinks;
-    OAuthService.launchLinks = {
+    const launchLinks = OAuthColdStart.launchLinks;
+    OAuthColdStart.launchLinks = {
       launchLink: () => Promise.resolve(`vantorix://auth-callback?token=tok-cold&state=${state}`),
     };
     try {
       await runStartup();
     } finally {
-      OAuthService.launchLinks = launchLinks;
+      OAuthColdStart.launchLinks = launchLinks;
     }
     expect(StorageService.authState.value).toBe(true);
     expect(window.localStorage.getItem(`CapacitorStorage.${AUTH_TOKEN_KEY}`)).toBe('tok-cold');

@@ -1,6 +1,6 @@
 import { Log } from '../core/log';
 import { GeoService } from '../services/geoService';
-import { OAuthService } from '../services/oauthService';
+import { OAuthColdStart } from '../services/oauthColdStart';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 
@@ -15,7 +15,7 @@ export async function initializeApp(restored: () => void = () => undefined): Pro
     await StorageService.init();
     // A sign-in callback that started the process afresh finishes its flow first (its session
     // fetches the profile itself).
-    resumed = (await OAuthService.resumeAfterColdStart())?.success === true;
+    resumed = (await OAuthColdStart.resume())?.success === true;
     if (StorageService.authState.value && !resumed) await UserService.instance.restoreKeptCard();
     await GeoService.instance.init();
   } finally {

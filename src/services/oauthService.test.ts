@@ -8,6 +8,7 @@ import { freshClient, TEST_APP_TOKEN, TEST_BASE_URL } from '../test/httpTestEnv'
 import { profileJson } from '../test/profileFixtures';
 import { generateCodeChallenge, generateCodeVerifier, VERIFIER_ALPHABET } from './oauthPkce';
 import { CALLBACK_WAIT_MS, OAuthService } from './oauthService';
+import { OAuthColdStart } from './oauthColdStart';
 import { PENDING_FLOW_KEY } from './pendingOAuthFlow';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './storageService';
 
@@ -62,7 +63,7 @@ beforeEach(() => {
   exchanges.length = 0;
   links = new FakeLinks();
   OAuthService.receiver = links;
-  OAuthService.launchLinks = { launchLink: () => Promise.resolve(null) };
+  OAuthColdStart.launchLinks = { launchLink: () => Promise.resolve(null) };
   opener.launch.mockReset().mockResolvedValue(true);
 });
 afterEach(() => vi.useRealTimers());
@@ -399,7 +400,7 @@ describe('VK ID', () => {
 describe('a callback that starts the app afresh', () => {
   const kept = () => JSON.parse(stored(PENDING_FLOW_KEY) ?? 'null') as Record<string, unknown> | null;
   const launchedBy = (link: string | null) => {
-    OAuthService.launchLinks = { launchLink: () => Promise.resolve(link) };
+    OAuthColdStart.launchLinks = { launchLink: () => Promise.resolve(link) };
   };
 
   /** Starts a flow, then forgets it as a process ended by the system would. */
@@ -426,13 +427,13 @@ describe('a callback that starts the app afresh', () => {
     launchedBy(
       `vantorix://auth-callback?token=tok-cold&state=${state}&user=${encodeURIComponent(b64({ id: 3 }))}`,
     );
-    expect(await OAuthService.resumeAfterColdStart()).toMatchObject({ success: true, token: 'tok-cold' });
+    expect(await OAuthColdStart.resume()).toMatchObject({ success: true, token: 'tok-cold' });
     expect(stored(AUTH_TOKEN_KEY)).toBe('tok-cold');
     expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual({ id: 3 });
     expect(kept()).toBeNull();
     window.localStorage.removeItem(`CapacitorStorage.${AUTH_TOKEN_KEY}`);
     // The system gives the same launch link again when it restores the app later: not taken twice.
-    expect(await OAuthService.resumeAfterColdStart()).toBeNull();
+    expect(await OAuthColdStart.resume()).toBeNull();
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
   });
 
@@ -441,7 +442,7 @@ describe('a callback that starts the app afresh', () => {
     const state = await flowOfEndedProcess(() => OAuthService.authenticateWithVk());
     const challenge = opened().searchParams.get('code_challenge');
     launchedBy(`vk51234567://vk.com/blank.html?code=cold-code&state=${state}`);
-    expect(await OAuthService.resumeAfterColdStart()).toMatchObject({ success: true, token: 'vk-cold' });
+    expect(await OAuthColdStart.resume()).toMatchObject({ success: true, token: 'vk-cold' });
     const form = new URLSearchParams(exchanges[0]!.body);
     expect(form.get('code')).toBe('cold-code');
     expect(form.get('state')).toBe(state);
@@ -460,7 +461,7 @@ describe('a callback that starts the app afresh', () => {
   ])('a start with %s signs nobody in and keeps the flow', async (_what, link, keeps) => {
     const state = await flowOfEndedProcess(() => OAuthService.authenticateWithAlfa());
     launchedBy(link(state));
-    expect(await OAuthService.resumeAfterColdStart()).toBeNull();
+    expect(await OAuthColdStart.resume()).toBeNull();
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
     expect(kept() !== null).toBe(keeps);
   });
@@ -473,7 +474,7 @@ describe('a callback that starts the app afresh', () => {
       JSON.stringify({ ...flow, startedAt: Date.now() - CALLBACK_WAIT_MS - 1000 }),
     );
     launchedBy(`vantorix://auth-callback?token=tok-late&state=${state}`);
-    expect(await OAuthService.resumeAfterColdStart()).toBeNull();
+    expect(await OAuthColdStart.resume()).toBeNull();
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
     expect(kept()).toBeNull();
   });

@@ -5,13 +5,7 @@ import { SignInLinks } from '../config/links';
 import { Log, MASK, registerSecret } from '../core/log';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
-import {
-  DeepLinks,
-  LaunchLinks,
-  type DeepLinkReceiver,
-  type LaunchLinkSource,
-  type LinkSubscription,
-} from '../platform/deepLinks';
+import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
 import { UrlOpener } from '../platform/urlOpener';
 import { decodeBase64 } from '../utils/base64';
 import {
@@ -119,9 +113,6 @@ export class OAuthService {
   /** The links that open the running app. */
   static receiver: DeepLinkReceiver = DeepLinks;
 
-  /** The link that started the app, if one did. */
-  static launchLinks: LaunchLinkSource = LaunchLinks;
-
   private static subscription: LinkSubscription | null = null;
 
   static async authenticateWithYandex(): Promise<Envelope> {
@@ -179,21 +170,11 @@ export class OAuthService {
   }
 
   /**
-   * Finishes a flow whose callback link started the app afresh (Android ended the app's process
-   * while the provider's page was open). The link is taken on the same terms as in a running app,
-   * and only within the flow's wait; null when there is no such link or flow.
+   * Finishes the kept flow with the link that started the app afresh (Android ended the app's
+   * process while the provider's page was open). The link is taken on the same terms as in a running
+   * app, and only within the flow's wait; null when it is not the flow's.
    */
-  static async resumeAfterColdStart(): Promise<Envelope | null> {
-    let link: string | null;
-    try {
-      link = await OAuthService.launchLinks.launchLink();
-    } catch (error) {
-      Log.d(`❌ [OAuth] Не удалось прочитать ссылку запуска: ${errorText(error)}`);
-      return null;
-    }
-    if (link === null) return null;
-    const flow = await PendingOAuthFlow.load();
-    if (flow === null) return null;
+  static async resumeWithLaunchLink(link: string, flow: PendingFlow): Promise<Envelope | null> {
     Log.d(`🔗 [OAuth] Приложение открыто ссылкой: ${maskedLink(link, secretKeysOf(flow.provider))}`);
     if (!isWithinWait(flow, Date.now())) {
       Log.d('⏱️ [OAuth] Время ожидания входа истекло, ссылка не принята');
