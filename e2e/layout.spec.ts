@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { mintToken, registerMember, storeToken, test } from './support';
 
@@ -347,6 +347,100 @@ test.describe('nothing runs off a 320 px screen', () => {
       await page.screenshot({ path: `${SHOTS}/320-${shot}.png`, fullPage: true });
       expect(await offScreen(page)).toEqual([]);
       expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
+    });
+  }
+});
+
+/**
+ * Where a fingertip misses the control: a tap 23 px left, right, above or below its middle that
+ * lands on something else. Empty when its tap area is at least 48 by 48 px.
+ */
+async function missedTaps(control: Locator): Promise<string> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const sides = Object.entries({ left: [-23, 0], right: [23, 0], above: [0, -23], below: [0, 23] })
+      .filter(([, [dx = 0, dy = 0]]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return hit === null || !element.contains(hit);
+      })
+      .map(([side]) => side);
+    if (sides.length === 0) return '';
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+    return `"${name}" (${Math.round(box.width)}x${Math.round(box.height)}) missed ${sides.join(', ')}`;
+  });
+}
+
+test.describe('touch targets of at least 48 px', () => {
+  const cases: [string, 'guest' | 'rich member', Opener, string][] = [
+    [
+      'header icons and footer links',
+      'rich member',
+      async (page) => {
+        await page.goto('/');
+        await expect(page.getByTestId('home-signed-in')).toBeVisible();
+      },
+      '[data-testid="header-tools"] button, .vx-footer-link',
+    ],
+    ['category chips', 'guest', openCityPartners, '.vx-chip'],
+    [
+      'sign-in: password toggle and text buttons',
+      'guest',
+      async (page) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Вход', exact: true }).first().click();
+        await expect(page.getByTestId('login-screen')).toBeVisible();
+      },
+      '[data-testid="login-screen"] button',
+    ],
+    [
+      'friends: level chips and pages',
+      'rich member',
+      async (page) => {
+        await openCabinetTab(page, 4);
+        await expect(page.locator('.vx-pagination')).toBeVisible();
+      },
+      '.vx-level-chip, .vx-pagination button',
+    ],
+    [
+      'settings: password toggles',
+      'rich member',
+      async (page) => {
+        await openCabinetTab(page, 1);
+        await expect(page.getByRole('button', { name: /^Показать: / }).first()).toBeVisible();
+      },
+      '.vx-password-row button, .vx-phone-open',
+    ],
+    [
+      'location choice: choose and open buttons',
+      'rich member',
+      async (page) => {
+        await page.goto('/');
+        await expect(page.getByTestId('home-signed-in')).toBeVisible();
+        await page.getByTestId('header-geo').filter({ visible: true }).first().click();
+        await expect(page.getByTestId('geo-row').first()).toBeVisible();
+      },
+      '.vx-geo-choose, .vx-geo-chevron',
+    ],
+  ];
+
+  for (const [name, who, open, selector] of cases) {
+    test(name, async ({ page }) => {
+      if (who === 'rich member') await signIn(page);
+      await open(page);
+      await page.waitForTimeout(500);
+      const controls = page.locator(selector);
+      expect(await controls.count()).toBeGreaterThan(0);
+      // Every control is checked where it stands once scrolled into view.
+      const missed: string[] = [];
+      for (const control of await controls.all()) {
+        if (!(await control.isVisible())) continue;
+        await control.scrollIntoViewIfNeeded();
+        const miss = await missedTaps(control);
+        if (miss !== '') missed.push(miss);
+      }
+      expect(missed).toEqual([]);
     });
   }
 });
