@@ -221,6 +221,27 @@ test('friends by level, a second numbered page and a change of sort', async ({ p
   await page.screenshot({ path: `${SHOTS}/friends-details.png` });
 });
 
+test("a friends answer with a level far too deep and six pages: the levels it can show, every page's number", async ({
+  page,
+}) => {
+  await page.route(`${BACKEND}/`, async (route) => {
+    if (!(route.request().postData() ?? '').includes('get_friends_network')) return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    body.data['level_counts'] = { '1': 14, '2': 30, '99999999': 3 };
+    body.data['total_pages'] = 6;
+    await route.fulfill({ response, json: body });
+  });
+  await openCabinet(page, RICH);
+  await tab(page, 'Сеть друзей').click();
+  const panel = page.getByTestId('cabinet-tab-4');
+  const chips = panel.getByRole('group', { name: 'Уровень' }).getByRole('button');
+  await expect(chips).toHaveText(['Все', '1 уровень', '2 уровень']);
+  const pages = panel.getByRole('navigation', { name: 'Страницы' });
+  await expect(pages.getByRole('button', { name: /^Страница / })).toHaveText(['1', '2', '3', '4', '5', '6']);
+  await expect(pages).not.toContainText('...');
+});
+
 test('personal data saved and still shown after a reload', async ({ page }) => {
   await openCabinet(page, PROFILE_MEMBER);
   await tab(page, 'Настройки').click();

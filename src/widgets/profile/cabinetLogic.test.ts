@@ -57,6 +57,10 @@ describe('network levels', () => {
     [{ '1': 5, '3': 2 }, [5, 0, 2]],
     [{ '2': 4 }, [0, 4]],
     [{ abc: 3, '0': 7, '1': 'x' }, [0]],
+    // Levels past what the tab can show are left out, however large the key.
+    [{ '1': 2, '99999999': 5 }, [2]],
+    [{ '10': 1 }, [0, 0, 0, 0, 0, 0, 0, 0, 0, 1]],
+    [{ '11': 1 }, []],
     [undefined, []],
   ])('%j gives %j', (raw, counts) => {
     expect(parseLevelCounts(raw)).toEqual(counts);
@@ -66,17 +70,15 @@ describe('network levels', () => {
     expect(() => parseLevelCounts([1, 2])).toThrow();
   });
 
-  it('numbers pages up to five, then a gap and the last', () => {
-    expect(pageButtons(1)).toEqual([{ kind: 'page', page: 1 }]);
-    expect(pageButtons(3).map((b) => (b.kind === 'page' ? b.page : '...'))).toEqual([1, 2, 3]);
-    expect(pageButtons(9).map((b) => (b.kind === 'page' ? b.page : '...'))).toEqual([
-      1,
-      2,
-      3,
-      4,
-      5,
-      '...',
-      9,
-    ]);
+  it.each([
+    [1, [1]],
+    [3, [1, 2, 3]],
+    [5, [1, 2, 3, 4, 5]],
+    // The last page follows the fifth: nothing lies between them.
+    [6, [1, 2, 3, 4, 5, 6]],
+    [7, [1, 2, 3, 4, 5, '...', 7]],
+    [9, [1, 2, 3, 4, 5, '...', 9]],
+  ])('numbers %i pages as %j', (total, shown) => {
+    expect(pageButtons(total).map((b) => (b.kind === 'page' ? b.page : '...'))).toEqual(shown);
   });
 });

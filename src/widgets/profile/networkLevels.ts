@@ -1,9 +1,15 @@
 import { isJsonObject } from '../../models/jsonFields';
 
 /**
+ * The deepest level the tab shows: a chip and a column of the scheme each. The programme's networks
+ * are a few levels deep; a far larger key would only build chips by the million.
+ */
+export const MAX_SHOWN_LEVEL = 10;
+
+/**
  * The friends per level from the server's object of level numbers: keys "1", "3" with 5 and 2 give
- * [5, 0, 2]. Keys that are not integers of 1 or more are skipped; a value that is not a number is 0.
- * Anything but an object (or nothing) is a shape the tab cannot read.
+ * [5, 0, 2]. Keys that are not integers from 1 to MAX_SHOWN_LEVEL are skipped; a value that is not
+ * a number is 0. Anything but an object (or nothing) is a shape the tab cannot read.
  */
 export function parseLevelCounts(value: unknown): number[] {
   if (value === undefined || value === null) return [];
@@ -11,7 +17,7 @@ export function parseLevelCounts(value: unknown): number[] {
   const counts: number[] = [];
   for (const [key, raw] of Object.entries(value)) {
     const level = /^-?\d+$/.test(key.trim()) ? Number.parseInt(key, 10) : 0;
-    if (level < 1) continue;
+    if (level < 1 || level > MAX_SHOWN_LEVEL) continue;
     while (counts.length < level) counts.push(0);
     counts[level - 1] = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : 0;
   }
@@ -25,11 +31,15 @@ export function wholeOf(value: unknown, fallback: number): number {
 
 export type PageButton = { kind: 'page'; page: number } | { kind: 'gap' };
 
-/** Numbered buttons: pages 1 to 5, then "..." and the last page when there are more than five. */
+/**
+ * Numbered buttons: pages 1 to 5, then the last page when there are more than five, with "..."
+ * before it only when pages lie between (six pages read 1 to 6).
+ */
 export function pageButtons(totalPages: number): PageButton[] {
   const buttons: PageButton[] = [];
   for (let p = 1; p <= Math.min(totalPages, 5); p++) buttons.push({ kind: 'page', page: p });
-  if (totalPages > 5) buttons.push({ kind: 'gap' }, { kind: 'page', page: totalPages });
+  if (totalPages > 6) buttons.push({ kind: 'gap' });
+  if (totalPages > 5) buttons.push({ kind: 'page', page: totalPages });
   return buttons;
 }
 
