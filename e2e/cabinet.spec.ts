@@ -371,6 +371,22 @@ test('the phone number changes through both codes, then signs in with the new nu
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
 });
 
+test.describe('on a 320 px screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the number the code went to stays on one line', async ({ page }) => {
+    const { phone, token } = await registerNewMember(page.request);
+    await storeToken(page, token);
+    await page.goto('/profile?tab=1');
+    await page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+    const dialog = page.getByTestId('change-phone');
+    await dialog.getByRole('button', { name: 'Начать смену номера' }).click();
+    const number = dialog.locator('.vx-phone-change-number');
+    await expect(number).toHaveText(`+7 (${phone.slice(2, 5)}) ***-**-${phone.slice(-2)}`);
+    expect(await number.evaluate((element) => element.getClientRects().length)).toBe(1);
+  });
+});
+
 test('signing out asks first, then lands signed out with the token gone', async ({ page }) => {
   await openCabinet(page, RICH);
   await tab(page, 'Настройки').click();

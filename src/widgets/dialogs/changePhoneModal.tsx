@@ -201,7 +201,9 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
         )}
         {step === 1 && (
           <>
-            <p className="vx-phone-change-sent">Введите код, отправленный на {maskedPhone}</p>
+            <p className="vx-phone-change-sent">
+              Введите код, отправленный на <span className="vx-phone-change-number">{maskedPhone}</span>
+            </p>
             {autofillHint}
             {codeField(oldCode, setOldCode, 'Код со старого номера')}
             <PhoneFormField
@@ -218,7 +220,9 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
         )}
         {step === 2 && (
           <>
-            <p className="vx-phone-change-sent">Введите код, отправленный на {maskedNewPhone}</p>
+            <p className="vx-phone-change-sent">
+              Введите код, отправленный на <span className="vx-phone-change-number">{maskedNewPhone}</span>
+            </p>
             {autofillHint}
             {codeField(newCode, setNewCode, 'Код с нового номера')}
             {button('Завершить смену номера', () => void applyNewPhone())}
