@@ -393,6 +393,8 @@ test('signing out asks first, then lands signed out with the token gone', async 
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Вы действительно хотите выйти?')).toBeVisible();
+  // The buttons read as written, not in capitals.
+  await expect(alert.locator('.alert-button')).toHaveText(['Отмена', 'Выйти'], { useInnerText: true });
   await alert.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByTestId('cabinet')).toBeVisible();

@@ -200,6 +200,7 @@ test("an online shop's card: its services, its company tab and the guest's way t
   await page.getByRole('button', { name: 'Как получить баллы?' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('баллы начисляются за каждую покупку');
+  await expect(dialog.getByRole('button')).toHaveText(['Понятно'], { useInnerText: true });
   await dialog.getByRole('button', { name: 'Понятно' }).click();
   await expect(dialog).toHaveCount(0);
 
