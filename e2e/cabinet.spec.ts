@@ -104,6 +104,11 @@ test('points history: a filter applied, removed by its chip, and paging past the
   const panel = page.getByTestId('cabinet-tab-3');
   await expect(panel.getByTestId('balance-header')).toContainText(/Баланс: [\d ]+,\d\d балл/);
   await expect(panel.getByTestId('transaction')).toHaveCount(10);
+  // Every amount is written as the balance is: digits grouped by threes, a decimal comma.
+  for (const amount of await panel.locator('.vx-transaction-amount p:first-child').allTextContents())
+    expect(amount).toMatch(/^\d{1,3}( \d{3})*,\d\d Б$/);
+  for (const figure of await panel.locator('.vx-transaction-bottom strong').allTextContents())
+    expect(figure).toMatch(/^-?\d{1,3}( \d{3})* Б$/);
   await page.screenshot({ path: `${SHOTS}/history.png` });
 
   await panel.getByRole('button', { name: 'Фильтры' }).click();

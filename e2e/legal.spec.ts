@@ -73,7 +73,7 @@ test('"Как получать баллы?" explains both ways in numbered steps
   await expect(online.getByRole('listitem')).toHaveCount(5);
   await expect(offline.getByRole('listitem')).toHaveCount(4);
   await expect(online.getByRole('listitem').nth(1)).toHaveText(
-    '2В подробной карточке партнера нажать кнопку «Перейти на сайт партнера».',
+    '2В подробной карточке партнера нажать кнопку «Совершить покупку с баллами».',
   );
   await page.screenshot({ path: `${SHOTS}/how-to-earn.png` });
 });

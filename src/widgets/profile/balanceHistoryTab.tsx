@@ -225,17 +225,17 @@ function TransactionCard({ item }: { item: JsonObject }) {
           <p className="vx-muted">{textOf(item, 'date_create')}</p>
         </div>
         <div className="vx-transaction-amount">
-          <p style={{ color }}>{Math.abs(amount).toFixed(2)} Б</p>
+          <p style={{ color }}>{formatAmount(Math.abs(amount), 2)} Б</p>
           <p className="vx-muted">{credit ? 'начислено' : 'списано'}</p>
         </div>
       </div>
       <div className="vx-transaction-bottom">
         <span className="vx-transaction-before">
           {shop !== '' && <span className="vx-shop-badge">{shop}</span>}
-          <span>до: {Math.round(numberOf(item, 'balance_before'))} Б</span>
+          <span>до: {formatAmount(numberOf(item, 'balance_before'), 0)} Б</span>
           <span>после:</span>
         </span>
-        <strong>{Math.round(numberOf(item, 'balance_after'))} Б</strong>
+        <strong>{formatAmount(numberOf(item, 'balance_after'), 0)} Б</strong>
       </div>
     </article>
   );
