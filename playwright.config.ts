@@ -23,6 +23,7 @@ export default defineConfig({
   outputDir: 'test-results',
   // Builds the app once for every worker and gives each worker slot its ports.
   globalSetup: './e2e/run/globalSetup.ts',
+  globalTeardown: './e2e/run/globalTeardown.ts',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
