@@ -1,9 +1,9 @@
 /** Pictures the backend draws itself as SVG: partner logos and members' photos. */
 
 /** The lettering: the sans-serif faces that come with the system, Arial's metric twin first. */
-const FONT = 'Liberation Sans, Arial, Helvetica, DejaVu Sans, sans-serif';
+export const FONT = 'Liberation Sans, Arial, Helvetica, DejaVu Sans, sans-serif';
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 

@@ -4,8 +4,10 @@
  * Each partner's colour and the picture's number vary the scene, so no two cards look alike.
  */
 
-export const PHOTO_WIDTH = 640;
-export const PHOTO_HEIGHT = 400;
+import { escapeXml, FONT } from './images.ts';
+
+const PHOTO_WIDTH = 640;
+const PHOTO_HEIGHT = 400;
 
 export type PhotoScene = 'storefront' | 'dish' | 'product';
 
@@ -14,10 +16,6 @@ export function photoScene(category: string, subCategoryId: number, n: number): 
   const food = subCategoryId === 10 || (subCategoryId === 9 && category === 'online_services');
   if (category === 'real_partner') return n === 1 ? 'storefront' : food ? 'dish' : 'product';
   return food ? 'dish' : 'product';
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 function rgb(hex: string): [number, number, number] {
@@ -55,9 +53,6 @@ ${body}
 <rect width="${PHOTO_WIDTH}" height="${PHOTO_HEIGHT}" fill="url(#vignette)"/>
 </svg>`;
 }
-
-/** The lettering of signs: large enough to read at any width the card shows the picture at. */
-const FONT = 'Liberation Sans, Arial, Helvetica, DejaVu Sans, sans-serif';
 
 function storefront(name: string, color: string, n: number): string {
   // The sign's letters shrink for long names but never below 30 px of a 640 px picture.
