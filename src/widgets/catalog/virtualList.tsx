@@ -177,7 +177,9 @@ export function VirtualList<T>({
       ?.querySelector<HTMLElement>(FOCUSABLE);
     if (!target) return;
     focusNext.current = null;
-    target.focus();
+    // After the commit: the focus event draws the row's neighbours at once, which React cannot do
+    // from inside its own commit.
+    queueMicrotask(() => target.focus());
   });
 
   const indexOf = (element: EventTarget | null): number | null => {
