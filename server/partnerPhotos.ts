@@ -56,7 +56,7 @@ ${body}
 
 function storefront(name: string, color: string, n: number): string {
   // The sign's letters shrink for long names but never below 30 px of a 640 px picture.
-  const size = Math.max(30, Math.min(46, Math.floor(1000 / Math.max(name.length, 1))));
+  const size = Math.max(30, Math.min(46, Math.floor(920 / Math.max(name.length, 1))));
   const stripes = Array.from({ length: 16 }, (_, i) =>
     i % 2 ? '' : `<rect x="${40 + i * 35}" y="150" width="35" height="44" fill="url(#awning)"/>`,
   ).join('');

@@ -228,7 +228,9 @@ function richHistory(rng: Rng, levels: number[][], shops: SeedShop[], now: numbe
     } else {
       const level = 1 + (i % 4);
       const friends = levels[level - 1] ?? [];
-      const friendId = friends[i % Math.max(1, friends.length)] ?? null;
+      // The friends who joined last are the ones still buying, and the list shows them first.
+      const friendId =
+        friends[friends.length - 1 - (Math.floor(i / 6) % Math.max(1, friends.length))] ?? null;
       const add = round2(rng.int(10, 250) + rng.int(0, 99) / 100);
       entries.push({
         at,
