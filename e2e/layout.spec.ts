@@ -351,6 +351,31 @@ test.describe('nothing runs off a 320 px screen', () => {
   }
 });
 
+test.describe('nothing runs off the screen at 200 % text', () => {
+  test.use({ viewport: PHONE });
+
+  const qrCard: Opener = async (page) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    await page.getByTestId('header-tools').getByRole('button', { name: 'QR-код карты' }).click();
+    await expect(page.getByText(/^\d{10}$/)).toBeVisible();
+  };
+  const screens = SCREENS.filter(([name]) => !name.startsWith('cabinet'));
+  for (const [name, who, open] of [...screens, ['QR card', 'rich member', qrCard] as const]) {
+    test(`${name}, ${who}`, async ({ page }) => {
+      await scaleText(page, 200);
+      if (who === 'rich member') await signIn(page);
+      if (who === 'new member') await storeToken(page, await registerMember(page.request));
+      await open(page);
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(500);
+      const shot = `${name}-${who}`.replace(/[^a-zа-я0-9]+/gi, '-');
+      await page.screenshot({ path: `${SHOTS}/text200-${shot}.png` });
+      expect(await offScreen(page)).toEqual([]);
+    });
+  }
+});
+
 /**
  * Where a fingertip misses the control: a tap 23 px left, right, above or below its middle that
  * lands on something else. Empty when its tap area is at least 48 by 48 px.
