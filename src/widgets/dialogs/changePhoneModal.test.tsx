@@ -54,6 +54,9 @@ beforeEach(() => {
 });
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+/** The line that names where the code went (the number in it is a span of its own). */
+const sentLine = (text: string) =>
+  screen.findByText((_, element) => element?.tagName === 'P' && element.textContent === text);
 
 describe('phone change and the SMS codes', () => {
   it("listens again for the new number's SMS, whose code fills the second field", async () => {
@@ -66,14 +69,14 @@ describe('phone change and the SMS codes', () => {
     await waitFor(() => expect(retriever.startListening).toHaveBeenCalledTimes(1));
 
     fireEvent.click(await screen.findByRole('button', { name: 'Начать смену номера' }));
-    await screen.findByText('Введите код, отправленный на +7 (999) ***-**-01');
+    await sentLine('Введите код, отправленный на +7 (999) ***-**-01');
     expect(screen.getByText('Код заполнится автоматически при получении SMS')).toBeVisible();
     retriever.deliver('1234');
     await waitFor(() => expect(field('Код со старого номера').value).toBe('1234'));
 
     await user.type(screen.getByLabelText('Новый номер телефона'), '9995554433');
     fireEvent.click(screen.getByRole('button', { name: 'Подтвердить и отправить код на новый' }));
-    await screen.findByText('Введите код, отправленный на +7 (999) ***-**-33');
+    await sentLine('Введите код, отправленный на +7 (999) ***-**-33');
     expect(stub.callsOf('confirm_phone_change')[0]?.body).toMatchObject({
       step: 'verify_old',
       code_old: '1234',
