@@ -31,7 +31,6 @@ export function AssetImage({ names, fallback, alt, className, style }: AssetImag
       src={assetUrl(name)}
       alt={alt}
       draggable={false}
-      decoding="async"
       onError={() => setFailed((count) => count + 1)}
     />
   );

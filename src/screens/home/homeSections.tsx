@@ -85,7 +85,6 @@ function TileImage({ asset }: { asset: string }) {
         alt=""
         className="vx-home-tile-image"
         draggable={false}
-        decoding="async"
         style={vector && status === 'loading' ? { opacity: 0 } : undefined}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
