@@ -68,9 +68,8 @@ export function HomeScreen() {
   const { showRefererModal } = useRefererModal();
   const { showOfferDataModal } = useOfferDataModal();
   const { showGeoDetectDialog } = useGeoDetectDialog();
-  // The sections below the first screen (and the footer) follow once the page is on screen: at
-  // start-up the splash begins to leave first, as soon as the first screen is drawn under it.
-  const belowFold = useAfterFirstPaint(onScreen);
+  // The sections below the first screen (and the footer) follow right after the first frame.
+  const belowFold = useAfterFirstPaint();
 
   const openCatalog = (code: string) => navigation.open(catalogPath(code));
 

@@ -29,24 +29,6 @@ describe('useAfterFirstPaint', () => {
     expect(result.current).toBe(true);
   });
 
-  it('waits for the page to be ready, then for its next frame, and stays true after', () => {
-    const { result, rerender } = renderHook(({ ready }) => useAfterFirstPaint(ready), {
-      initialProps: { ready: false },
-    });
-    runFrame();
-    act(() => vi.runAllTimers());
-    expect(result.current).toBe(false);
-    expect(frames).toHaveLength(0);
-    rerender({ ready: true });
-    expect(result.current).toBe(false);
-    runFrame();
-    act(() => vi.runAllTimers());
-    expect(result.current).toBe(true);
-    // A page that leaves the screen keeps what it has drawn.
-    rerender({ ready: false });
-    expect(result.current).toBe(true);
-  });
-
   it('does nothing after the component is gone', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { result, unmount } = renderHook(() => useAfterFirstPaint());

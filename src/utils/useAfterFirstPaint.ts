@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False until the frame after `ready` first turned true has been painted, true from then on:
- * lets a page draw what is on screen first and the rest right after, so the frame that shows it
- * does not wait for content nobody sees yet. `ready` defaults to the component's first frame.
+ * False for the component's first frame, true once that frame has been painted: lets a page draw
+ * what is on screen first and the rest right after, so the first frame does not wait for content
+ * nobody sees yet.
  */
-export function useAfterFirstPaint(ready = true): boolean {
+export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (!ready || painted) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // An animation-frame callback runs just before the frame is painted; a task it posts runs
     // after that paint.
@@ -19,6 +18,6 @@ export function useAfterFirstPaint(ready = true): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [ready, painted]);
+  }, []);
   return painted;
 }
