@@ -2,19 +2,22 @@
 // It starts its own backend on a loopback port over a throw-away database and stops it at the end;
 // every phase is bounded in time and in requests. It prints figures; it asserts nothing.
 //
-//   npm run bench:backend                      # 5 s a phase, 8 readers
-//   npm run bench:backend -- --seconds 10 --readers 16
+//   npm run bench:backend                      # 3 rounds of 3 s a load, 8 readers
+//   npm run bench:backend -- --seconds 5 --rounds 5 --readers 16
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { startBenchBackend } from './benchSupport.mjs';
+import os from 'node:os';
+import { median, startBenchBackend } from './benchSupport.mjs';
 
 const { values: args } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '5' },
+    seconds: { type: 'string', default: '3' },
     readers: { type: 'string', default: '8' },
+    rounds: { type: 'string', default: '3' },
   },
 });
-const PHASE_MS = Math.min(60, Math.max(1, Number(args.seconds) || 5)) * 1000;
+const PHASE_MS = Math.min(60, Math.max(1, Number(args.seconds) || 3)) * 1000;
+const ROUNDS = Math.min(10, Math.max(1, Math.trunc(Number(args.rounds)) || 3));
 const READERS = Math.min(64, Math.max(1, Math.trunc(Number(args.readers)) || 8));
 const WARM_UP_MS = 1000;
 /** A phase stops at this many requests even before its time is up. */
@@ -113,29 +116,74 @@ async function phase(url, signIns, durationMs) {
 
 const fixed = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
-if (!isMainThread) {
-  const { url, loops, durationMs } = workerData;
-  parentPort.postMessage(await signInLoops(url, loops, performance.now() + durationMs, { requests: 0 }));
-} else {
-  await main();
+/** Median wrong-password sign-in times for members' numbers and for numbers nobody has. */
+async function signInTimes(url) {
+  const time = async (phone) =>
+    (
+      await timed(() =>
+        fetch(`${url}/?action=login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, password: 'not-the-password' }),
+        }),
+      )
+    ).ms;
+  const known = [];
+  const unknown = [];
+  // Two wrong passwords for each member stay well inside the limit; the unknown numbers are all new.
+  for (let i = 0; i < 2 * MEMBERS.length; i++) {
+    known.push(await time(MEMBERS[i % MEMBERS.length]));
+    unknown.push(await time(`+7999555${String(1000 + i).padStart(4, '0')}`));
+  }
+  return { known: median(known), unknown: median(unknown) };
 }
+
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
 
 async function main() {
   const backend = await startBenchBackend('backend');
   try {
     await backend.ready();
+    console.log(`Machine: ${os.availableParallelism()} cores, load ${load()} at the start`);
     await phase(backend.url, 5, WARM_UP_MS);
-    const rows = [];
-    for (const signIns of SIGN_IN_LOADS)
-      rows.push({ signIns, ...(await phase(backend.url, signIns, PHASE_MS)) });
+    // The loads take turns round after round, so that the machine's busy spells fall on each alike.
+    const runs = new Map(SIGN_IN_LOADS.map((n) => [n, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      let alone = null;
+      for (const signIns of SIGN_IN_LOADS) {
+        const r = await phase(backend.url, signIns, PHASE_MS);
+        alone ??= r;
+        runs.get(signIns).push({ ...r, ofAlone: r.readsPerSecond / alone.readsPerSecond });
+      }
+    }
+    const rows = SIGN_IN_LOADS.map((signIns) => {
+      const all = runs.get(signIns);
+      const mid = (key) => median(all.map((r) => r[key]));
+      return {
+        signIns,
+        readsPerSecond: mid('readsPerSecond'),
+        ofAlone: mid('ofAlone'),
+        readP50: mid('readP50'),
+        readP99: mid('readP99'),
+        signInsPerSecond: mid('signInsPerSecond'),
+        signInP99: mid('signInP99'),
+        failures: all.reduce((sum, r) => sum + r.failures, 0),
+      };
+    });
 
-    const alone = rows[0];
-    console.log(`Backend load: ${READERS} catalog readers, ${PHASE_MS / 1000} s a phase, loopback`);
+    console.log(
+      `Backend load: ${READERS} catalog readers, ${ROUNDS} rounds of ${PHASE_MS / 1000} s a load, ` +
+        'loopback; medians over the rounds ("of alone": against the same round\'s reads alone)',
+    );
     console.table(
       rows.map((r) => ({
         'sign-ins at once': r.signIns,
         'reads/s': fixed(r.readsPerSecond, 0),
-        'of alone': `${fixed((100 * r.readsPerSecond) / alone.readsPerSecond, 0)} %`,
+        'of alone': `${fixed(100 * r.ofAlone, 0)} %`,
         'read p50 ms': fixed(r.readP50),
         'read p99 ms': fixed(r.readP99),
         'sign-ins/s': r.signIns ? fixed(r.signInsPerSecond) : '-',
@@ -143,12 +191,24 @@ async function main() {
         failures: r.failures,
       })),
     );
-    const loaded = rows.slice(1);
-    const kept = loaded.every((r) => r.readsPerSecond >= 0.8 * alone.readsPerSecond && r.readP99 < 100);
+    const kept = rows.slice(1).every((r) => r.ofAlone >= 0.8 && r.readP99 < 100);
     console.log(
       `Reads beside sign-ins keep >= 80 % of their throughput with p99 < 100 ms: ${kept ? 'yes' : 'no'}`,
     );
+    const times = await signInTimes(backend.url);
+    console.log(
+      `A wrong password answers in ${fixed(times.known)} ms for a member's number, ` +
+        `${fixed(times.unknown)} ms for a number nobody has (medians)`,
+    );
+    console.log(`Machine load ${load()} at the end`);
   } finally {
     backend.stop();
   }
+}
+
+if (!isMainThread) {
+  const { url, loops, durationMs } = workerData;
+  parentPort.postMessage(await signInLoops(url, loops, performance.now() + durationMs, { requests: 0 }));
+} else {
+  await main();
 }

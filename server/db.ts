@@ -197,8 +197,10 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   db.exec('PRAGMA foreign_keys = ON');
   if (file !== ':memory:') {
     db.exec('PRAGMA journal_mode = WAL');
-    // A commit is on the disk before the write is acknowledged.
-    db.exec('PRAGMA synchronous = FULL');
+    // A commit is written to the WAL file before the write is acknowledged, so it survives the
+    // process being killed; the disk is synced at checkpoints. FULL would sync on every commit,
+    // which costs about a millisecond of the event loop per write here.
+    db.exec('PRAGMA synchronous = NORMAL');
   }
   ensureSeeded(db, options.now ?? Date.now());
   return db;

@@ -1,5 +1,6 @@
 /** Password hashing, session tokens and one-time codes. */
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOffLoop } from './passwordHasher.ts';
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_COST = 16384;
@@ -7,9 +8,7 @@ const SCRYPT_COST = 16384;
 const SCRYPT_COSTS = new Set([1024, 2048, 4096, 8192, 16384, 32768]);
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, cost: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { N: cost }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return scryptOffLoop(password, salt, keylen, cost);
 }
 
 function formatHash(cost: number, salt: Buffer, hash: Buffer): string {
@@ -17,7 +16,7 @@ function formatHash(cost: number, salt: Buffer, hash: Buffer): string {
 }
 
 /**
- * "scrypt$<cost>$<salt hex>$<hash hex>". Computed on the thread pool: a hash takes tens of
+ * "scrypt$<cost>$<salt hex>$<hash hex>". Computed on a hashing thread: a hash takes tens of
  * milliseconds, which on the event loop would stall every other request.
  */
 export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
