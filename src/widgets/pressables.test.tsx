@@ -158,7 +158,7 @@ describe('FooterLink look', () => {
     vi.useFakeTimers();
     render(<FooterLink label="Главная" onTap={() => undefined} fontSize={18} color="#E8EAED" />);
     const link = screen.getByRole('button', { name: 'Главная' });
-    expect(link).toHaveStyle({ color: '#E8EAED', textDecoration: 'none', fontSize: '18px' });
+    expect(link).toHaveStyle({ color: '#E8EAED', textDecoration: 'none', fontSize: '1.125rem' });
     fireEvent.pointerDown(link, { pointerId: 1, button: 0 });
     expect(link).toHaveStyle({ color: FOOTER_LINK_PRESSED_COLOR, textDecoration: 'underline' });
     fireEvent.pointerUp(link, { pointerId: 1, button: 0 });

@@ -1,5 +1,6 @@
 import { usePress } from './usePress';
 import { useOpenOnce } from './useOpenOnce';
+import { rem } from '../utils/textSize';
 import './pressables.css';
 
 export const FOOTER_LINK_PRESSED_COLOR = 'var(--vx-green-on-dark)';
@@ -23,7 +24,7 @@ export function FooterLink({ label, onTap, fontSize, color }: FooterLinkProps) {
       data-pressed={pressed}
       {...handlers}
       style={{
-        fontSize,
+        fontSize: rem(fontSize),
         color: pressed ? FOOTER_LINK_PRESSED_COLOR : color,
         textDecoration: pressed ? 'underline' : 'none',
       }}

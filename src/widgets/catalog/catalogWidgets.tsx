@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import type { CatalogDiscount, ShopBadges, SiteMetrics } from '../../models/catalogModels';
+import { rem } from '../../utils/textSize';
 import { discountBadges, metricBadges, type MetricBadge } from './metricTexts';
 import './catalogWidgets.css';
 
@@ -63,7 +64,7 @@ function FigureBox({
   compact?: boolean;
 }) {
   return (
-    <span className={`vx-figure${compact ? ' vx-figure--compact' : ''}`} style={{ fontSize }}>
+    <span className={`vx-figure${compact ? ' vx-figure--compact' : ''}`} style={{ fontSize: rem(fontSize) }}>
       {text}
     </span>
   );
@@ -89,12 +90,12 @@ function MetricRow({ badge, fontSize }: { badge: MetricBadge; fontSize: number }
   return (
     <div className="vx-metric-row">
       {badge.former !== undefined && (
-        <s className="vx-metric-row-former" style={{ fontSize: fontSize * 0.85 }}>
+        <s className="vx-metric-row-former" style={{ fontSize: rem(fontSize * 0.85) }}>
           {badge.former}
         </s>
       )}
       <FigureBox text={badge.figure} fontSize={fontSize} />
-      <span className="vx-metric-row-caption" style={{ fontSize: fontSize * 0.75 }}>
+      <span className="vx-metric-row-caption" style={{ fontSize: rem(fontSize * 0.75) }}>
         {badge.caption}
       </span>
     </div>
@@ -130,7 +131,7 @@ export function SiteMetricsBlocks({ badges, fontSize }: { badges: ShopBadges; fo
       {items.map((badge, index) => (
         <span className="vx-metric-block" key={index}>
           <FigureBox text={badge.figure} fontSize={fontSize} compact />
-          <span className="vx-metric-block-caption" style={{ fontSize: fontSize * 0.75 }}>
+          <span className="vx-metric-block-caption" style={{ fontSize: rem(fontSize * 0.75) }}>
             {badge.caption}
           </span>
         </span>
