@@ -7,8 +7,11 @@ import { Worker } from 'node:worker_threads';
 
 /** Hashes computed at once; further ones wait their turn. */
 export const HASH_THREADS = 2;
-/** How much lower the hashing threads run than the event loop (a nice value, 0 to 19). */
-export const HASH_NICE = 10;
+/**
+ * How much lower the hashing threads run than the event loop (a nice value, 0 to 19): the lowest, so
+ * a hash takes only the CPU that request handling leaves.
+ */
+export const HASH_NICE = 19;
 
 // CommonJS, evaluated as the worker's script: it needs nothing but Node itself.
 const WORKER_SOURCE = `
