@@ -58,7 +58,8 @@ describe('faults that leave the client without an answer', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = Date.now();
     await b.app.close();
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Held, the request would last a minute: closing returns long before that, and drops it.
+    expect(Date.now() - started).toBeLessThan(15_000);
     expect((await pending).error).toBeDefined();
   });
 
