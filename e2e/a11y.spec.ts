@@ -132,7 +132,7 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     await expect(shownDialogs(page)).toHaveCount(0);
     await expect.poll(() => hasFocus(howTo)).toBe(true);
 
-    const selector = page.getByRole('button', { name: /^Торговая точка: / });
+    const selector = page.getByTestId('branch-selector');
     await openWithKeyboard(selector);
     await expect(page.getByRole('dialog', { name: 'Выберите торговую точку' })).toBeVisible();
     await expectFocusInDialog(page);

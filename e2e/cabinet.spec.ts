@@ -342,7 +342,7 @@ test('the phone number changes through both codes, then signs in with the new nu
   const newPhone = `+7999${String(Date.now()).slice(-7)}`;
   await openCabinet(page, PHONE_MEMBER);
   await tab(page, 'Настройки').click();
-  await page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+  await page.getByRole('button', { name: /^Мобильный телефон/ }).click();
   const dialog = page.getByTestId('change-phone');
   await expect(dialog.getByText('Смена номера телефона')).toBeVisible();
   await dialog.getByRole('button', { name: 'Начать смену номера' }).click();

@@ -219,7 +219,7 @@ test('a partner in town: outlets, the outlet picker and its services', async ({ 
   await openFirstPartner(page, 'real_partner');
   await expect(page.getByRole('button', { name: 'Совершить покупку с баллами' })).toHaveCount(0);
   await expect(page.getByText('Торговая точка', { exact: true })).toBeVisible();
-  const selector = page.getByRole('button', { name: /^Торговая точка: / });
+  const selector = page.getByTestId('branch-selector');
   await selector.click();
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByText('Выберите торговую точку')).toBeVisible();

@@ -116,7 +116,7 @@ test('a member without an accepted offer fills the form and is not asked again',
 
   await form.getByLabel('Фамилия *').fill('Волкова');
   await form.getByLabel('Имя *').fill('Мария');
-  await form.getByRole('button', { name: 'Дата рождения: не указана' }).click();
+  await form.getByRole('button', { name: 'ДД.ММ.ГГГГ Дата рождения *' }).click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offer-date-picker.png` });
@@ -126,7 +126,7 @@ test('a member without an accepted offer fills the form and is not asked again',
     .getByRole('dialog', { name: 'Выбор даты рождения' })
     .getByRole('button', { name: 'Готово' })
     .click();
-  await expect(form.getByRole('button', { name: 'Дата рождения: 15.01.2000' })).toBeVisible();
+  await expect(form.getByRole('button', { name: '15.01.2000 Дата рождения *' })).toBeVisible();
   await form.getByLabel('Пол *').selectOption('F');
   await form.getByRole('button', { name: 'Сохранить и продолжить' }).click();
 

@@ -286,7 +286,7 @@ const geoError =
   };
 
 const offerForm = (page: Page) => page.getByTestId('offer-dialog');
-const OFFER_BIRTHDAY = 'Дата рождения: 15.01.2000';
+const OFFER_BIRTHDAY = '15.01.2000 Дата рождения *';
 
 /** The offer form as the user left it: the date and the consent too, and the button ready again. */
 const offerFormKept =
@@ -737,7 +737,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
       await freshMember(cell);
       await startApp(cell.page);
       await openCabinet(cell.page, 1);
-      await cell.page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+      await cell.page.getByRole('button', { name: /^Мобильный телефон/ }).click();
       await expect(phoneDialog(cell.page).getByText('Смена номера телефона')).toBeVisible();
     },
     async send({ page }) {
@@ -757,7 +757,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
       const phone = await freshMember(cell);
       await startApp(cell.page);
       await openCabinet(cell.page, 1);
-      await cell.page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+      await cell.page.getByRole('button', { name: /^Мобильный телефон/ }).click();
       const dialog = phoneDialog(cell.page);
       await dialog.getByRole('button', { name: 'Начать смену номера' }).click();
       const code = await latestCode(cell.request, phone);
@@ -944,7 +944,7 @@ export const MATRIX_ROWS: MatrixRow[] = [
       await form.getByLabel('Фамилия *').fill('Соколова');
       await form.getByLabel('Имя *').fill('Анна');
       await form.getByLabel('Отчество').fill('Петровна');
-      await form.getByRole('button', { name: 'Дата рождения: не указана' }).click();
+      await form.getByRole('button', { name: 'ДД.ММ.ГГГГ Дата рождения *' }).click();
       // The picker opens at 1 January 2000.
       await cell.page
         .locator('ion-datetime')

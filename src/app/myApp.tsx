@@ -10,6 +10,7 @@ import { NotFoundScreen } from '../screens/notFoundScreen';
 import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
 import { escapeAsBack } from './escapeAsBack';
+import { keepIonicLabelsRussian } from './ionicLabels';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
@@ -116,6 +117,12 @@ const FIRST_RENDER = 'vx-first-render';
 /** Takes the splash away even if the fade never ran (a page that was never revealed). */
 const FADE_FALLBACK_MS = 3000;
 
+/** Ionic's own labels for screen readers, in Russian. */
+function IonicLabels() {
+  useEffect(() => keepIonicLabelsRussian(), []);
+  return null;
+}
+
 /** Names each screen in the window's title and takes the focus to its heading when it is shown. */
 function ScreenAnnouncer() {
   const { pathname } = useLocation();
@@ -128,6 +135,7 @@ function ScreenAnnouncer() {
 export function MyApp() {
   return (
     <IonApp>
+      <IonicLabels />
       <StartupGate>
         {(fadeFromSplash) => (
           <IonReactRouter>

@@ -312,7 +312,7 @@ function GeoBody({ view, onRetry, onItemTap, onChevronTap, onChoose }: GeoBodyPr
     return (
       <div className="vx-geo-center vx-geo-message">
         <span className="vx-geo-no-results" aria-hidden="true">
-          <IonIcon icon={search} />
+          <IonIcon icon={search} aria-hidden="true" />
         </span>
         <p>{view.searching ? 'Ничего не найдено' : 'Список пуст'}</p>
       </div>
@@ -352,7 +352,7 @@ function ItemRow({
     <li className="vx-geo-row" data-testid="geo-row" data-type={item.type}>
       <button type="button" className="vx-geo-row-main" onClick={onTap}>
         <span className="vx-geo-row-icon" aria-hidden="true">
-          <IonIcon icon={TYPE_ICONS[item.type] ?? businessOutline} />
+          <IonIcon icon={TYPE_ICONS[item.type] ?? businessOutline} aria-hidden="true" />
         </span>
         <span className="vx-geo-row-texts">
           <span className="vx-geo-row-name">{item.name}</span>

@@ -227,7 +227,7 @@ export function SupportScreen() {
         ) : (
           <div className="vx-support__sent" data-testid="support-sent">
             <div className="vx-support__check" aria-hidden="true">
-              <IonIcon icon={checkmark} />
+              <IonIcon icon={checkmark} aria-hidden="true" />
             </div>
             <h1 className="vx-support__sent-title">Сообщение отправлено!</h1>
             <p className="vx-support__confirmation">{confirmation}</p>

@@ -180,7 +180,7 @@ function AvatarImage({ avatarUrl }: { avatarUrl: string }) {
     <>
       {status === 'loading' && (
         <span className="vx-header-avatar-loading" data-testid="avatar-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-hidden="true" />
         </span>
       )}
       <img

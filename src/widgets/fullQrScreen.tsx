@@ -72,7 +72,7 @@ export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = fa
         <IonToolbar className="vx-full-qr-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={closeScreen} aria-label="Закрыть" data-testid="full-qr-close">
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="vx-full-qr-title">

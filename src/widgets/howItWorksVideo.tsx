@@ -112,7 +112,12 @@ export function HowItWorksVideoBlock({ videoUrl, thumbnailAsset }: HowItWorksVid
       />
       <span className="vx-video-overlay">
         {loading ? (
-          <IonSpinner name="crescent" className="vx-video-spinner" data-testid="video-loading" />
+          <IonSpinner
+            name="crescent"
+            className="vx-video-spinner"
+            data-testid="video-loading"
+            aria-label="Загрузка видео"
+          />
         ) : failed ? (
           <span className="vx-video-failed">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />

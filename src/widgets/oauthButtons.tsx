@@ -52,7 +52,6 @@ function OAuthButton({ look, onPress }: { look: ProviderLook; onPress: () => voi
       type="button"
       className="vx-oauth-button ion-activatable"
       style={{ background: look.color }}
-      aria-label={look.text}
       onClick={onPress}
     >
       <IonIcon icon={look.icon} className="vx-oauth-button__icon" aria-hidden="true" />
@@ -101,7 +100,7 @@ export function OAuthButtons({ onSuccess, onError }: OAuthButtonsProps) {
       </div>
       {busy ? (
         <div className="vx-oauth__busy" role="status" aria-label="Ожидаем ответ сервиса входа">
-          <IonSpinner name="crescent" className="vx-oauth__spinner" />
+          <IonSpinner name="crescent" className="vx-oauth__spinner" aria-hidden="true" />
         </div>
       ) : (
         <div className="vx-oauth__buttons">

@@ -34,6 +34,8 @@ export interface PhoneFormFieldProps {
   error?: string | null;
   /** The dark look of the sign-in screens. */
   dark?: boolean;
+  /** The form cannot go on without it (told to screen readers). */
+  required?: boolean;
   /** Autofill kind: the member's own number by default; "off" for somebody else's number. */
   autoComplete?: 'tel' | 'off';
 }
@@ -59,6 +61,7 @@ export function PhoneFormField({
   showValidation = false,
   error: screenError = null,
   dark = false,
+  required = false,
   autoComplete = 'tel',
 }: PhoneFormFieldProps) {
   const id = useId();
@@ -116,6 +119,7 @@ export function PhoneFormField({
             autoFocus={autofocus}
             value={value}
             aria-invalid={error !== null}
+            aria-required={required || undefined}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => edit(event.target.value)}
             onFocus={() => setFocused(true)}

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import './screenHeading.css';
 
 /**
  * A screen's one h1. The app takes the focus to it when the screen is shown (hence the tabindex); a

@@ -85,7 +85,7 @@ export function SearchBar({ highlighted, controller, onChanged, onTap, autofocus
 function SearchBlock() {
   return (
     <span className="vx-search-bar-block" aria-hidden="true">
-      <IonIcon icon={search} />
+      <IonIcon icon={search} aria-hidden="true" />
     </span>
   );
 }

@@ -169,6 +169,7 @@ export function ForgotPasswordScreen() {
           value={phoneText}
           onValueChange={setPhoneText}
           label="Номер телефона"
+          required
           hint={PHONE_HINT}
           icon={callOutline}
           textInputAction="done"
@@ -194,6 +195,7 @@ export function ForgotPasswordScreen() {
       <AuthForm label="Смена пароля" onSubmit={() => void resetPassword(code)}>
         <CodeField
           label="Код из SMS"
+          required
           value={code}
           onChange={onCodeChanged}
           error={errors.code}
@@ -211,6 +213,7 @@ export function ForgotPasswordScreen() {
         </AuthTextButton>
         <PasswordField
           label="Новый пароль"
+          required
           hint="Минимум 6 символов"
           icon={lockClosed}
           value={newPassword}
@@ -228,6 +231,7 @@ export function ForgotPasswordScreen() {
         />
         <PasswordField
           label="Повторите пароль"
+          required
           hint="Ещё раз новый пароль"
           icon={lockClosedOutline}
           value={repeat}

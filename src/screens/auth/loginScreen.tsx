@@ -68,6 +68,7 @@ export function LoginScreen() {
           value={phone}
           onValueChange={setPhone}
           label="Номер телефона"
+          required
           hint={PHONE_HINT}
           icon={callOutline}
           inputRef={phoneInput}
@@ -78,6 +79,7 @@ export function LoginScreen() {
         />
         <PasswordField
           label="Пароль"
+          required
           icon={lockClosedOutline}
           value={password}
           onChange={setPassword}

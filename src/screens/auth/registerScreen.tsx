@@ -131,6 +131,7 @@ export function RegisterScreen() {
           value={phone}
           onValueChange={setPhone}
           label="Номер телефона *"
+          required
           hint={PHONE_HINT}
           icon={callOutline}
           textInputAction="next"

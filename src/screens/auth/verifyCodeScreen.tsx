@@ -166,6 +166,7 @@ export function VerifyCodeScreen() {
         <AuthForm label="Подтверждение регистрации" onSubmit={() => void verifyCode(code)}>
           <CodeField
             label="Код из SMS"
+            required
             value={code}
             onChange={codeUpdated}
             action="done"

@@ -62,14 +62,24 @@ function Picture({ url, className }: { url: string; className: string }) {
   return <img className={className} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-export function BranchSelector({ branch, onTap }: { branch: CatalogBranch; onTap: () => void }) {
+/** The outlet shown, as a button that opens the picker; named by what it shows, described by its label. */
+export function BranchSelector({
+  branch,
+  labelId,
+  onTap,
+}: {
+  branch: CatalogBranch;
+  labelId: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="vx-branch-selector"
+      data-testid="branch-selector"
       onClick={onTap}
       aria-haspopup="dialog"
-      aria-label={`Торговая точка: ${branch.name}${branch.address ? `, ${branch.address}` : ''}`}
+      aria-describedby={labelId}
     >
       <IonIcon icon={storefrontOutline} className="vx-branch-selector-icon" aria-hidden="true" />
       <span className="vx-branch-selector-text">

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonAlert, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { Log } from '../../core/log';
 import type { CatalogBranch, ShopDetail } from '../../models/catalogModels';
@@ -98,6 +98,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
   const user = useObservable(UserService.instance.user);
   const [tab, setTab] = useState(0);
   const tabs = useTabList(SHOP_TAB_COUNT, tab, setTab);
+  const branchLabelId = useId();
   const [visible, setVisible] = useState(FIRST_VISIBLE);
   const [expanded, setExpanded] = useState(false);
   const [branchIndex, setBranchIndex] = useState(0);
@@ -222,8 +223,10 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
         <ShopImages images={detail.images} />
         {!isOnlineShop && hasBranches && branch && (
           <>
-            <p className="vx-shop-label">Торговая точка</p>
-            <BranchSelector branch={branch} onTap={() => setPickerOpen(true)} />
+            <p className="vx-shop-label" id={branchLabelId}>
+              Торговая точка
+            </p>
+            <BranchSelector branch={branch} labelId={branchLabelId} onTap={() => setPickerOpen(true)} />
           </>
         )}
         <button type="button" className="vx-shop-how-to" onClick={() => setHowToOpen(true)}>

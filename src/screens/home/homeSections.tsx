@@ -79,7 +79,9 @@ function TileImage({ asset }: { asset: string }) {
     return <IonIcon icon={imageOutline} className="vx-home-tile-fallback" aria-hidden="true" />;
   return (
     <>
-      {vector && status === 'loading' && <IonSpinner name="crescent" className="vx-home-tile-spinner" />}
+      {vector && status === 'loading' && (
+        <IonSpinner name="crescent" className="vx-home-tile-spinner" aria-hidden="true" />
+      )}
       <img
         src={assetUrl(name)}
         alt=""

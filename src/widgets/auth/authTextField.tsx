@@ -3,6 +3,8 @@ import { useId, useState, type HTMLAttributes, type ReactNode, type Ref } from '
 
 export interface AuthTextFieldProps {
   label: string;
+  /** The form cannot go on without it (told to screen readers). */
+  required?: boolean;
   value: string;
   /** Gets the field's new text; the owner decides what to keep (a code field keeps digits). */
   onChange: (text: string) => void;
@@ -37,6 +39,7 @@ export interface AuthTextFieldProps {
  */
 export function AuthTextField({
   label,
+  required = false,
   value,
   onChange,
   icon,
@@ -85,6 +88,7 @@ export function AuthTextField({
             placeholder={hint}
             value={value}
             aria-invalid={hasError}
+            aria-required={required || undefined}
             aria-describedby={hasError ? errorId : undefined}
             onChange={(event) => onChange(event.target.value)}
             onFocus={() => setFocused(true)}

@@ -4,6 +4,7 @@ import { AuthTextField } from './authTextField';
 
 export interface CodeFieldProps {
   label: string;
+  required?: boolean;
   value: string;
   onChange: (code: string) => void;
   error?: string | null;

@@ -9,7 +9,10 @@ export interface ConsentCheckboxProps {
   onOpenLink: () => void;
 }
 
-/** A consent line: a brand-green box, the text and the underlined link to the document. */
+/**
+ * A consent line: a brand-green box, the text and the underlined link to the document. The box is
+ * named by the whole line ("Я согласен с условиями публичной оферты"), link included.
+ */
 export function ConsentCheckbox({ checked, onChange, text, linkText, onOpenLink }: ConsentCheckboxProps) {
   const id = useId();
   return (
@@ -19,11 +22,16 @@ export function ConsentCheckbox({ checked, onChange, text, linkText, onOpenLink 
         type="checkbox"
         className="vx-consent__box"
         checked={checked}
+        aria-labelledby={`${id}-text ${id}-link`}
+        aria-required="true"
         onChange={(event) => onChange(event.target.checked)}
       />
       <span className="vx-consent__text">
-        <label htmlFor={id}>{text}</label>
+        <label htmlFor={id} id={`${id}-text`}>
+          {text}
+        </label>
         <a
+          id={`${id}-link`}
           href="#"
           className="vx-consent__link"
           onClick={(event) => {

@@ -5,6 +5,7 @@ import { AuthTextField } from './authTextField';
 
 export interface PasswordFieldProps {
   label: string;
+  required?: boolean;
   value: string;
   onChange: (text: string) => void;
   icon: string;

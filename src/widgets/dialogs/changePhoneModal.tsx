@@ -174,7 +174,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
       aria-label={label}
       onClick={action}
     >
-      {loading ? <IonSpinner name="crescent" /> : label}
+      {loading ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
     </button>
   );
   const autofillHint = appSignature !== null && (
@@ -210,6 +210,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
               value={newPhone}
               onValueChange={setNewPhone}
               label="Новый номер телефона"
+              required
               hint={PHONE_HINT}
               icon={callOutline}
               textInputAction="done"

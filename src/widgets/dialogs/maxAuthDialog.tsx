@@ -139,7 +139,7 @@ export function MaxAuthDialog({ onError, onConfirmed, onCancel }: MaxAuthDialogP
       </div>
       {connecting ? (
         <div className="vx-max-dialog__state" role="status">
-          <IonSpinner name="crescent" className="vx-max-dialog__connecting" />
+          <IonSpinner name="crescent" className="vx-max-dialog__connecting" aria-hidden="true" />
           <p className="vx-max-dialog__second">Подключение к серверу...</p>
         </div>
       ) : status === 'error' ? (
@@ -181,7 +181,9 @@ function StatusState({ look, waiting, expired, onOpen, onCopy, onRetry }: Status
       </div>
       <p className="vx-max-dialog__status-title">{look.title}</p>
       <p className="vx-max-dialog__second">
-        {waiting ? <IonSpinner name="crescent" className="vx-max-dialog__small-spinner" /> : null}
+        {waiting ? (
+          <IonSpinner name="crescent" className="vx-max-dialog__small-spinner" aria-hidden="true" />
+        ) : null}
         {look.secondLine}
       </p>
       <button type="button" className="vx-max-dialog__open ion-activatable" onClick={onOpen}>

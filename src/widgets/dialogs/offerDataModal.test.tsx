@@ -132,7 +132,7 @@ describe('OfferDataModal', () => {
     expect(screen.getByLabelText('Фамилия *')).toHaveValue('Волкова');
     expect(screen.getByLabelText('Имя *')).toHaveValue('Мария');
     expect(screen.getByLabelText('Отчество')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Дата рождения: 17.05.1990' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '17.05.1990 Дата рождения *' })).toBeInTheDocument();
     expect(screen.getByLabelText('Пол *')).toHaveValue('');
   });
 

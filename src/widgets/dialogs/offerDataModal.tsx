@@ -214,10 +214,11 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
                 className={`vx-offer-input vx-offer-date${errors.birthday ? ' vx-offer-input--error' : ''}`}
                 aria-describedby={describedBy}
                 aria-haspopup="dialog"
-                aria-label={`Дата рождения: ${fields.birthday !== '' ? fields.birthday : 'не указана'}`}
+                // Named by what it shows, then by the field's label.
+                aria-labelledby={`${id}-value ${id}-label`}
                 onClick={selectDate}
               >
-                <span className={fields.birthday === '' ? 'vx-offer-hint' : undefined}>
+                <span id={`${id}-value`} className={fields.birthday === '' ? 'vx-offer-hint' : undefined}>
                   {fields.birthday !== '' ? fields.birthday : 'ДД.ММ.ГГГГ'}
                 </span>
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -232,6 +233,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
                   fields.gender === null ? ' vx-offer-select--empty' : ''
                 }`}
                 aria-describedby={describedBy}
+                aria-required="true"
                 aria-invalid={errors.gender ? true : undefined}
                 value={fields.gender ?? ''}
                 onChange={(event) => set({ gender: genderOf(event.target.value) })}
@@ -250,6 +252,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
               type="checkbox"
               className="vx-offer-checkbox"
               aria-label="Я согласен с условиями публичной оферты и на обработку персональных данных"
+              aria-required="true"
               checked={agreed}
               onChange={(event) => setAgreed(event.target.checked)}
             />
@@ -357,7 +360,7 @@ function FieldBlock({
   const errorId = `${id}-error`;
   return (
     <div className="vx-offer-field">
-      <label className="vx-offer-label" htmlFor={id}>
+      <label className="vx-offer-label" htmlFor={id} id={`${id}-label`}>
         {label}
       </label>
       {children(id, error ? errorId : undefined)}
@@ -397,6 +400,8 @@ function OfferTextField({
           autoCapitalize="words"
           autoComplete={autoComplete}
           aria-invalid={error ? true : undefined}
+          // The star of the label marks the fields the form needs.
+          aria-required={label.endsWith('*') || undefined}
           aria-describedby={describedBy}
           onChange={(event) => onChange(event.target.value)}
         />

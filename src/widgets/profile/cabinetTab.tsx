@@ -93,7 +93,7 @@ function ProfileCard({ user, onSelectTab }: { user: UserModel; onSelectTab: (ind
               names={['monetization_on_dark.png']}
               alt=""
               className="vx-stat-image"
-              fallback={<IonIcon icon={bagHandle} />}
+              fallback={<IonIcon icon={bagHandle} aria-hidden="true" />}
             />
           }
           label="Баланс:"
@@ -173,7 +173,9 @@ function Avatar({ avatarUrl }: { avatarUrl: string }) {
   if (avatarUrl === '' || status === 'failed') return <DefaultAvatar />;
   return (
     <span className="vx-profile-avatar" data-testid="profile-avatar">
-      {status === 'loading' && <IonSpinner name="crescent" className="vx-profile-avatar-spinner" />}
+      {status === 'loading' && (
+        <IonSpinner name="crescent" className="vx-profile-avatar-spinner" aria-hidden="true" />
+      )}
       <img
         src={avatarUrl}
         alt=""
@@ -210,7 +212,7 @@ function BuyerCard({ user }: { user: UserModel }) {
             names={['logo_footer.png', 'logo_mark.png']}
             alt=""
             className="vx-buyer-card-logo"
-            fallback={<IonIcon icon={bagHandle} className="vx-buyer-card-logo-icon" />}
+            fallback={<IonIcon icon={bagHandle} className="vx-buyer-card-logo-icon" aria-hidden="true" />}
           />
           <span className="vx-buyer-card-brand-text">
             <span className="vx-buyer-card-name">VANTORIX</span>

@@ -52,6 +52,7 @@ export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose
     <IonModal
       isOpen={isOpen}
       className="vx-date-dialog"
+      aria-label={title}
       onDidDismiss={() => {
         setDraft(null);
         onClose();

@@ -319,6 +319,7 @@ function SortSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="vx-sheet"
+      aria-label="Сортировка"
     >
       <div className="vx-sheet-body" data-testid="sort-sheet">
         <div className="vx-sheet-header">
@@ -328,7 +329,7 @@ function SortSheet({
           {SORT_OPTIONS.map((option) => {
             const selected = option.sortBy === current.sortBy && option.sortOrder === current.sortOrder;
             return (
-              <li key={option.label}>
+              <li key={option.label} role="none">
                 <button
                   type="button"
                   role="option"
@@ -358,7 +359,12 @@ function SchemaDetails({
   onClose: () => void;
 }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vx-dialog vx-schema-dialog">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="vx-dialog vx-schema-dialog"
+      aria-label="Схема сети"
+    >
       <div className="vx-dialog-body" data-testid="schema-details">
         <div className="vx-dialog-head">
           <h2>Схема сети</h2>

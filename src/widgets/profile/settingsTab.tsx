@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { calendarOutline, callOutline, eyeOffOutline, eyeOutline, logOutOutline } from 'ionicons/icons';
 import axios from 'axios';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { messageOf } from '../../core/responseEnvelope';
 import { isJsonObject } from '../../models/jsonFields';
 import { UserModel } from '../../models/userModel';
@@ -15,7 +15,7 @@ import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../appFooter';
 import { ChangePhoneModal } from '../dialogs/changePhoneModal';
 import { useMessageBar } from '../messageBar';
-import { PhoneFormField, PHONE_HINT } from '../phoneFormField';
+import { PHONE_HINT } from '../phoneFormField';
 import { formatDateForInput } from './cabinetFormats';
 import { useTabRefresh } from './cabinetTabHost';
 import { DatePickerDialog } from './datePickerDialog';
@@ -133,6 +133,8 @@ export function SettingsTab() {
   const showMessage = useMessageBar();
   const [presentAlert] = useIonAlert();
   const mounted = useMountedRef();
+  const phoneHintId = useId();
+  const passwordIds = useId();
   const [fields, setFields] = useState<SettingsFields | null>(() => (user ? fieldsOf(user) : null));
   const [passwords, setPasswords] = useState<PasswordFields>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState({ current: true, next: true, confirm: true });
@@ -324,10 +326,14 @@ export function SettingsTab() {
   );
   const password = (key: keyof PasswordFields, label: string) => (
     <div className="vx-form-cell">
-      <label className={`vx-form-field${passwordCheck?.[key] ? ' vx-form-field--error' : ''}`}>
-        <span className="vx-form-label">{label}</span>
+      {/* The show/hide button sits beside the label, not in it, so it is no part of the field's name. */}
+      <div className={`vx-form-field${passwordCheck?.[key] ? ' vx-form-field--error' : ''}`}>
+        <label className="vx-form-label" htmlFor={`${passwordIds}-${key}`}>
+          {label}
+        </label>
         <span className="vx-password-row">
           <input
+            id={`${passwordIds}-${key}`}
             type={hidden[key] ? 'password' : 'text'}
             value={passwords[key]}
             autoComplete={key === 'current' ? 'current-password' : 'new-password'}
@@ -341,7 +347,7 @@ export function SettingsTab() {
             <IonIcon icon={hidden[key] ? eyeOffOutline : eyeOutline} aria-hidden="true" />
           </button>
         </span>
-      </label>
+      </div>
       {passwordCheck?.[key] && (
         <span className="vx-form-error" role="alert">
           {passwordCheck[key]}
@@ -357,7 +363,7 @@ export function SettingsTab() {
       aria-label={label}
       onClick={action}
     >
-      {saving[form] ? <IonSpinner name="crescent" /> : label}
+      {saving[form] ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
     </button>
   );
 
@@ -374,28 +380,25 @@ export function SettingsTab() {
             {date('birthday', 'Возраст')}
           </div>
           {text('city', 'Город')}
-          <div
-            className="vx-phone-open"
-            role="button"
-            tabIndex={0}
-            aria-label="Мобильный телефон: сменить номер"
-            onClickCapture={(event) => {
-              event.preventDefault();
-              setPhoneOpen(true);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') setPhoneOpen(true);
-            }}
+          {/* One control with the phone field's look: the number changes only through the dialog. */}
+          <button
+            type="button"
+            className="vx-phone-field vx-phone-field--light vx-phone-open"
+            aria-haspopup="dialog"
+            aria-describedby={phoneHintId}
+            onClick={() => setPhoneOpen(true)}
           >
-            <PhoneFormField
-              value={fields.phone}
-              label="Мобильный телефон"
-              hint={PHONE_HINT}
-              icon={callOutline}
-              autofocus={false}
-              dark={false}
-            />
-          </div>
+            <span className="vx-phone-field-box">
+              <IonIcon icon={callOutline} className="vx-phone-field-icon" aria-hidden="true" />
+              <span className="vx-phone-field-column">
+                <span className="vx-phone-field-label">Мобильный телефон</span>
+                <span className="vx-phone-field-input vx-phone-open-value">{fields.phone || PHONE_HINT}</span>
+              </span>
+            </span>
+            <span className="vx-visually-hidden" id={phoneHintId}>
+              Сменить номер
+            </span>
+          </button>
           {text('email', 'E-mail', { inputMode: 'email' })}
           {saveButton('Сохранить изменения', 'personal', savePersonalData)}
         </section>
