@@ -18,6 +18,8 @@ export interface AxeFinding {
   targets: string[];
   /** The markup of the first element it was found on, shortened. */
   example: string;
+  /** What axe found wrong there. */
+  why: string;
 }
 
 function findings(results: Result[]): AxeFinding[] {
@@ -27,6 +29,7 @@ function findings(results: Result[]): AxeFinding[] {
     help: result.help,
     targets: result.nodes.map((node) => node.target.join(' ')),
     example: (result.nodes[0]?.html ?? '').slice(0, 200),
+    why: result.nodes[0]?.failureSummary ?? '',
   }));
 }
 
@@ -36,6 +39,17 @@ function findings(results: Result[]): AxeFinding[] {
  * are kept in a file under `AXE_FINDINGS_DIR`, named after the scan.
  */
 export async function expectNoSeriousViolations(page: Page, testInfo: TestInfo, scan: string): Promise<void> {
+  // What is still fading or sliding in (a message bar, a sheet) is measured once it has come to rest.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   await page.addScriptTag({ path: AXE_SOURCE });
   const results = await page.evaluate(async () => {
     const axe = (

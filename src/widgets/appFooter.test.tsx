@@ -134,8 +134,9 @@ describe('AppFooter', () => {
 
   it('lists every column title and link in order', () => {
     render(<AppFooter />);
-    const titles = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(titles).toEqual([
+      'Потом забудете -регистрируйтесь сейчас',
       'Основные страницы',
       'Каталог партнеров',
       'Личный кабинет',

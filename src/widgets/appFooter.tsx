@@ -67,7 +67,7 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
       <nav className="vx-footer-columns" aria-label="Разделы">
         {FOOTER_COLUMNS.map((column) => (
           <section className="vx-footer-column" key={column.title}>
-            <h3 className="vx-footer-column-title">{column.title}</h3>
+            <h2 className="vx-footer-column-title">{column.title}</h2>
             {column.labels.map((label) => (
               <FooterLink
                 key={label}
