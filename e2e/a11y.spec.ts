@@ -215,3 +215,99 @@ test.describe('the location prompt of a first start', () => {
     await expect(prompt).toHaveCount(0);
   });
 });
+
+test.describe('tab lists follow the tabs pattern', () => {
+  test('the cabinet\u2019s tabs: one Tab stop, arrows, Home and End', async ({ page, request }) => {
+    await storeToken(page, await registerMember(request));
+    await page.goto('/profile?tab=0');
+    const tabs = page.getByRole('tablist', { name: 'Разделы кабинета' }).getByRole('tab');
+    await expect(tabs).toHaveCount(5);
+    // Only the selected tab takes the Tab key.
+    expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('tabindex')))).toEqual([
+      '0',
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+    ]);
+    await tabs.nth(0).focus();
+    for (const [key, selected] of [
+      ['ArrowRight', 'Настройки'],
+      ['ArrowRight', 'Покупки'],
+      ['End', 'Сеть друзей'],
+      ['ArrowRight', 'Профиль'],
+      ['ArrowLeft', 'Сеть друзей'],
+      ['Home', 'Профиль'],
+    ] as const) {
+      await page.keyboard.press(key);
+      const tab = page.getByRole('tab', { name: selected });
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => hasFocus(tab)).toBe(true);
+      await expect(page.getByRole('tabpanel', { name: selected })).toBeVisible();
+    }
+    // Tab leaves the list for the panel rather than walking the other tabs.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+  });
+
+  test('the partner card\u2019s two tabs', async ({ page, request }) => {
+    await page.goto(`/shop/online_partner/${await firstPartner(request, 'online_partner')}`);
+    const conditions = page.getByRole('tab', { name: 'Условия' });
+    await conditions.focus();
+    await page.keyboard.press('ArrowRight');
+    const about = page.getByRole('tab', { name: 'О компании' });
+    await expect(about).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => hasFocus(about)).toBe(true);
+    await expect(page.getByRole('tabpanel', { name: 'О компании' })).toContainText('Описание');
+    await expect(conditions).toHaveAttribute('tabindex', '-1');
+  });
+});
+
+test.describe('with the system asking for reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a screen comes in without a transition', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-signed-out')).toBeVisible();
+    // Record every animation the entering page runs from the tap on.
+    await page.evaluate(() => {
+      const seen: { duration: number }[] = [];
+      (window as unknown as { seenAnimations: typeof seen }).seenAnimations = seen;
+      const observer = new MutationObserver(() => {
+        for (const animation of document.getAnimations()) {
+          const duration = Number(animation.effect?.getTiming().duration ?? 0);
+          if (animation.effect?.getTiming().iterations !== Infinity) seen.push({ duration });
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await page.getByTestId('app-footer').getByRole('button', { name: 'Как получать баллы?' }).click();
+    await expectScreen(page, 'Как получать баллы', 'Как получать баллы — VANTORIX');
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenAnimations: { duration: number }[] }).seenAnimations,
+    );
+    expect(seen.filter((animation) => animation.duration > 1)).toEqual([]);
+  });
+
+  test('the catalog\u2019s back-to-top button jumps to the top', async ({ page }) => {
+    await page.goto('/catalog/online_partner');
+    const content = page.getByTestId('catalog');
+    await expect(page.getByTestId('partner-row').first()).toBeVisible();
+    await content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await element.getScrollElement();
+      scroller.scrollTop = 1500;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const toTop = page.getByTestId('scroll-to-top');
+    await expect(toTop).toHaveAttribute('data-visible', 'true');
+    await toTop.click();
+    // At the top at the very next frame: no scroll animation ran.
+    const offset = await content.evaluate(
+      async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return (await element.getScrollElement()).scrollTop;
+      },
+    );
+    expect(offset).toBe(0);
+  });
+});

@@ -363,7 +363,7 @@ test('the phone number changes through both codes, then signs in with the new nu
   await expect(messageBar(page, 'Номер телефона успешно изменён')).toBeVisible();
   await expect(page.getByTestId('change-phone')).toHaveCount(0);
   const d = typed(newPhone);
-  await expect(page.getByRole('textbox', { name: 'Мобильный телефон' })).toHaveValue(
+  await expect(page.getByRole('button', { name: /^Мобильный телефон/ })).toContainText(
     `+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}`,
   );
 

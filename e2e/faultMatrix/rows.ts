@@ -223,7 +223,8 @@ function cabinetTexts(
 /** Taps a sign-in button whose provider page (or the MAX bot) opens in a tab of its own. */
 async function tapForPopup(page: Page, name: string): Promise<Page> {
   const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name, exact: true }).click();
+  // A button's name is its whole text: VK ID's second line follows its title.
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
   const tab = await popup;
   await tab.waitForLoadState();
   return tab;
