@@ -383,7 +383,7 @@ test.describe('on a 320 px screen', () => {
     const { phone, token } = await registerNewMember(page.request);
     await storeToken(page, token);
     await page.goto('/profile?tab=1');
-    await page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+    await page.getByRole('button', { name: /^Мобильный телефон/ }).click();
     const dialog = page.getByTestId('change-phone');
     await dialog.getByRole('button', { name: 'Начать смену номера' }).click();
     const number = dialog.locator('.vx-phone-change-number');
