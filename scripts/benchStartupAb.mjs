@@ -2,14 +2,15 @@
 // machine: `node scripts/benchStartupAb.mjs <dirA> <dirB>` (two `vite build --outDir` folders).
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
-// to the splash cover beginning to leave, and the medians of the per-round differences. ROUNDS (default 15) sets the number of rounds.
+// to the splash cover beginning to leave, and the median and middle half of the per-round
+// differences. ROUNDS (default 15) sets the number of rounds.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
-import { freePort, median, startBenchBackend } from './benchSupport.mjs';
+import { freePort, median, quantile, startBenchBackend } from './benchSupport.mjs';
 import { findChromium } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 
@@ -82,10 +83,13 @@ try {
     for (const [label, mark] of MOMENTS) {
       const of = (runs) => runs.map((marks) => marks[mark]);
       const diffs = of(a).map((value, i) => of(b)[i] - value);
+      // The spread of the differences says whether the median is the change's or the machine's.
+      const spread = [0.25, 0.75].map((q) => quantile(diffs, q)?.toFixed(0) ?? '–').join(' to ');
       console.log(
         `${name.padEnd(11)} ${label.padEnd(14)} A ${median(of(a))?.toFixed(0).padStart(5)} ms   ` +
           `B ${median(of(b))?.toFixed(0).padStart(5)} ms   ` +
-          `B-A per round, median ${median(diffs)?.toFixed(0).padStart(5)} ms (${ROUNDS} rounds)`,
+          `B-A per round, median ${median(diffs)?.toFixed(0).padStart(5)} ms, middle half ${spread} ms ` +
+          `(${ROUNDS} rounds)`,
       );
     }
   }

@@ -32,11 +32,21 @@ async function waitFor(url) {
 
 /** The median of the figures that were measured; null when none was. */
 export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/**
+ * The q-quantile (0 to 1) of the figures that were measured, between the two nearest ones; null when
+ * none was.
+ */
+export function quantile(values, q) {
   const present = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
   if (present.length === 0) return null;
   const sorted = [...present].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.ceil(at);
+  return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
 }
 
 /**
