@@ -311,3 +311,43 @@ test.describe('with the system asking for reduced motion', () => {
     expect(offset).toBe(0);
   });
 });
+
+test.describe('the keyboard focus shows a ring', () => {
+  /** The outline drawn round a focused field's box: its style and width in pixels. */
+  async function ringOf(field: Locator, box: string): Promise<{ style: string; width: number }> {
+    await field.focus();
+    return field.evaluate((element, selector) => {
+      const style = getComputedStyle(element.closest(selector) ?? element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    }, box);
+  }
+
+  test('on the cabinet\u2019s fields, the filter sheet and the location search', async ({
+    page,
+    request,
+  }) => {
+    await storeToken(page, await registerMember(request));
+    await page.goto('/profile?tab=1');
+    const ring = { style: 'solid', width: 2 };
+    expect(await ringOf(page.getByLabel('Фамилия'), '.vx-form-field')).toEqual(ring);
+    expect(await ringOf(page.getByLabel('Текущий пароль', { exact: true }), '.vx-form-field')).toEqual(ring);
+    await page.screenshot({ path: 'test-results/a11y-shots/settings-focus.png' });
+
+    await page.getByRole('tab', { name: 'История баланса' }).click();
+    await page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' }).click();
+    await expect(page.getByTestId('filter-panel')).toBeVisible();
+    expect(
+      await ringOf(page.getByTestId('filter-panel').getByLabel('Название магазина'), '.vx-filter-field'),
+    ).toEqual(ring);
+    await page.screenshot({ path: 'test-results/a11y-shots/filters-focus.png' });
+
+    await page.goto('/geo');
+    expect(
+      await ringOf(
+        page.getByRole('searchbox', { name: 'Поиск страны, региона или города' }),
+        '.vx-geo-search',
+      ),
+    ).toEqual(ring);
+    await page.screenshot({ path: 'test-results/a11y-shots/geo-focus.png' });
+  });
+});
