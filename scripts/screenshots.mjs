@@ -6,7 +6,7 @@
 /* global document, window -- used inside the page */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
@@ -14,7 +14,8 @@ import { freePort, startBenchBackend } from './benchSupport.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
 
 const OUT_DIR = 'screenshots';
-const BUILD_DIR = 'dist-screenshots';
+// A build of its own, so that two runs at once do not remove each other's.
+const BUILD_DIR = `dist-screenshots-${process.pid}`;
 const APP_TOKEN = 'vantorix-local-mobile-token';
 const DEMO_PHONE = '+79990000001';
 const ONLY = /^--only=(.+)$/.exec(process.argv.find((arg) => arg.startsWith('--only=')) ?? '')?.[1];
@@ -132,11 +133,7 @@ const SHOTS = [
     steps: async (page) => {
       await page.goto(`${appUrl}/catalog/online_partner`);
       await settle(page);
-      await shown(page)
-        .locator('[data-testid="catalog-row"], .vx-catalog-row, a, button')
-        .filter({ hasText: /\S/ })
-        .nth(3)
-        .click();
+      await shown(page).getByTestId('partner-row').nth(2).click();
     },
   },
   {
@@ -144,11 +141,7 @@ const SHOTS = [
     steps: async (page) => {
       await page.goto(`${appUrl}/catalog/real_partner`);
       await settle(page);
-      await shown(page)
-        .locator('[data-testid="catalog-row"], .vx-catalog-row, a, button')
-        .filter({ hasText: /\S/ })
-        .nth(3)
-        .click();
+      await shown(page).getByTestId('partner-row').nth(2).click();
     },
   },
   { name: 'search-empty', steps: async (page) => page.goto(`${appUrl}/search`) },
@@ -274,6 +267,14 @@ const SHOTS = [
 
 let server;
 let browser;
+// Stopped by hand, the run still stops its backend, which runs in a process group of its own.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    backend.stop();
+    rmSync(BUILD_DIR, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 try {
   await backend.ready();
   const env = readFileSync(join(BUILD_DIR, '.env'), 'utf8').replace(
@@ -282,9 +283,11 @@ try {
   );
   server = await serveApp({ dir: BUILD_DIR, port: appPort, env });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  rmSync(OUT_DIR, { recursive: true, force: true });
+  // A run of some shots keeps the others' pictures.
+  if (!ONLY) rmSync(OUT_DIR, { recursive: true, force: true });
   const failures = [];
-  for (const size of SIZES) {
+  // The three sizes are taken side by side, each in contexts of its own.
+  const shootSize = async (size) => {
     mkdirSync(join(OUT_DIR, size.name), { recursive: true });
     for (const shot of SHOTS) {
       if (ONLY && !shot.name.includes(ONLY)) continue;
@@ -325,7 +328,8 @@ try {
       await context.close();
     }
     console.log(`${size.name}: done`);
-  }
+  };
+  await Promise.all(SIZES.map(shootSize));
   console.log(`\nScreenshots in ${OUT_DIR}/`);
   if (failures.length > 0) {
     console.log('Shots that could not be taken as planned:');
@@ -337,4 +341,5 @@ try {
   await server?.close();
   backend.stop();
   rmSync(BUILD_DIR, { recursive: true, force: true });
+  rmSync(dirname(backend.dbFile), { recursive: true, force: true });
 }
