@@ -351,3 +351,33 @@ test.describe('the keyboard focus shows a ring', () => {
     await page.screenshot({ path: 'test-results/a11y-shots/geo-focus.png' });
   });
 });
+
+test('Ionic\u2019s own labels in the filter sheet and its date picker are Russian', async ({
+  page,
+  request,
+}) => {
+  await storeToken(page, await registerMember(request));
+  await page.goto('/profile?tab=3');
+  await page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' }).click();
+  await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible();
+  await expect(page.locator('ion-modal.show-modal .modal-handle')).toHaveAttribute(
+    'aria-label',
+    'Изменить высоту окна',
+  );
+  await page
+    .getByTestId('filter-panel')
+    .getByRole('button', { name: /^Выбрать дату/ })
+    .first()
+    .click();
+  const picker = page.locator('ion-modal.show-modal ion-datetime').last();
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Предыдущий месяц' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Следующий месяц' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: /, выбрать месяц и год$/ })).toBeVisible();
+  const english = await picker.evaluate((element) =>
+    Array.from(element.shadowRoot?.querySelectorAll('[aria-label]') ?? [])
+      .map((labelled) => labelled.getAttribute('aria-label') ?? '')
+      .filter((label) => /^(Show|Hide|Previous|Next|Select|Activate)\b/.test(label)),
+  );
+  expect(english).toEqual([]);
+});
