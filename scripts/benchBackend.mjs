@@ -5,11 +5,16 @@
 //   npm run bench:backend                      # 3 rounds of 3 s a load, 8 readers
 //   npm run bench:backend -- --seconds 5 --rounds 5 --readers 16
 import { parseArgs } from 'node:util';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import os from 'node:os';
 import { median, startBenchBackend } from './benchSupport.mjs';
 
+/** The argument that makes this script the process that signs in. */
+const SIGN_IN_CHILD = '--sign-in-loops';
+
 const { values: args } = parseArgs({
+  strict: false,
   options: {
     seconds: { type: 'string', default: '3' },
     readers: { type: 'string', default: '8' },
@@ -65,14 +70,18 @@ async function signInLoops(url, loops, deadline, counter) {
 }
 
 /**
- * The sign-ins run in a thread of their own, so that the readers' client shares its event loop with
- * no one and the figures show the backend, not this script.
+ * The sign-ins run in a process of their own, so that the readers' client shares neither its event
+ * loop nor its share of the CPU with them, and the figures show the backend, not this script.
  */
-function signInsInThread(url, loops, durationMs) {
+function signInsInProcess(url, loops, durationMs) {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: { url, loops, durationMs } });
-    worker.once('message', resolve);
-    worker.once('error', reject);
+    const child = fork(fileURLToPath(import.meta.url), [SIGN_IN_CHILD], { stdio: 'inherit' });
+    child.once('message', (result) => {
+      resolve(result);
+      child.disconnect();
+    });
+    child.once('error', reject);
+    child.send({ url, loops, durationMs });
   });
 }
 
@@ -98,7 +107,7 @@ async function phase(url, signIns, durationMs) {
   };
   const started = performance.now();
   const [signed] = await Promise.all([
-    signIns > 0 ? signInsInThread(url, signIns, durationMs) : { latencies: [], failures: 0 },
+    signIns > 0 ? signInsInProcess(url, signIns, durationMs) : { latencies: [], failures: 0 },
     ...Array.from({ length: READERS }, (_, n) => reader(n)),
   ]);
   const seconds = (performance.now() - started) / 1000;
@@ -206,9 +215,10 @@ async function main() {
   }
 }
 
-if (!isMainThread) {
-  const { url, loops, durationMs } = workerData;
-  parentPort.postMessage(await signInLoops(url, loops, performance.now() + durationMs, { requests: 0 }));
+if (process.argv.includes(SIGN_IN_CHILD)) {
+  process.once('message', async ({ url, loops, durationMs }) => {
+    process.send(await signInLoops(url, loops, performance.now() + durationMs, { requests: 0 }));
+  });
 } else {
   await main();
 }
