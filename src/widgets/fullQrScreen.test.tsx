@@ -6,6 +6,7 @@ import { BUYER_CARD_KEY, UserService } from '../services/userService';
 import { profileJson } from '../test/profileFixtures';
 import { fullScreenDialogRoute } from '../utils/animatedNavigation';
 import { FullQrScreen, fullQrArgsOf } from './fullQrScreen';
+import { loadQrEncoder } from './qrCodeWidget';
 
 const router = vi.hoisted(() => ({
   push: vi.fn(),
@@ -41,6 +42,9 @@ describe('fullQrArgsOf', () => {
 });
 
 describe('FullQrScreen', () => {
+  // The QR library is fetched on first use; fetched here, a busy run's slow first compile of it is
+  // not taken for a screen that draws no code.
+  beforeAll(() => loadQrEncoder());
   beforeEach(() => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
   afterEach(() => {
     vi.restoreAllMocks();
