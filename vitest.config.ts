@@ -19,6 +19,11 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, BROWSER_TESTS],
           setupFiles: ['src/test/setup.ts'],
+          // Component tests render whole Ionic screens in jsdom and a few start the local backend:
+          // on a machine busy with other work a test or a hook legitimately takes several times its
+          // usual second, so the budgets sit well above the 5 and 10 s defaults.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -29,6 +34,10 @@ export default defineConfig({
           include: [BROWSER_TESTS],
           // The app's palette and type sizes, so components draw as they do in the app.
           setupFiles: ['src/test/browserSetup.ts'],
+          // Every click and key goes to Chromium and back over the runner's connection: on a busy
+          // machine a test takes several times its usual seconds, and a frame comes late.
+          testTimeout: 60_000,
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// findBy and waitFor wait for what the user would see; a busy machine renders an Ionic screen in
+// seconds rather than the default one, so they wait as long as the end-to-end suite's expectations.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Ionic asks for media queries while it sets up; jsdom has none.
 if (!window.matchMedia) {

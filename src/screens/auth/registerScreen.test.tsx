@@ -63,7 +63,7 @@ describe('RegisterScreen', () => {
     const register = vi.spyOn(AuthService, 'register');
     await open();
     fill({ referer: '+7 (999) 000-0001' });
-    await waitFor(() => expect(AuthService.checkReferer).toHaveBeenCalled(), { timeout: 2000 });
+    await waitFor(() => expect(AuthService.checkReferer).toHaveBeenCalled());
     fireEvent.click(registerButton());
     await barShown('Укажите корректный номер пригласившего');
     expect(register).not.toHaveBeenCalled();
@@ -74,7 +74,7 @@ describe('RegisterScreen', () => {
     const register = vi.spyOn(AuthService, 'register').mockResolvedValue({ success: true });
     const { spy } = await open();
     fill({ referer: '8 (999) 000-0001' });
-    expect(await screen.findByText('Пригласивший: Анна С.', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('Пригласивший: Анна С.')).toBeInTheDocument();
     expect(check).toHaveBeenCalledWith('+79990000001');
     fireEvent.click(registerButton());
     await waitFor(() => expect(spy.url).toBe(verifyCodePath('+79991234567')));
@@ -91,7 +91,7 @@ describe('RegisterScreen', () => {
     vi.spyOn(AuthService, 'checkReferer').mockReturnValue(new Promise((resolve) => (release = resolve)));
     await open();
     fireEvent.change(refererField(), { target: { value: '79990000001' } });
-    expect(await screen.findByText('Проверка...', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('Проверка...')).toBeInTheDocument();
     release(answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('Проверка...')).toBeNull();
@@ -104,9 +104,7 @@ describe('RegisterScreen', () => {
     });
     await open();
     fireEvent.change(refererField(), { target: { value: '79990000001' } });
-    expect(await screen.findByRole('status', {}, { timeout: 2000 })).toHaveTextContent(
-      'Нет соединения с сервером',
-    );
+    expect(await screen.findByRole('status')).toHaveTextContent('Нет соединения с сервером');
   });
 
   it('after a failed check, registering checks again: still no connection says so and sends nothing', async () => {
@@ -116,7 +114,7 @@ describe('RegisterScreen', () => {
     const register = vi.spyOn(AuthService, 'register');
     await open();
     fill({ referer: '+7 (999) 000-0001' });
-    await screen.findByText('Нет соединения с сервером', {}, { timeout: 2000 });
+    await screen.findByText('Нет соединения с сервером');
     fireEvent.click(registerButton());
     await barShown('Нет соединения с сервером');
     expect(check).toHaveBeenCalledTimes(2);
@@ -130,7 +128,7 @@ describe('RegisterScreen', () => {
     const register = vi.spyOn(AuthService, 'register').mockResolvedValue({ success: true });
     const { spy } = await open();
     fill({ referer: '+7 (999) 000-0001' });
-    await screen.findByText('Превышено время ожидания', {}, { timeout: 2000 });
+    await screen.findByText('Превышено время ожидания');
     fireEvent.click(registerButton());
     await waitFor(() => expect(spy.url).toBe(verifyCodePath('+79991234567')));
     expect(register).toHaveBeenCalledWith('+79991234567', true, true, '+79990000001');
@@ -149,7 +147,7 @@ describe('RegisterScreen', () => {
       const register = vi.spyOn(AuthService, 'register').mockResolvedValue({ success: true });
       const { spy } = await open();
       fill({ referer: '+7 (999) 000-0001' });
-      if (started) await screen.findByText('Проверка...', {}, { timeout: 2000 });
+      if (started) await screen.findByText('Проверка...');
       fireEvent.click(registerButton());
       await screen.findByText('Проверка...');
       expect(register).not.toHaveBeenCalled();
@@ -189,7 +187,7 @@ describe('RegisterScreen', () => {
     const check = vi.spyOn(AuthService, 'checkReferer').mockResolvedValue(ACTIVE);
     await open();
     await waitFor(() => expect(refererField()).toHaveValue('+7 (999) 123-45-67'));
-    await waitFor(() => expect(check).toHaveBeenCalledWith('+79991234567'), { timeout: 2000 });
+    await waitFor(() => expect(check).toHaveBeenCalledWith('+79991234567'));
   });
 
   it.each([
