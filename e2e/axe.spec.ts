@@ -167,6 +167,17 @@ test.describe('axe finds no critical or serious violation', () => {
       .click();
     await dialogIn(page, page.locator('ion-modal.show-modal'));
     await expectNoSeriousViolations(page, testInfo, 'friends sorting');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await page.getByTestId('cabinet-tab-4').getByRole('button', { name: 'Подробнее' }).click();
+    await dialogIn(page, page.getByRole('dialog', { name: 'Схема сети' }));
+    await expectNoSeriousViolations(page, testInfo, 'network scheme');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await dialogIn(page, page.locator('ion-alert'));
+    await expectNoSeriousViolations(page, testInfo, 'sign-out question');
   });
 
   test('on the member\u2019s home page and QR card', async ({ page }, testInfo) => {
