@@ -94,7 +94,11 @@ test('a signed-in member who mistypes his password on the sign-in screen stays s
   await page.goto('/');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await footerLink(page, 'Регистрация');
-  await page.getByRole('button', { name: 'Уже есть аккаунт? Войдите' }).click();
+  const register = page.getByTestId('register-screen');
+  // The member's own number is put in as the referrer and checked a moment later; the check's
+  // status line then pushes the buttons below it down, so the tap waits until it is drawn.
+  await expect(register.getByRole('status')).toContainText('Пригласивший');
+  await register.getByRole('button', { name: 'Уже есть аккаунт? Войдите' }).click();
   const login = page.getByTestId('login-screen');
   await expect(login.getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
   await login.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
