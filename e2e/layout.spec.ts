@@ -77,7 +77,8 @@ async function cutMoney(page: Page): Promise<string[]> {
 }
 
 /**
- * Elements that reach past the screen's left or right edge, leaving out rows that scroll sideways
+ * Elements that reach past the screen's left or right edge, and lines of text cut off sideways by
+ * the screen or by a box that clips them without an ellipsis, leaving out rows that scroll sideways
  * on purpose (carousels, chips, the tab bar) and what the screen does not show.
  */
 async function offScreen(page: Page): Promise<string[]> {
@@ -95,7 +96,39 @@ async function offScreen(page: Page): Promise<string[]> {
       document.querySelector('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)') ??
       document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     if (page === null) return ['no page shown'];
-    return [...page.querySelectorAll('*')]
+    // Text can run past its own box (a long word in a large heading) while the box fits: each
+    // line of text is measured too.
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (holder === null || (node.textContent ?? '').trim() === '') continue;
+      // A list box's options are drawn by the control, not where their text lies.
+      if (holder.closest('select') !== null) continue;
+      if (getComputedStyle(holder).visibility === 'hidden' || scrollsSideways(holder)) continue;
+      // Text the screen's edge or a box that clips its content (a card, a title bar) cuts off.
+      // An ellipsis is a cut the reader is shown: that box does not count.
+      let [left, right, shownCut] = [0, width, false];
+      for (let box: Element | null = holder; box !== null; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible') continue;
+        const rect = box.getBoundingClientRect();
+        // A one-pixel box holds text for screen readers only.
+        if (style.textOverflow === 'ellipsis' || rect.width <= 2) shownCut = true;
+        [left, right] = [Math.max(left, rect.left), Math.min(right, rect.right)];
+      }
+      if (shownCut) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        if (line.width < 2 || (line.left >= left - 1 && line.right <= right + 1)) continue;
+        texts.push(
+          `text "${(node.textContent ?? '').trim().slice(0, 30)}" spans ${Math.round(line.left)}..${Math.round(line.right)}`,
+        );
+        break;
+      }
+    }
+    const boxes = [...page.querySelectorAll('*')]
       .filter((element) => {
         const box = element.getBoundingClientRect();
         if (box.width < 2 || box.height < 2) return false;
@@ -108,6 +141,33 @@ async function offScreen(page: Page): Promise<string[]> {
         const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
         return `${name} "${(element.textContent ?? '').trim().slice(0, 30)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`;
       });
+    return [...boxes, ...texts];
+  });
+}
+
+/** Words of the shown screen's headings that are split over two lines. */
+async function splitHeadingWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const page =
+      document.querySelector('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)') ??
+      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    if (page === null) return ['no page shown'];
+    const split: string[] = [];
+    for (const heading of page.querySelectorAll('h1, h2, h3')) {
+      if (heading.getClientRects().length === 0 || heading.getBoundingClientRect().width <= 2) continue;
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) split.push(match[0]);
+        }
+      }
+    }
+    return split;
   });
 }
 
@@ -372,6 +432,7 @@ test.describe('nothing runs off the screen at 200 % text', () => {
       const shot = `${name}-${who}`.replace(/[^a-zа-я0-9]+/gi, '-');
       await page.screenshot({ path: `${SHOTS}/text200-${shot}.png` });
       expect(await offScreen(page)).toEqual([]);
+      expect(await splitHeadingWords(page)).toEqual([]);
     });
   }
 });
