@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ScrollingContent } from './support';
+import { expect, openInApp, test, type ScrollingContent } from './support';
 
 /** What holds focus now: its partner row's place in the list (if any), its text and where it stands. */
 interface Focused {
@@ -48,7 +48,8 @@ function catalogPages(page: Page): string[] {
 async function keyboardToFirstRow(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.getByTestId('app-footer').getByRole('button', { name: 'Интернет-магазины' }).click();
+  // The list's own address, as a link into the app opens it (the tests here are about the list).
+  await openInApp(page, '/catalog/online_partner');
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
   await page.getByRole('searchbox', { name: 'Искать компании и категории' }).click();
   for (let press = 0; press < 40 && (await focused(page)).row === null; press++)
