@@ -126,7 +126,7 @@ function RegisterBlock({ onRegister }: { onRegister: () => void }) {
 function QrBlock({ link, caption }: { link: string; caption: string }) {
   return (
     <figure className="vx-footer-qr-block">
-      <QrCodeWidget data={link} size={FOOTER_QR_SIZE} color="#1A1A1A" />
+      <QrCodeWidget data={link} size={FOOTER_QR_SIZE} />
       <figcaption>{caption}</figcaption>
     </figure>
   );

@@ -93,7 +93,7 @@ export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = fa
             fallback={<IonIcon icon={bagHandle} className="vx-full-qr-logo-icon" aria-label="VANTORIX" />}
           />
           <div className="vx-full-qr-card">
-            <QrCodeWidget data={qrData} size={FULL_QR_SIZE} color="#1A1A1A" />
+            <QrCodeWidget data={qrData} size={FULL_QR_SIZE} />
           </div>
           {fromKeptCopy && (
             <p className="vx-full-qr-offline" data-testid="full-qr-offline">

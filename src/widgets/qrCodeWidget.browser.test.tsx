@@ -17,7 +17,7 @@ function onWhite(canvas: HTMLCanvasElement): ImageData {
 }
 
 async function drawn(data: string, size: number): Promise<HTMLCanvasElement> {
-  const screen = await render(<QrCodeWidget data={data} size={size} color="#1A1A1A" />);
+  const screen = await render(<QrCodeWidget data={data} size={size} />);
   // The encoder is loaded on first use, so the canvas comes a moment after the first render.
   return vi.waitFor(() => {
     const canvas = screen.container.querySelector('canvas');

@@ -9,7 +9,7 @@ describe('QrCodeWidget', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('draws a code as a square canvas of the given size', async () => {
-    render(<QrCodeWidget data="123456789" size={120} color="#1A1A1A" />);
+    render(<QrCodeWidget data="123456789" size={120} />);
     const canvas = await screen.findByTestId('qr-code');
     expect(canvas.tagName).toBe('CANVAS');
     expect(canvas).toHaveStyle({ width: '120px', height: '120px' });
@@ -17,7 +17,7 @@ describe('QrCodeWidget', () => {
   });
 
   it('shows a grey QR symbol of 0.8 of the size when the text is too long for any version', async () => {
-    render(<QrCodeWidget data={'9'.repeat(8000)} size={280} color="#1A1A1A" />);
+    render(<QrCodeWidget data={'9'.repeat(8000)} size={280} />);
     const fallback = await screen.findByTestId('qr-fallback');
     expect(fallback).toHaveStyle({ width: '280px', height: '280px' });
     expect(fallback.querySelector('ion-icon')).toHaveStyle({
@@ -30,7 +30,7 @@ describe('QrCodeWidget', () => {
   it('keeps its square while the encoder is still on its way, then draws the code in it', async () => {
     vi.resetModules();
     const fresh = await import('./qrCodeWidget');
-    render(<fresh.QrCodeWidget data="4711" size={76} color="#1A1A1A" />);
+    render(<fresh.QrCodeWidget data="4711" size={76} />);
     const pending = screen.getByRole('img', { name: 'QR-код' });
     expect(pending).toHaveAttribute('aria-busy', 'true');
     expect(pending).toHaveStyle({ width: '76px', height: '76px' });

@@ -10,8 +10,6 @@ export interface QrCodeWidgetProps {
   data: string;
   /** Side of the square in CSS pixels. */
   size: number;
-  /** Module colour; the painter always draws in QR_MODULE_COLOR, which every caller passes. */
-  color?: string;
 }
 
 type QrEncoder = (text: string) => QrMatrix | null;

@@ -227,7 +227,7 @@ function BuyerCard({ user }: { user: UserModel }) {
       <span className="vx-buyer-card-right">
         <IonIcon icon={megaphone} className="vx-buyer-card-megaphone" aria-hidden="true" />
         <span className="vx-buyer-card-qr">
-          <QrCodeWidget data={cardValueOf(user)} size={76} color="#1A1A1A" />
+          <QrCodeWidget data={cardValueOf(user)} size={76} />
         </span>
       </span>
     </button>
