@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { mintToken, registerMember, storeToken, test } from './support';
+import { FIRST_LAUNCH, mintToken, registerMember, storeToken, test } from './support';
 
 const SHOTS = 'test-results/layout';
 
@@ -435,6 +435,64 @@ test.describe('nothing runs off the screen at 200 % text', () => {
       expect(await splitHeadingWords(page)).toEqual([]);
     });
   }
+});
+
+/** Buttons in the region whose text reaches past their box: a label the member cannot read whole. */
+async function cutLabels(region: Locator): Promise<string[]> {
+  return region.evaluate((root) =>
+    [...root.querySelectorAll('button')]
+      .filter((button) => button.getClientRects().length > 0 && (button.textContent ?? '').trim() !== '')
+      .flatMap((button) => {
+        const box = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const text = range.getBoundingClientRect();
+        const cut =
+          text.top < box.top - 1 ||
+          text.bottom > box.bottom + 1 ||
+          text.left < box.left - 1 ||
+          text.right > box.right + 1;
+        return cut ? [`"${(button.textContent ?? '').trim()}"`] : [];
+      }),
+  );
+}
+
+test.describe('dialog buttons at 200 % text', () => {
+  test.use({ viewport: PHONE });
+
+  test.describe('the first launch', () => {
+    test.use(FIRST_LAUNCH);
+    test('the location prompt shows its answers whole', async ({ page }) => {
+      await scaleText(page, 200);
+      await page.goto('/');
+      const dialog = page.getByTestId('geo-detect-dialog');
+      await expect(dialog.getByRole('button', { name: 'Да, верно' })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `${SHOTS}/text200-geo-prompt.png` });
+      expect(await cutLabels(dialog)).toEqual([]);
+      // The title's text stays inside the dialog's box.
+      const title = await dialog.getByRole('heading').evaluate((heading) => {
+        const range = document.createRange();
+        range.selectNodeContents(heading);
+        return range.getBoundingClientRect().right;
+      });
+      const box = await dialog.boundingBox();
+      expect(title).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
+      expect(await offScreen(page)).toEqual([]);
+    });
+  });
+
+  test('the phone change dialog shows its button whole', async ({ page }) => {
+    await scaleText(page, 200);
+    await signIn(page);
+    await openCabinetTab(page, 1);
+    await page.getByRole('button', { name: /^Мобильный телефон/ }).click();
+    const dialog = page.getByTestId('change-phone');
+    await expect(dialog.getByRole('button', { name: 'Начать смену номера' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${SHOTS}/text200-phone-change.png` });
+    expect(await cutLabels(dialog)).toEqual([]);
+  });
 });
 
 /**
