@@ -184,7 +184,7 @@ const SHOTS = [
     steps: async (page) => {
       await page.goto(`${appUrl}/profile?tab=1`);
       await settle(page);
-      await page.getByRole('button', { name: 'Мобильный телефон: сменить номер' }).click();
+      await page.getByRole('button', { name: /^Мобильный телефон/ }).click();
     },
   },
   {
