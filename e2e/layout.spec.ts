@@ -145,7 +145,7 @@ async function offScreen(page: Page): Promise<string[]> {
   });
 }
 
-/** Words of the shown screen's headings that are split over two lines. */
+/** Words of the shown screen's headings and place names that are split over two lines. */
 async function splitHeadingWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const page =
@@ -153,7 +153,7 @@ async function splitHeadingWords(page: Page): Promise<string[]> {
       document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     if (page === null) return ['no page shown'];
     const split: string[] = [];
-    for (const heading of page.querySelectorAll('h1, h2, h3')) {
+    for (const heading of page.querySelectorAll('h1, h2, h3, .vx-geo-row-name')) {
       if (heading.getClientRects().length === 0 || heading.getBoundingClientRect().width <= 2) continue;
       const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {

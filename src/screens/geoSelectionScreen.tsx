@@ -362,24 +362,26 @@ function ItemRow({
           )}
         </span>
       </button>
-      <button
-        type="button"
-        className={`vx-geo-choose${drill ? '' : ' vx-geo-choose--filled'}`}
-        aria-label={`Выбрать: ${item.name}`}
-        onClick={onChoose}
-      >
-        Выбрать
-      </button>
-      {drill && (
+      <span className="vx-geo-row-actions">
         <button
           type="button"
-          className="vx-geo-chevron"
-          aria-label={item.type === 'country' ? `Регионы: ${item.name}` : `Города: ${item.name}`}
-          onClick={onChevron}
+          className={`vx-geo-choose${drill ? '' : ' vx-geo-choose--filled'}`}
+          aria-label={`Выбрать: ${item.name}`}
+          onClick={onChoose}
         >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          Выбрать
         </button>
-      )}
+        {drill && (
+          <button
+            type="button"
+            className="vx-geo-chevron"
+            aria-label={item.type === 'country' ? `Регионы: ${item.name}` : `Города: ${item.name}`}
+            onClick={onChevron}
+          >
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        )}
+      </span>
     </li>
   );
 }
