@@ -495,6 +495,42 @@ test.describe('dialog buttons at 200 % text', () => {
   });
 });
 
+test.describe('settings at 200 % text', () => {
+  test.use({ viewport: PHONE });
+
+  test('the gender and the birth date are shown whole', async ({ page }) => {
+    await scaleText(page, 200);
+    await signIn(page);
+    await openCabinetTab(page, 1);
+    const card = page.getByRole('region', { name: 'Персональные данные' });
+    await expect(card.getByRole('button', { name: /^Возраст: / })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const faults = await card.evaluate((root) => {
+      const found: string[] = [];
+      // The chosen gender's text against the room the list box gives it (its arrow takes 24 px).
+      const select = root.querySelector('select');
+      const chosen = select?.selectedOptions[0]?.textContent ?? '';
+      if (select !== null && chosen !== '') {
+        const style = getComputedStyle(select);
+        const context = document.createElement('canvas').getContext('2d');
+        if (context === null) return ['no canvas'];
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = select.clientWidth - parseFloat(style.paddingLeft) - 24;
+        if (context.measureText(chosen).width > room) found.push(`"${chosen}" wider than its list box`);
+      }
+      // The date on one line, not broken under the calendar icon.
+      for (const value of root.querySelectorAll('.vx-form-date-value')) {
+        const range = document.createRange();
+        range.selectNodeContents(value);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) found.push(`"${value.textContent ?? ''}" on ${lines.size} lines`);
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+});
+
 /**
  * Where a fingertip misses the control: a tap 23 px left, right, above or below its middle that
  * lands on something else. Empty when its tap area is at least 48 by 48 px.
