@@ -1,9 +1,9 @@
 // Small pieces the benchmark scripts share.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 /** A port nobody listens on now, so parallel runs on one machine do not collide. */
 export function freePort() {
@@ -72,6 +72,8 @@ export async function startBenchBackend(name) {
       } catch {
         // already stopped
       }
+      // The throw-away database goes with its backend.
+      rmSync(dirname(dbFile), { recursive: true, force: true });
     },
   };
 }

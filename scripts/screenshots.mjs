@@ -6,7 +6,7 @@
 /* global document, window -- used inside the page */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
 import { CHROMIUM_ARGS } from './findChromium.mjs';
@@ -341,5 +341,4 @@ try {
   await server?.close();
   backend.stop();
   rmSync(BUILD_DIR, { recursive: true, force: true });
-  rmSync(dirname(backend.dbFile), { recursive: true, force: true });
 }
