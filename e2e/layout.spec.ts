@@ -482,6 +482,17 @@ test.describe('dialog buttons at 200 % text', () => {
     });
   });
 
+  test('the referrer question shows its answers whole', async ({ page }) => {
+    await scaleText(page, 200);
+    await storeToken(page, await registerMember(page.request));
+    await page.goto('/');
+    const dialog = page.getByTestId('referer-dialog');
+    await expect(dialog.getByRole('button', { name: 'Отказаться' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${SHOTS}/text200-referer.png` });
+    expect(await cutLabels(dialog)).toEqual([]);
+  });
+
   test('the phone change dialog shows its button whole', async ({ page }) => {
     await scaleText(page, 200);
     await signIn(page);
