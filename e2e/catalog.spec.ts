@@ -28,6 +28,26 @@ async function scrollCatalogToEnd(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Scrolls to the very end until the end stays put: rows just read enter the list a frame at a time
+ * and push the end further down, and the browser then keeps the view on what stood there.
+ */
+async function scrollCatalogToSettledEnd(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.getByTestId('catalog').evaluate(async (content: ScrollingContent) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight;
+        const end = element.scrollTop;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return (
+          element.scrollTop === end && element.scrollTop >= element.scrollHeight - element.clientHeight - 1
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 const FOOTER_LINKS = {
   online_partner: 'Интернет-магазины',
   real_partner: 'Партнёры в городе',
@@ -42,12 +62,27 @@ async function openCatalog(page: Page, category: keyof typeof FOOTER_LINKS): Pro
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
 }
 
+/**
+ * Scrolls the catalog's content by `delta` pixels and waits until the list has drawn its rows where
+ * the view now is: until then the view shows the blank space that stands for rows not drawn.
+ */
 async function scrollCatalogBy(page: Page, delta: number): Promise<void> {
   await page.getByTestId('catalog').evaluate(async (content: ScrollingContent, by) => {
     const element = await content.getScrollElement();
     element.scrollTop += by;
   }, delta);
-  await page.waitForTimeout(100);
+  await expect
+    .poll(() =>
+      page.getByTestId('virtual-list').evaluate((list) =>
+        Array.from(list.children)
+          .filter((child) => child.getAttribute('aria-hidden') === 'true')
+          .every((gap) => {
+            const box = gap.getBoundingClientRect();
+            return box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight;
+          }),
+      ),
+    )
+    .toBe(true);
 }
 
 test('a category from the footer shows its partners', async ({ page }) => {
@@ -112,14 +147,22 @@ test('the list pages endlessly to the third page and further', async ({ page, re
   const lastOfThird = third.items.at(-1)?.name ?? '';
   expect(lastOfThird).not.toBe('');
 
+  // A page is read once its answer is in and the spinner below the list has gone: the next swipe,
+  // and the search for the third page's last partner, come after that.
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    const params = new URL(response.url()).searchParams;
+    if (params.get('action') === 'catalog.list') answered.push(params.get('page') ?? '');
+  });
   for (const pageNumber of ['2', '3']) {
     await scrollCatalogToEnd(page);
     await expect.poll(() => requests.map((params) => params.get('page'))).toContain(pageNumber);
+    await expect.poll(() => answered).toContain(pageNumber);
     await expect(page.getByTestId('catalog-more')).toHaveCount(0);
   }
   // To the end of what is read, then back up a screen at a time until the last partner of the
   // third page is in view.
-  await scrollCatalogToEnd(page);
+  await scrollCatalogToSettledEnd(page);
   await expect(page.getByTestId('catalog-more')).toHaveCount(0);
   const row = page.getByTestId('partner-row').filter({ hasText: lastOfThird });
   // A row drawn just outside the view (the list draws some ahead) is not yet one the user sees.
