@@ -635,3 +635,133 @@ test.describe('touch targets of at least 48 px', () => {
     });
   }
 });
+
+/**
+ * Controls whose label the control itself cuts: text running past the control's box or under an
+ * icon drawn inside it, a box shorter or narrower than its content, the chosen option of a list
+ * box wider than the room the box gives it, a control reaching into the padding of the dialog or
+ * card that holds it, and a word broken inside.
+ */
+async function cutControls(page: Page, selector: string, frame: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, frame }) => {
+      const faults: string[] = [];
+      const inside = (line: DOMRect, box: DOMRect) =>
+        line.left >= box.left - 1 &&
+        line.right <= box.right + 1 &&
+        line.top >= box.top - 1 &&
+        line.bottom <= box.bottom + 1;
+      const overlap = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+      for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+        if (control.getClientRects().length === 0) continue;
+        const box = control.getBoundingClientRect();
+        const text = (control.textContent ?? '').trim().slice(0, 30);
+        const icons = [...control.querySelectorAll('ion-icon, svg')].map((icon) =>
+          icon.getBoundingClientRect(),
+        );
+        if (control.scrollHeight > control.clientHeight + 1) faults.push(`"${text}": taller than its box`);
+        if (control.scrollWidth > control.clientWidth + 1) faults.push(`"${text}": wider than its box`);
+        const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const own = node.textContent ?? '';
+          if (own.trim() === '' || node.parentElement?.closest('select') !== null) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const lines = [...range.getClientRects()].filter((line) => line.width >= 2);
+          if (lines.some((line) => !inside(line, box))) faults.push(`"${own.trim()}": out of its control`);
+          if (lines.some((line) => icons.some((icon) => overlap(line, icon))))
+            faults.push(`"${own.trim()}": under an icon`);
+          for (const match of own.matchAll(/\S+/g)) {
+            const word = document.createRange();
+            word.setStart(node, match.index);
+            word.setEnd(node, match.index + match[0].length);
+            const tops = new Set([...word.getClientRects()].map((rect) => Math.round(rect.top)));
+            if (tops.size > 1) faults.push(`"${match[0]}": broken inside`);
+          }
+        }
+        for (const select of control.querySelectorAll('select')) {
+          const style = getComputedStyle(select);
+          const context = document.createElement('canvas').getContext('2d');
+          if (context === null) continue;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const shown = select.selectedOptions[0]?.text ?? '';
+          // The list box draws its arrow beside the text, about one text height wide.
+          const room =
+            select.clientWidth -
+            parseFloat(style.paddingLeft) -
+            parseFloat(style.paddingRight) -
+            parseFloat(style.fontSize);
+          if (context.measureText(shown).width > room) faults.push(`"${shown}": cut by its list box`);
+        }
+        const holder = control.closest(frame);
+        if (holder !== null) {
+          const outer = holder.getBoundingClientRect();
+          const style = getComputedStyle(holder);
+          const left = outer.left + parseFloat(style.paddingLeft);
+          const right = outer.right - parseFloat(style.paddingRight);
+          if (box.left < left - 1 || box.right > right + 1)
+            faults.push(
+              `"${text}": spans ${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(left)}..${Math.round(right)}`,
+            );
+        }
+      }
+      return faults;
+    },
+    { selector, frame },
+  );
+}
+
+test.describe('controls hold their labels at 200 % text', () => {
+  test.use({ viewport: PHONE });
+
+  const cases: [string, 'new member' | 'rich member', Opener, string, string][] = [
+    [
+      'settings: save button, gender and birth date',
+      'rich member',
+      async (page) => {
+        await openCabinetTab(page, 1);
+        await expect(page.getByRole('button', { name: 'Сохранить изменения' })).toBeVisible();
+      },
+      '.vx-save-button, .vx-form-field',
+      '.vx-card',
+    ],
+    [
+      'referrer dialog',
+      'new member',
+      async (page) => {
+        await page.goto('/');
+        await expect(
+          page.getByTestId('referer-dialog').getByRole('button', { name: 'Принять' }),
+        ).toBeVisible();
+      },
+      '[data-testid="referer-dialog"] button',
+      '.vx-referer-dialog',
+    ],
+    [
+      'purchases: status chips',
+      'rich member',
+      async (page) => {
+        await openCabinetTab(page, 2);
+        await expect(page.locator('.vx-status-badge').first()).toBeVisible();
+      },
+      '.vx-status-badge',
+      '.vx-card',
+    ],
+  ];
+
+  for (const [name, who, open, selector, frame] of cases) {
+    test(name, async ({ page }) => {
+      await scaleText(page, 200);
+      if (who === 'rich member') await signIn(page);
+      if (who === 'new member') await storeToken(page, await registerMember(page.request));
+      await open(page);
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(500);
+      const shot = name.replace(/[^a-zа-я0-9]+/gi, '-');
+      await page.screenshot({ path: `${SHOTS}/text200-controls-${shot}.png` });
+      expect(await page.locator(selector).count()).toBeGreaterThan(0);
+      expect(await cutControls(page, selector, frame)).toEqual([]);
+    });
+  }
+});
