@@ -136,3 +136,18 @@ describe('ShopDetailScreen loading', () => {
     expect(screen.queryByRole('button', { name: 'Совершить покупку с баллами' })).not.toBeInTheDocument();
   });
 });
+
+describe('ShopDetailScreen services of an online shop', () => {
+  it.each([
+    ['none', [], 0, true],
+    ['two', [{ name: 'Доставка' }, { name: 'Первый заказ' }], 2, false],
+  ])(
+    'with %s under "Наши услуги" says so only when there are none',
+    async (_what, discounts, cards, note) => {
+      await open(card({ discounts }));
+      expect(screen.getByRole('heading', { name: 'Наши услуги' })).toBeInTheDocument();
+      expect(screen.queryAllByTestId('service-card')).toHaveLength(cards);
+      expect(screen.queryByText('Партнёр пока не добавил услуги') !== null).toBe(note);
+    },
+  );
+});

@@ -162,6 +162,8 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
       return (
         <>
           <h2 className="vx-shop-heading">Наши услуги</h2>
+          {/* A heading with nothing under it reads as a page that failed to load. */}
+          {detail.discounts.length === 0 && <p className="vx-shop-note">Партнёр пока не добавил услуги</p>}
           <ServiceList
             discounts={detail.discounts}
             visible={visible}
