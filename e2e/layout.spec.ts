@@ -712,19 +712,27 @@ async function cutControls(page: Page, selector: string, frame: string): Promise
   );
 }
 
-test.describe('controls hold their labels at 200 % text', () => {
-  test.use({ viewport: PHONE });
-
-  const cases: [string, 'new member' | 'rich member', Opener, string, string][] = [
+test.describe('controls hold their labels', () => {
+  const settings: Opener = async (page) => {
+    await openCabinetTab(page, 1);
+    await expect(page.getByRole('button', { name: 'Сохранить изменения' })).toBeVisible();
+  };
+  const cases: [string, 'new member' | 'rich member', Opener, string, string, 100 | 200][] = [
     [
       'settings: save button, gender and birth date',
       'rich member',
-      async (page) => {
-        await openCabinetTab(page, 1);
-        await expect(page.getByRole('button', { name: 'Сохранить изменения' })).toBeVisible();
-      },
+      settings,
       '.vx-save-button, .vx-form-field',
       '.vx-card',
+      200,
+    ],
+    [
+      'settings on a 320 px screen',
+      'rich member',
+      settings,
+      '.vx-save-button, .vx-form-field',
+      '.vx-card',
+      100,
     ],
     [
       'referrer dialog',
@@ -737,6 +745,7 @@ test.describe('controls hold their labels at 200 % text', () => {
       },
       '[data-testid="referer-dialog"] button',
       '.vx-referer-dialog',
+      200,
     ],
     [
       'purchases: status chips',
@@ -747,19 +756,21 @@ test.describe('controls hold their labels at 200 % text', () => {
       },
       '.vx-status-badge',
       '.vx-card',
+      200,
     ],
   ];
 
-  for (const [name, who, open, selector, frame] of cases) {
-    test(name, async ({ page }) => {
-      await scaleText(page, 200);
+  for (const [name, who, open, selector, frame, percent] of cases) {
+    test(`${name} at ${percent} % text`, async ({ page }) => {
+      await page.setViewportSize(percent === 100 ? NARROW : PHONE);
+      await scaleText(page, percent);
       if (who === 'rich member') await signIn(page);
       if (who === 'new member') await storeToken(page, await registerMember(page.request));
       await open(page);
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(500);
       const shot = name.replace(/[^a-zа-я0-9]+/gi, '-');
-      await page.screenshot({ path: `${SHOTS}/text200-controls-${shot}.png` });
+      await page.screenshot({ path: `${SHOTS}/text${percent}-controls-${shot}.png`, fullPage: true });
       expect(await page.locator(selector).count()).toBeGreaterThan(0);
       expect(await cutControls(page, selector, frame)).toEqual([]);
     });
