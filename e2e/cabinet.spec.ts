@@ -67,7 +67,9 @@ test("the balance box shows the programme's coin, not a stand-in icon", async ({
     .toBeGreaterThan(0);
   expect(await picture.getAttribute('src')).toMatch(/monetization_on_dark\.png$/);
   const box = await picture.boundingBox();
-  expect([box?.width, box?.height]).toEqual([24, 24]);
+  // 24 px, drawn in rem: the layout may carry a sub-pixel remainder.
+  expect(Math.round(box?.width ?? 0)).toBe(24);
+  expect(Math.round(box?.height ?? 0)).toBe(24);
 });
 
 test.describe('footer links', () => {
