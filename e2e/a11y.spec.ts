@@ -158,6 +158,8 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     const open = page.getByRole('button', { name: /МАКС/ }).first();
     await openWithKeyboard(open);
     await expect(page.getByRole('dialog', { name: 'Вход через МАКС' })).toBeVisible();
+    // Escape once the dialog has its session and waits for the messenger, as a member sees it.
+    await expect(page.getByTestId('max-auth-dialog').getByText('Ожидайте подтверждения')).toBeVisible();
     await expectFocusInDialog(page);
     await page.keyboard.press('Escape');
     await expect(shownDialogs(page)).toHaveCount(0);
