@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CABINET_MEMBERS, RICH_NETWORK_LEVELS } from './seed/cabinetSeed.ts';
-import { bearer, bodyForm, json, lastCode, loginToken, split, backendFixture } from './testing.ts';
+import {
+  HISTORY_QUERY,
+  bearer,
+  bodyForm,
+  json,
+  lastCode,
+  loginToken,
+  split,
+  backendFixture,
+} from './testing.ts';
 
 const b = backendFixture();
 let token: string;
@@ -15,21 +24,7 @@ const data = async (body: Record<string, unknown>, t = token) => {
   return json(res).data as Record<string, unknown>;
 };
 
-const HISTORY = {
-  action: 'get_balance_history',
-  page: 1,
-  limit: 10,
-  date_from: '',
-  time_from: '',
-  date_to: '',
-  time_to: '',
-  points_from: '',
-  points_to: '',
-  shop: '',
-  status: null,
-  sort_field: 'UF_DATE_TIME',
-  sort_order: 'DESC',
-};
+const HISTORY = HISTORY_QUERY;
 
 type Item = Record<string, unknown>;
 

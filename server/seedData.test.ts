@@ -9,6 +9,7 @@ import {
   json,
   loginToken,
   startBackend,
+  HISTORY_QUERY,
   type TestBackend,
 } from './testing.ts';
 
@@ -30,25 +31,7 @@ async function allPurchases(token: string, type: 'ONLINE' | 'OFFLINE'): Promise<
 }
 
 async function allHistory(app: TestBackend['app'], token: string): Promise<Item[]> {
-  const res = await bodyForm(
-    app,
-    {
-      action: 'get_balance_history',
-      page: 1,
-      limit: 100,
-      date_from: '',
-      time_from: '',
-      date_to: '',
-      time_to: '',
-      points_from: '',
-      points_to: '',
-      shop: '',
-      status: null,
-      sort_field: 'UF_DATE_TIME',
-      sort_order: 'DESC',
-    },
-    bearer(token),
-  );
+  const res = await bodyForm(app, { ...HISTORY_QUERY, limit: 100 }, bearer(token));
   return (json(res).data as { items: Item[] }).items;
 }
 

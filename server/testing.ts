@@ -120,3 +120,20 @@ export function decodePng(file: Buffer): { width: number; height: number; rgba: 
   const { width, height, data } = PNG.sync.read(file);
   return { width, height, rgba: new Uint8Array(data.buffer, data.byteOffset, data.length) };
 }
+
+/** The points history query the app sends with no filter set (first page, newest first). */
+export const HISTORY_QUERY = {
+  action: 'get_balance_history',
+  page: 1,
+  limit: 10,
+  date_from: '',
+  time_from: '',
+  date_to: '',
+  time_to: '',
+  points_from: '',
+  points_to: '',
+  shop: '',
+  status: null,
+  sort_field: 'UF_DATE_TIME',
+  sort_order: 'DESC',
+};
