@@ -4,7 +4,7 @@ import { slotPorts } from './run/runPlan';
 import { APP_TOKEN, logLeaks, startWorkerServers, type WorkerServers } from './run/workerServers';
 
 // Every worker has servers of its own on the ports of its slot (e2e/run/globalSetup.ts), so the
-// addresses are known when a spec is loaded.
+// addresses are known when a test file is loaded.
 const ports = slotPorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 /** This worker's backend, no trailing slash. */
 export const BACKEND = `http://127.0.0.1:${ports?.backend ?? 0}`;
