@@ -7,10 +7,10 @@ import { shopPath } from '../../navigation/routePaths';
 import { CatalogService } from '../../services/catalogService';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AllPartnersLink } from './allPartnersLink';
+import { CarouselStrip } from './carouselStrip';
 import { nearStripEnd } from './carouselPaging';
 import { categoryTitle } from './categoryTitles';
 import { useRovingStrip } from './rovingStrip';
-import { ShopCard } from './shopCard';
 import './carousels.css';
 
 export const CAROUSEL_PAGE_SIZE = 10;
@@ -100,30 +100,16 @@ export function HomeShopsCarousel({ category }: { category: string }) {
   if (state.shops.length === 0) return null;
   return (
     <>
-      <div
-        className="vx-carousel-strip"
-        role="group"
-        aria-roledescription="карусель"
-        aria-label={categoryTitle(category) || 'Партнёры'}
+      <CarouselStrip
+        label={categoryTitle(category) || 'Партнёры'}
+        shops={state.shops}
+        lines={1}
+        onOpen={(shop) => navigation.open(shopPath(category, shop.code))}
+        roving={roving}
         onScroll={onScroll}
-        onKeyDown={roving.onKeyDown}
-        data-testid={`home-carousel-${category}`}
-      >
-        {state.shops.map((shop, index) => (
-          <ShopCard
-            key={`${shop.code}-${index}`}
-            shop={shop}
-            lines={1}
-            onTap={() => navigation.open(shopPath(category, shop.code))}
-            roving={roving.cardProps(index)}
-          />
-        ))}
-        {state.loadingMore && (
-          <div className="vx-carousel-more" data-testid="carousel-more">
-            <IonSpinner name="crescent" aria-label="Загрузка" />
-          </div>
-        )}
-      </div>
+        loadingMore={state.loadingMore}
+        testId={`home-carousel-${category}`}
+      />
       <AllPartnersLink category={category} />
     </>
   );

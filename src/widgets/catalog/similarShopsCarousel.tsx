@@ -7,11 +7,11 @@ import { shopPath } from '../../navigation/routePaths';
 import { CatalogService } from '../../services/catalogService';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AllPartnersLink } from './allPartnersLink';
+import { CarouselStrip } from './carouselStrip';
 import { nearStripEnd } from './carouselPaging';
 import { ChipRow } from './chipRow';
 import { CAROUSEL_PAGE_SIZE } from './homeShopsCarousel';
 import { useRovingStrip } from './rovingStrip';
-import { ShopCard } from './shopCard';
 import './carousels.css';
 
 export const SIMILAR_TITLE = 'Вам могут понадобиться';
@@ -121,29 +121,15 @@ export function SimilarShopsCarousel({ suggestions, categories, category, code }
         </div>
       ) : state.shops.length === 0 ? null : (
         <>
-          <div
-            className="vx-carousel-strip"
-            role="group"
-            aria-roledescription="карусель"
-            aria-label={SIMILAR_TITLE}
+          <CarouselStrip
+            label={SIMILAR_TITLE}
+            shops={state.shops}
+            lines={2}
+            onOpen={open}
+            roving={roving}
             onScroll={onScroll}
-            onKeyDown={roving.onKeyDown}
-          >
-            {state.shops.map((shop, index) => (
-              <ShopCard
-                key={`${shop.code}-${index}`}
-                shop={shop}
-                lines={2}
-                onTap={() => open(shop)}
-                roving={roving.cardProps(index)}
-              />
-            ))}
-            {state.loadingMore && (
-              <div className="vx-carousel-more" data-testid="carousel-more">
-                <IonSpinner name="crescent" aria-label="Загрузка" />
-              </div>
-            )}
-          </div>
+            loadingMore={state.loadingMore}
+          />
           <AllPartnersLink category={category} />
         </>
       )}
