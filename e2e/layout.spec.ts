@@ -31,6 +31,14 @@ async function signIn(page: Page, phone = RICH): Promise<void> {
   await storeToken(page, await mintToken(page.request, phone));
 }
 
+/** A signed-in member opens the location choice from the header. */
+async function openLocationChoice(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  await page.getByTestId('header-geo').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('geo-row').first()).toBeVisible();
+}
+
 async function openCabinetTab(page: Page, index: number): Promise<void> {
   await page.goto(`/profile?tab=${index}`);
   await expect(page.getByTestId('cabinet')).toBeVisible();
@@ -366,16 +374,7 @@ const SCREENS: [string, 'guest' | 'new member' | 'rich member', Opener][] = [
       await expect(page.getByTestId('shop-tab-content')).toBeVisible();
     },
   ],
-  [
-    'location choice',
-    'rich member',
-    async (page) => {
-      await page.goto('/');
-      await expect(page.getByTestId('home-signed-in')).toBeVisible();
-      await page.getByTestId('header-geo').filter({ visible: true }).first().click();
-      await expect(page.getByTestId('geo-row').first()).toBeVisible();
-    },
-  ],
+  ['location choice', 'rich member', openLocationChoice],
   [
     'support',
     'guest',
@@ -606,12 +605,7 @@ test.describe('touch targets of at least 48 px', () => {
     [
       'location choice: choose and open buttons',
       'rich member',
-      async (page) => {
-        await page.goto('/');
-        await expect(page.getByTestId('home-signed-in')).toBeVisible();
-        await page.getByTestId('header-geo').filter({ visible: true }).first().click();
-        await expect(page.getByTestId('geo-row').first()).toBeVisible();
-      },
+      openLocationChoice,
       '.vx-geo-choose, .vx-geo-chevron',
     ],
   ];
