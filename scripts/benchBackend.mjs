@@ -45,14 +45,21 @@ async function timed(send) {
   return { ms: performance.now() - started, ok: res.ok };
 }
 
-async function signInLoops(url, loops, deadline, counter) {
+/**
+ * Each loop signs in, one request after another, until the deadline; requests still on their way at
+ * the deadline finish but are not counted, so the figures cover the phase's window alone.
+ */
+async function signInLoops(url, loops, durationMs) {
+  const started = performance.now();
+  const deadline = started + durationMs;
   const latencies = [];
   let failures = 0;
-  const going = () => performance.now() < deadline && counter.requests < MAX_REQUESTS_PER_PHASE;
+  let requests = 0;
+  const going = () => performance.now() < deadline && requests < MAX_REQUESTS_PER_PHASE;
   await Promise.all(
     Array.from({ length: loops }, async (_, n) => {
       for (let i = n; going(); i++) {
-        counter.requests++;
+        requests++;
         const phone = MEMBERS[i % MEMBERS.length];
         const r = await timed(() =>
           fetch(`${url}/?action=login`, {
@@ -61,41 +68,57 @@ async function signInLoops(url, loops, deadline, counter) {
             body: JSON.stringify({ phone, password: PASSWORD }),
           }),
         );
+        if (performance.now() > deadline) break;
         if (r.ok) latencies.push(r.ms);
         else failures++;
       }
     }),
   );
-  return { latencies, failures };
+  return { latencies, failures, seconds: durationMs / 1000 };
 }
 
 /**
  * The sign-ins run in a process of their own, so that the readers' client shares neither its event
- * loop nor its share of the CPU with them, and the figures show the backend, not this script.
+ * loop nor its share of the CPU with them, and the figures show the backend, not this script. The
+ * process is started and ready before the phase begins; `go()` starts its loops.
  */
-function signInsInProcess(url, loops, durationMs) {
+function signInProcess() {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(import.meta.url), [SIGN_IN_CHILD], { stdio: 'inherit' });
-    child.once('message', (result) => {
-      resolve(result);
-      child.disconnect();
-    });
     child.once('error', reject);
-    child.send({ url, loops, durationMs });
+    child.once('message', () =>
+      resolve({
+        go: (url, loops, durationMs) =>
+          new Promise((done) => {
+            child.once('message', (result) => {
+              done(result);
+              child.disconnect();
+            });
+            child.send({ url, loops, durationMs });
+          }),
+      }),
+    );
   });
 }
 
-/** Runs the loops until the deadline or the request cap; returns each loop kind's figures. */
+/**
+ * Runs the loops until the deadline or the request cap; returns each loop kind's figures. Reads are
+ * counted over the readers' own window, which ends when the last reader's last answer is in: the
+ * sign-ins still queued at the deadline (up to a second's worth beside 50 of them) drain after it and
+ * must not count as time in which reads were made.
+ */
 async function phase(url, signIns, durationMs) {
-  const deadline = performance.now() + durationMs;
-  const counter = { requests: 0 };
-  const going = () => performance.now() < deadline && counter.requests < MAX_REQUESTS_PER_PHASE;
+  const child = signIns > 0 ? await signInProcess() : null;
+  const started = performance.now();
+  const deadline = started + durationMs;
+  let requests = 0;
+  const going = () => performance.now() < deadline && requests < MAX_REQUESTS_PER_PHASE;
   const reads = [];
   let failures = 0;
 
   const reader = async (n) => {
     for (let i = n; going(); i++) {
-      counter.requests++;
+      requests++;
       const category = CATEGORIES[i % CATEGORIES.length];
       const page = 1 + (i % 3);
       const r = await timed(() =>
@@ -105,19 +128,17 @@ async function phase(url, signIns, durationMs) {
       else failures++;
     }
   };
-  const started = performance.now();
-  const [signed] = await Promise.all([
-    signIns > 0 ? signInsInProcess(url, signIns, durationMs) : { latencies: [], failures: 0 },
-    ...Array.from({ length: READERS }, (_, n) => reader(n)),
-  ]);
+  const signing = child ? child.go(url, signIns, durationMs) : { latencies: [], failures: 0, seconds: 1 };
+  await Promise.all(Array.from({ length: READERS }, (_, n) => reader(n)));
   const seconds = (performance.now() - started) / 1000;
+  const signed = await signing;
   reads.sort((a, b) => a - b);
   const logins = signed.latencies.sort((a, b) => a - b);
   return {
     readsPerSecond: reads.length / seconds,
     readP50: percentile(reads, 50),
     readP99: percentile(reads, 99),
-    signInsPerSecond: logins.length / seconds,
+    signInsPerSecond: logins.length / signed.seconds,
     signInP99: percentile(logins, 99),
     failures: failures + signed.failures,
   };
@@ -217,8 +238,9 @@ async function main() {
 
 if (process.argv.includes(SIGN_IN_CHILD)) {
   process.once('message', async ({ url, loops, durationMs }) => {
-    process.send(await signInLoops(url, loops, performance.now() + durationMs, { requests: 0 }));
+    process.send(await signInLoops(url, loops, durationMs));
   });
+  process.send('ready');
 } else {
   await main();
 }
