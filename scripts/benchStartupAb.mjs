@@ -2,8 +2,9 @@
 // machine: `node scripts/benchStartupAb.mjs <dirA> <dirB>` (two `vite build --outDir` folders).
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
-// to the splash cover beginning to leave, and the median and middle half of the per-round
-// differences. ROUNDS (default 15) sets the number of rounds.
+// to the splash cover beginning to leave (and to each of the app's own start-up marks before them),
+// and the median and middle half of the per-round differences. ROUNDS (default 15) sets the number
+// of rounds.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +22,14 @@ if (!dirA || !dirB) {
 }
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]', cover: '#vx-boot' };
+/** The moments compared: the app's own start-up marks first, then what the member sees. */
 const MOMENTS = [
+  ['entry runs', 'vx-entry-run'],
+  ['env read', 'vx-env-read'],
+  ['restored', 'vx-session-restored'],
+  ['app code in', 'vx-app-code-evaluated'],
+  ['first render', 'vx-first-render'],
+  ['home in DOM', 'homeInDom'],
   ['home shown', 'homeShown'],
   ['splash leaves', 'splashLeaves'],
 ];
@@ -82,6 +90,9 @@ try {
     }
     for (const [label, mark] of MOMENTS) {
       const of = (runs) => runs.map((marks) => marks[mark]);
+      // A build without the app's marks (an older one) shows only what the member sees.
+      if (of(a).every((value) => value === undefined) && of(b).every((value) => value === undefined))
+        continue;
       const diffs = of(a).map((value, i) => of(b)[i] - value);
       // The spread of the differences says whether the median is the change's or the machine's.
       const spread = [0.25, 0.75].map((q) => quantile(diffs, q)?.toFixed(0) ?? '–').join(' to ');
