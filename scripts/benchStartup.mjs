@@ -1,3 +1,4 @@
+/* global document, location -- used inside functions that run in the page */
 // Start-up benchmark. Builds the app and two floors with the same toolchain (a blank Ionic page,
 // this stack's floor, and a plain React page, the engine's floor), opens each in headless Chromium
 // at 390x844 with the CPU slowed four times, and prints:
@@ -15,13 +16,12 @@ import { readFileSync, existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
-import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { freePort, median, startBenchBackend } from './benchSupport.mjs';
-import { ensureChromium, ensurePackages, findChromium } from './setup.mjs';
+import { ensureChromium, ensurePackages } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
 import { readTrace, TRACE_CATEGORIES, WORK_KINDS } from './bench/traceBreakdown.mjs';
+import { launchQuietBrowser } from './bench/quietBrowser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TRACED_RUNS = Number(process.env.BENCH_TRACED_RUNS ?? 3);
@@ -55,25 +55,15 @@ const backendUrl = backend.url;
 
 /** One page load; with `trace`, recorded in Chromium's performance trace as well. */
 async function load(browser, testCase, { trace = false } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-  });
+  const page = await browser.newPage({ width: 390, height: 844, locale: 'ru-RU' });
   try {
-    const page = await context.newPage();
     if (testCase.token)
       await page.addInitScript(
         (value) => localStorage.setItem('CapacitorStorage.auth_token', value),
         testCase.token,
       );
     await page.addInitScript(startupProbe, testCase.markers);
-    let profileRequests = 0;
-    page.on('request', (request) => {
-      if (`${request.url()} ${request.postData() ?? ''}`.includes('get_profile')) profileRequests++;
-    });
-    const cdp = await context.newCDPSession(page);
+    const cdp = page.session;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const events = [];
     if (trace) {
@@ -89,21 +79,29 @@ async function load(browser, testCase, { trace = false } = {}) {
     } catch {
       throw new Error(
         `${testCase.name}: ${testCase.markers.home} was not shown within ${SHOWN_TIMEOUT_MS / 1000} s ` +
-          `(${page.url()})`,
+          `(${await page.evaluate(() => location.href).catch(() => testCase.url)})`,
       );
     }
     // Let the page finish what it started for the home page (images, codes), then read it back.
-    if (trace) await page.waitForTimeout(3000);
+    if (trace) await new Promise((resolve) => setTimeout(resolve, 3000));
     const probe = await page.evaluate(readProbe);
-    const tokenKept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token') !== null);
+    const state = await page.evaluate(() => ({
+      tokenKept: localStorage.getItem('CapacitorStorage.auth_token') !== null,
+      signedIn: document.querySelector('[data-testid=home-signed-in]') !== null,
+    }));
+    // No network domain is enabled (its request records carry script stacks, the very cost this
+    // harness keeps out): the profile request is the backend request made before the page was shown.
+    const profileRequests = probe.resources.filter(
+      (r) => r.url.startsWith(backendUrl) && r.type === 'xmlhttprequest' && r.start <= probe.marks.homeShown,
+    ).length;
     if (trace) {
-      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      const complete = cdp.once('Tracing.tracingComplete');
       await cdp.send('Tracing.end');
       await complete;
     }
-    return { ...probe, profileRequests, tokenKept, trace: trace ? readTrace(events, testCase.url) : null };
+    return { ...probe, ...state, profileRequests, trace: trace ? readTrace(events, testCase.url) : null };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -234,7 +232,7 @@ try {
     body: JSON.stringify({ phone: '+79990000001' }),
   }).then((r) => r.json());
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchQuietBrowser();
   const app = `http://127.0.0.1:${APP_PORT}/`;
   const cases = [
     {
@@ -307,7 +305,7 @@ try {
   }
 
   const signedIn = results.get('app, signed in').runs;
-  if (signedIn.some((run) => run.profileRequests === 0 || !run.tokenKept))
+  if (signedIn.some((run) => run.profileRequests === 0 || !run.tokenKept || !run.signedIn))
     console.log(
       '  WARNING: a signed-in run made no profile request or lost its token: the figure is not signed in',
     );

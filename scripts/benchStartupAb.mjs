@@ -8,12 +8,10 @@
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { serveApp } from './serveApp.mjs';
-import { CHROMIUM_ARGS } from './findChromium.mjs';
 import { freePort, median, quantile, startBenchBackend } from './benchSupport.mjs';
-import { findChromium } from './setup.mjs';
 import { readProbe, startupProbe, waitUntilShown } from './bench/probe.mjs';
+import { launchQuietBrowser } from './bench/quietBrowser.mjs';
 
 const [dirA, dirB] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -38,24 +36,17 @@ const backend = await startBenchBackend('ab');
 const backendUrl = backend.url;
 
 async function load(browser, url, token) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-  });
+  const page = await browser.newPage({ width: 390, height: 844, locale: 'ru-RU' });
   try {
-    const page = await context.newPage();
     if (token)
       await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.auth_token', value), token);
     await page.addInitScript(startupProbe, MARKERS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await waitUntilShown(cdp, 60_000);
+    await waitUntilShown(page.session, 60_000);
     return (await page.evaluate(readProbe)).marks;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -74,7 +65,7 @@ try {
     servers.push(await serveApp({ dir, port, env }));
     urls.push(`http://127.0.0.1:${port}/`);
   }
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchQuietBrowser();
   for (const [name, sessionToken] of [
     ['signed out', null],
     ['signed in', token],
