@@ -1,7 +1,8 @@
 /* global document, location -- used inside functions that run in the page */
 // Start-up benchmark. Builds the app and two floors with the same toolchain (a blank Ionic page,
 // this stack's floor, and a plain React page, the engine's floor), opens each in headless Chromium
-// at 390x844 with the CPU slowed four times, and prints:
+// at 390x844 with the CPU slowed four times (driven over its DevTools pipe with no DevTools domain
+// enabled on the page, as a phone runs it: bench/quietBrowser.mjs), and prints:
 //   - the median time from navigation start to the home page being shown, and to the splash cover
 //     beginning to leave (what the member sees), signed out and signed in, and the app's ratios to
 //     each floor;
@@ -329,7 +330,7 @@ try {
       "Phases: each row spans start to end of that step, read from the app's own performance marks; the",
       "home page's render is React drawing it until it enters the DOM. Main thread: self time",
       "of the renderer's main thread by kind of work in each window (compile = parse and compile, style =",
-      'style and layout, trace = source positions V8 collects only because the trace asks for them).',
+      'style and layout, trace = source positions V8 collects, which only the trace asks for here).',
     ].join('\n'),
   );
 } finally {
