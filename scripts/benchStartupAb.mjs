@@ -3,7 +3,7 @@
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
 // to the splash cover beginning to leave (and to each of the app's own start-up marks before them),
-// and the median and middle half of the per-round differences. ROUNDS (default 15) sets the number
+// and the median and middle half of the per-round differences. ROUNDS (default 16, even so that each side goes first equally often) sets the number
 // of rounds.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -18,7 +18,7 @@ if (!dirA || !dirB) {
   console.error('usage: node scripts/benchStartupAb.mjs <dirA> <dirB>');
   process.exit(2);
 }
-const ROUNDS = Number(process.env.ROUNDS ?? 15);
+const ROUNDS = Number(process.env.ROUNDS ?? 16);
 const MARKERS = { splash: '[data-testid=splash]', home: '[data-testid=home]', cover: '#vx-boot' };
 /** The moments compared: the app's own start-up marks first, then what the member sees. */
 const MOMENTS = [
