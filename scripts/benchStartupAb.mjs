@@ -3,8 +3,8 @@
 // Loads alternate A, B, A, B… in one browser, signed out and signed in, with the CPU slowed four
 // times like the start-up benchmark, and prints each side's median time to the home page shown and
 // to the splash cover beginning to leave (and to each of the app's own start-up marks before them),
-// and the median and middle half of the per-round differences. ROUNDS (default 16, even so that each side goes first equally often) sets the number
-// of rounds.
+// and the median and middle half of the per-round differences. ROUNDS (default 16, even so that
+// each side goes first equally often) sets the number of rounds.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
