@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test, BACKEND, messageBar, mintToken, storeToken } from './support';
+import { test, BACKEND, messageBar, mintToken, storeToken, tapHomeFooterLink } from './support';
 
 const SHOTS = 'test-results/catalog';
 // The application token the test backend is started with.
@@ -58,7 +58,7 @@ const FOOTER_LINKS = {
 async function openCatalog(page: Page, category: keyof typeof FOOTER_LINKS): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.getByTestId('app-footer').getByRole('button', { name: FOOTER_LINKS[category] }).click();
+  await tapHomeFooterLink(page, FOOTER_LINKS[category]);
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { FIRST_LAUNCH, mintToken, registerMember, storeToken, test } from './support';
+import { FIRST_LAUNCH, mintToken, registerMember, storeToken, tapHomeFooterLink, test } from './support';
 
 const SHOTS = 'test-results/layout';
 
@@ -339,7 +339,7 @@ const fromFooter =
   async (page) => {
     await page.goto('/');
     await expect(page.getByTestId('home')).toBeVisible();
-    await page.getByTestId('app-footer').getByRole('button', { name: link, exact: true }).click();
+    await tapHomeFooterLink(page, link);
   };
 
 const openCityPartners: Opener = async (page) => {

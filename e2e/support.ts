@@ -281,3 +281,16 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }
+
+/**
+ * Taps a link of the home page's footer once the sections above it have their content. The partner
+ * carousels fill in when their pages arrive and push the footer down; a tap aimed before that,
+ * on a loaded machine, can land beside the link.
+ */
+export async function tapHomeFooterLink(page: Page, name: string): Promise<void> {
+  const link = page.getByTestId('app-footer').getByRole('button', { name, exact: true });
+  // The footer comes with the sections below the first screen, carousels included.
+  await expect(link).toBeAttached();
+  await expect(page.getByTestId('home-carousel-loading')).toHaveCount(0);
+  await link.click();
+}
