@@ -134,9 +134,12 @@ test.describe('the catalog list by keyboard', () => {
     for (let row = 1; row < 20; row++) await page.keyboard.press('Tab');
     expect((await focused(page)).row).toBe(19);
     // The keyboard waits for the page while it is asked for; once it has failed, Tab moves on.
+    // Each press waits for the list to have taken the failure in (its spinner gone), not only for
+    // the request to have been refused.
     for (let press = 0; press < 3 && !(await focused(page)).inFooter; press++) {
       await page.keyboard.press('Tab');
       await expect.poll(() => unanswered).toBe(0);
+      await expect(page.getByTestId('catalog-more')).toHaveCount(0);
     }
     expect((await focused(page)).inFooter).toBe(true);
     await expect(page.locator('[data-index="20"]')).toHaveCount(0);

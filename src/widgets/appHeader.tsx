@@ -13,6 +13,7 @@ import { SearchBar, type SearchBarOptions } from './searchBar';
 import { useElementWidth } from './useElementWidth';
 import { useMessageBar } from './messageBar';
 import { useOpenOnce } from './useOpenOnce';
+import { SvgIcon } from './svgIcon';
 import './appHeader.css';
 
 /** From this width on, a guest's header holds the logo and both buttons in one row. */
@@ -134,7 +135,7 @@ function IconButton({
 }) {
   return (
     <button type="button" className="vx-header-icon-button" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <SvgIcon icon={icon} />
       {showDot && <span className="vx-header-icon-dot" data-testid="bell-dot" />}
     </button>
   );
@@ -154,7 +155,7 @@ function GeoIconButton({ onTap }: { onTap?: () => void }) {
       data-geo-set={geo.isSet}
       onClick={open}
     >
-      <IonIcon icon={location} aria-hidden="true" />
+      <SvgIcon icon={location} />
     </button>
   );
 }
@@ -199,7 +200,7 @@ function AvatarImage({ avatarUrl }: { avatarUrl: string }) {
 function DefaultAvatar() {
   return (
     <span className="vx-header-avatar-default" data-testid="avatar-default">
-      <IonIcon icon={person} aria-hidden="true" />
+      <SvgIcon icon={person} />
     </span>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronUp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../core/log';
@@ -8,6 +7,7 @@ import {
   type NestedScrollKey,
   type ScrollPosition,
 } from './scrollPosition';
+import { SvgIcon } from './svgIcon';
 import './scrollToTopWrapper.css';
 import { motionMs } from '../utils/reducedMotion';
 import { useMountedRef } from '../utils/useMountedRef';
@@ -169,7 +169,7 @@ export function ScrollToTopWrapper({
           pointerEvents: visible ? 'auto' : 'none',
         }}
       >
-        <IonIcon icon={chevronUp} aria-hidden="true" />
+        <SvgIcon icon={chevronUp} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useMemo, useState, type FormEvent } from 'react';
+import { SvgIcon } from './svgIcon';
 import './searchBar.css';
 
 export const SEARCH_HINT = 'Искать компании и категории';
@@ -55,7 +55,7 @@ export function SearchBar({ highlighted, controller, onChanged, onTap, autofocus
 
   return (
     <form className={className} role="search" onSubmit={submit} data-testid="search-bar">
-      <IonIcon icon={search} className="vx-search-bar-lead" aria-hidden="true" />
+      <SvgIcon icon={search} className="vx-search-bar-lead" />
       <input
         className="vx-search-bar-input"
         type="search"
@@ -73,7 +73,7 @@ export function SearchBar({ highlighted, controller, onChanged, onTap, autofocus
           aria-label="Очистить"
           onClick={() => change('')}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <SvgIcon icon={closeCircle} />
         </button>
       )}
       <SearchBlock />
@@ -85,7 +85,7 @@ export function SearchBar({ highlighted, controller, onChanged, onTap, autofocus
 function SearchBlock() {
   return (
     <span className="vx-search-bar-block" aria-hidden="true">
-      <IonIcon icon={search} aria-hidden="true" />
+      <SvgIcon icon={search} />
     </span>
   );
 }
