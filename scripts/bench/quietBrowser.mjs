@@ -54,6 +54,13 @@ export async function launchQuietBrowser() {
     }
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // A browser that cannot start or goes away fails every command still waiting, at once.
+  const failAll = (error) => {
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  child.once('error', (error) => failAll(new Error(`Chromium did not start: ${error.message}`)));
+  void exited.then((code) => failAll(new Error(`Chromium stopped (exit code ${code})`)));
 
   const send = (method, params = {}, sessionId) =>
     new Promise((resolve, reject) => {
