@@ -1,17 +1,5 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { APP_TOKEN, BACKEND, FIRST_LAUNCH, openInApp, registerMember, storeToken, test } from './support';
-
-/** The code of the first partner the backend lists in a category. */
-async function firstPartner(request: APIRequestContext, category: string): Promise<string> {
-  const response = await request.get(BACKEND, {
-    params: { action: 'catalog.list', category, page: 1, limit: 1 },
-    headers: { 'X-API-Token': APP_TOKEN },
-  });
-  const body = (await response.json()) as { items: { code: string }[] };
-  const first = body.items[0];
-  if (!first) throw new Error(`no partner in ${category}`);
-  return first.code;
-}
+import { expect, type Locator, type Page } from '@playwright/test';
+import { FIRST_LAUNCH, firstPartner, openInApp, registerMember, storeToken, test } from './support';
 
 /** The h1 elements of the page on screen, outside its dialogs. */
 const SHOWN_PAGE_H1 = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1:not(ion-modal h1)';

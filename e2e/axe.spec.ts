@@ -1,21 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-import { APP_TOKEN, BACKEND, FIRST_LAUNCH, mintToken, registerMember, storeToken, test } from './support';
+import { FIRST_LAUNCH, firstPartner, mintToken, registerMember, storeToken, test } from './support';
 
 // A member of the seed with a full cabinet (points history, purchases, friends); only read here.
 const RICH = '+79990000010';
-
-/** The code of the first partner the backend lists in a category. */
-async function firstPartner(page: Page, category: string): Promise<string> {
-  const response = await page.request.get(BACKEND, {
-    params: { action: 'catalog.list', category, page: 1, limit: 1 },
-    headers: { 'X-API-Token': APP_TOKEN },
-  });
-  const body = (await response.json()) as { items: { code: string }[] };
-  const first = body.items[0];
-  if (!first) throw new Error(`no partner in ${category}`);
-  return first.code;
-}
 
 /** A dialog has come in once it has taken the focus. */
 async function dialogIn(page: Page, dialog: Locator): Promise<void> {
@@ -40,8 +28,8 @@ test.describe('axe finds no critical or serious violation', () => {
       ['home', '/'],
       ['online shops', '/catalog/online_partner'],
       ['partners in town', '/catalog/real_partner'],
-      ['online partner card', `/shop/online_partner/${await firstPartner(page, 'online_partner')}`],
-      ['partner in town card', `/shop/real_partner/${await firstPartner(page, 'real_partner')}`],
+      ['online partner card', `/shop/online_partner/${await firstPartner(page.request, 'online_partner')}`],
+      ['partner in town card', `/shop/real_partner/${await firstPartner(page.request, 'real_partner')}`],
       ['location choice', '/geo'],
       ['sign-in', '/login'],
       ['registration', '/register'],
@@ -69,7 +57,7 @@ test.describe('axe finds no critical or serious violation', () => {
   });
 
   test('on the partner card\u2019s tab, outlet picker and explanation', async ({ page }, testInfo) => {
-    await page.goto(`/shop/real_partner/${await firstPartner(page, 'real_partner')}`);
+    await page.goto(`/shop/real_partner/${await firstPartner(page.request, 'real_partner')}`);
     await page.getByRole('tab', { name: 'О компании' }).click();
     await expectNoSeriousViolations(page, testInfo, 'partner card about');
     await page.getByTestId('branch-selector').click();

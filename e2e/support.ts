@@ -294,3 +294,15 @@ export async function tapHomeFooterLink(page: Page, name: string): Promise<void>
   await expect(page.getByTestId('home-carousel-loading')).toHaveCount(0);
   await link.click();
 }
+
+/** The code of the first partner the backend lists in a category. */
+export async function firstPartner(request: APIRequestContext, category: string): Promise<string> {
+  const response = await request.get(BACKEND, {
+    params: { action: 'catalog.list', category, page: 1, limit: 1 },
+    headers: { 'X-API-Token': APP_TOKEN },
+  });
+  const body = (await response.json()) as { items: { code: string }[] };
+  const first = body.items[0];
+  if (!first) throw new Error(`no partner in ${category}`);
+  return first.code;
+}

@@ -81,6 +81,17 @@ async function settle(page) {
 
 const shown = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
+/** A demo member's cabinet tab with the dialog that its first button of that name opens. */
+const cabinetDialog = (name, tab, button) => ({
+  name,
+  member: 'demo',
+  steps: async (page) => {
+    await page.goto(`${appUrl}/profile?tab=${tab}`);
+    await settle(page);
+    await page.getByRole('button', { name: button }).first().click();
+  },
+});
+
 // Each shot: a name, whether it is taken signed in ('demo', 'new' or none), whether the location
 // prompt of the first launch is still to come, and the steps from the app's start to the screen.
 const SHOTS = [
@@ -178,57 +189,11 @@ const SHOTS = [
         .evaluate((el) => el.scrollToBottom(0));
     },
   },
-  {
-    name: 'dialog-phone-change',
-    member: 'demo',
-    steps: async (page) => {
-      await page.goto(`${appUrl}/profile?tab=1`);
-      await settle(page);
-      await page.getByRole('button', { name: /^Мобильный телефон/ }).click();
-    },
-  },
-  {
-    name: 'dialog-birth-date',
-    member: 'demo',
-    steps: async (page) => {
-      await page.goto(`${appUrl}/profile?tab=1`);
-      await settle(page);
-      await page
-        .getByRole('button', { name: /^Возраст/ })
-        .first()
-        .click();
-    },
-  },
-  {
-    name: 'dialog-purchase-filters',
-    member: 'demo',
-    steps: async (page) => {
-      await page.goto(`${appUrl}/profile?tab=3`);
-      await settle(page);
-      await page.getByRole('button', { name: 'Фильтры' }).first().click();
-    },
-  },
-  {
-    name: 'dialog-friends-sort',
-    member: 'demo',
-    steps: async (page) => {
-      await page.goto(`${appUrl}/profile?tab=4`);
-      await settle(page);
-      await page
-        .getByRole('button', { name: /Сортировка/ })
-        .first()
-        .click();
-    },
-  },
-  {
-    name: 'dialog-friends-details',
-    member: 'demo',
-    steps: async (page) => {
-      await page.goto(`${appUrl}/profile?tab=4`);
-      await settle(page);
-      await page.getByRole('button', { name: 'Подробнее' }).first().click();
-    },
-  },
+  cabinetDialog('dialog-phone-change', 1, /^Мобильный телефон/),
+  cabinetDialog('dialog-birth-date', 1, /^Возраст/),
+  cabinetDialog('dialog-purchase-filters', 3, 'Фильтры'),
+  cabinetDialog('dialog-friends-sort', 4, /Сортировка/),
+  cabinetDialog('dialog-friends-details', 4, 'Подробнее'),
   { name: 'dialog-referer', member: 'new', steps: async (page) => page.goto(`${appUrl}/`) },
   {
     name: 'dialog-offer-form',
