@@ -113,6 +113,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
+        // Its wrappers made by these two helpers carry no pure mark, so an unused one (IonNav) and
+        // the component it registers would stay in the entry.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         // Ionic's React layer imports every component of the framework, and each component's module
         // registers its class at load, which the bundler must keep unless told the module is free of
         // side effects. Told so, it keeps only the components the app renders (and their own parts).

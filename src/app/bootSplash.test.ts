@@ -93,7 +93,8 @@ describe('handOverBootSplash', () => {
       setTimer: (callback, ms) => timers.push({ callback, ms }),
     });
     page(root);
-    clock.run(2);
+    clock.run(1);
+    // The fade begins in the frame that first sees the page drawn.
     expect(cover.animate).toHaveBeenCalledWith([{ opacity: 1 }, { opacity: 0 }], {
       duration: 400,
       easing: 'linear',

@@ -73,10 +73,13 @@ export function handOverBootSplash(root: ParentNode, options: HandOverOptions = 
   };
   const check = () => {
     if (!cover.isConnected) return;
-    // One more frame once drawn, so the app's page has been painted before the cover leaves.
     if (appPageDrawn(root) || now() >= deadline) {
       alignProgressBars(cover, root);
-      nextFrame(leave);
+      // A fade starts in this very frame: its first frame is the cover as it was, painted over the
+      // page, so the page is on screen before any of it shows through. Taken away at once, the
+      // cover waits one more frame, so the app's page has been painted before it goes.
+      if (fadeMs > 0) leave();
+      else nextFrame(leave);
     } else nextFrame(check);
   };
   nextFrame(check);

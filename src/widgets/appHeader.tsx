@@ -1,4 +1,4 @@
-import { IonHeader, IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonHeader, IonIcon, useIonRouter } from '@ionic/react';
 import { bagHandle, location, notificationsOutline, person, qrCodeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigation } from '../navigation/navigation';
@@ -7,6 +7,7 @@ import { FullQrScreen, NO_CARD_MESSAGE } from './fullQrScreen';
 import { GeoService } from '../services/geoService';
 import { useObservable } from '../utils/observable';
 import { AssetImage } from './assetImage';
+import { CrescentSpinner } from './crescentSpinner';
 import { FitBox } from './fitBox';
 import { InvertedButton } from './pressables';
 import { SearchBar, type SearchBarOptions } from './searchBar';
@@ -181,7 +182,7 @@ function AvatarImage({ avatarUrl }: { avatarUrl: string }) {
     <>
       {status === 'loading' && (
         <span className="vx-header-avatar-loading" data-testid="avatar-loading">
-          <IonSpinner name="crescent" aria-hidden="true" />
+          <CrescentSpinner />
         </span>
       )}
       <img
