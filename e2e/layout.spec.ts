@@ -456,6 +456,25 @@ async function cutLabels(region: Locator): Promise<string[]> {
   );
 }
 
+/** Words of the region's text that are split over two lines. */
+async function splitWords(region: Locator): Promise<string[]> {
+  return region.evaluate((root) => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(root.shadowRoot ?? root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) split.push(match[0]);
+      }
+    }
+    return split;
+  });
+}
+
 test.describe('dialog buttons at 200 % text', () => {
   test.use({ viewport: PHONE });
 
@@ -490,6 +509,19 @@ test.describe('dialog buttons at 200 % text', () => {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${SHOTS}/text200-referer.png` });
     expect(await cutLabels(dialog)).toEqual([]);
+  });
+
+  test('the sign-out question keeps its words and buttons whole', async ({ page }) => {
+    await scaleText(page, 200);
+    await signIn(page);
+    await openCabinetTab(page, 1);
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Вы действительно хотите выйти?')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${SHOTS}/text200-sign-out.png` });
+    expect(await splitWords(alert)).toEqual([]);
+    expect(await cutLabels(alert)).toEqual([]);
   });
 
   test('the phone change dialog shows its button whole', async ({ page }) => {

@@ -148,6 +148,16 @@ const SHOTS = [
     },
   },
   {
+    name: 'dialog-partner-how-to',
+    steps: async (page) => {
+      await page.goto(`${appUrl}/catalog/online_partner`);
+      await settle(page);
+      await shown(page).getByTestId('partner-row').nth(2).click();
+      await settle(page);
+      await shown(page).getByRole('button', { name: 'Как получить баллы?' }).click();
+    },
+  },
+  {
     name: 'partner-card-town',
     steps: async (page) => {
       await page.goto(`${appUrl}/catalog/real_partner`);
@@ -191,6 +201,7 @@ const SHOTS = [
   },
   cabinetDialog('dialog-phone-change', 1, /^Мобильный телефон/),
   cabinetDialog('dialog-birth-date', 1, /^Возраст/),
+  cabinetDialog('dialog-sign-out', 1, 'Выйти из аккаунта'),
   cabinetDialog('dialog-purchase-filters', 3, 'Фильтры'),
   cabinetDialog('dialog-friends-sort', 4, /Сортировка/),
   cabinetDialog('dialog-friends-details', 4, 'Подробнее'),

@@ -2,13 +2,12 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   useIonViewDidEnter,
   useIonViewDidLeave,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import {
   bagHandleOutline,
   gitNetworkOutline,

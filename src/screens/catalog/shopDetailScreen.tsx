@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonAlert, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -16,6 +16,7 @@ import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../../widgets/appFooter';
 import { AppHeader } from '../../widgets/appHeader';
+import { ALERT_FAILED, presentAlert } from '../../widgets/ionic/deferred';
 import { ShowMoreButton } from '../../widgets/catalog/catalogWidgets';
 import { SimilarShopsCarousel } from '../../widgets/catalog/similarShopsCarousel';
 import { useMessageBar } from '../../widgets/messageBar';
@@ -103,7 +104,17 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
   const [expanded, setExpanded] = useState(false);
   const [branchIndex, setBranchIndex] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [howToOpen, setHowToOpen] = useState(false);
+
+  const showHowTo = () => {
+    presentAlert({
+      header: 'Как получить баллы?',
+      message: HOW_TO_POINTS_TEXT,
+      buttons: [{ text: 'Понятно', role: 'cancel', cssClass: 'vx-alert-green' }],
+    }).catch((error: unknown) => {
+      Log.d('❌ Окно «Как получить баллы?» не открылось: ', error);
+      if (mounted.current) showMessage(ALERT_FAILED, 'failure');
+    });
+  };
 
   const isOnlineShop = detail.categoryCode === BUY_WITH_POINTS_CATEGORY;
   const hasBranches = detail.branches.length > 0;
@@ -231,7 +242,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
             <BranchSelector branch={branch} labelId={branchLabelId} onTap={() => setPickerOpen(true)} />
           </>
         )}
-        <button type="button" className="vx-shop-how-to" onClick={() => setHowToOpen(true)}>
+        <button type="button" className="vx-shop-how-to" onClick={showHowTo}>
           Как получить баллы?
         </button>
         {isOnlineShop && (
@@ -280,13 +291,6 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
           setVisible(FIRST_VISIBLE);
           setPickerOpen(false);
         }}
-      />
-      <IonAlert
-        isOpen={howToOpen}
-        header="Как получить баллы?"
-        message={HOW_TO_POINTS_TEXT}
-        buttons={[{ text: 'Понятно', role: 'cancel', cssClass: 'vx-alert-green' }]}
-        onDidDismiss={() => setHowToOpen(false)}
       />
     </>
   );

@@ -1,7 +1,6 @@
 import {
   createAnimation,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonModal,
@@ -21,6 +20,7 @@ import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/an
 import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
+import { DeferredDatetime, loadDatetime } from '../ionic/deferred';
 import {
   formatBirthday,
   formatPickedDate,
@@ -104,6 +104,11 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   const showMessage = useMessageBar();
   const busy = useRef(false);
   const consentId = useId();
+
+  // The birthday's picker opens from this form: its code comes with the form, not on first tap.
+  useEffect(() => {
+    void loadDatetime().catch(() => undefined);
+  }, []);
 
   // The back button closes what is on top: the document, the date picker, else the form itself.
   const onTop = useRef({ document: false, picker: false });
@@ -288,7 +293,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
             aria-label="Выбор даты рождения"
             onClick={(event) => event.stopPropagation()}
           >
-            <IonDatetime
+            <DeferredDatetime
               presentation="date"
               locale="ru-RU"
               firstDayOfWeek={1}

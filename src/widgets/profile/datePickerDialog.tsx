@@ -1,5 +1,6 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { DeferredDatetime, loadDatetime } from '../ionic/deferred';
 import { formatPickedDate, parseTypedDate, type DayDate } from './cabinetFormats';
 import './datePickerDialog.css';
 
@@ -37,6 +38,10 @@ export interface DatePickerDialogProps {
 /** The Russian date picker in the brand colours; cancelling leaves the field as it was. */
 export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose }: DatePickerDialogProps) {
   const [draft, setDraft] = useState<string | null>(null);
+  // The picker's code comes with the form that may open it, not on the first tap.
+  useEffect(() => {
+    void loadDatetime().catch(() => undefined);
+  }, []);
   const start = isoOf(pickerStart(text, first));
   const today = isoOf(todayOf(new Date()));
   const confirm = () => {
@@ -60,7 +65,7 @@ export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose
     >
       <div className="vx-date-dialog-body" data-testid="date-picker">
         <p className="vx-date-dialog-title">{title}</p>
-        <IonDatetime
+        <DeferredDatetime
           presentation="date"
           locale="ru-RU"
           firstDayOfWeek={1}

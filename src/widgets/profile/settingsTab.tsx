@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, callOutline, eyeOffOutline, eyeOutline, logOutOutline } from 'ionicons/icons';
 import axios from 'axios';
 import { useEffect, useId, useRef, useState } from 'react';
+import { Log } from '../../core/log';
 import { messageOf } from '../../core/responseEnvelope';
 import { isJsonObject } from '../../models/jsonFields';
 import { UserModel } from '../../models/userModel';
@@ -13,6 +14,7 @@ import { UserService } from '../../services/userService';
 import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../appFooter';
+import { ALERT_FAILED, presentAlert } from '../ionic/deferred';
 import { ChangePhoneModal } from '../dialogs/changePhoneModal';
 import { useMessageBar } from '../messageBar';
 import { PHONE_HINT } from '../phoneFormField';
@@ -131,7 +133,6 @@ export function SettingsTab() {
   const user = useObservable(UserService.instance.user);
   const navigation = useNavigation();
   const showMessage = useMessageBar();
-  const [presentAlert] = useIonAlert();
   const mounted = useMountedRef();
   const phoneHintId = useId();
   const passwordIds = useId();
@@ -254,23 +255,26 @@ export function SettingsTab() {
   };
 
   const logout = () => {
-    void presentAlert({
+    presentAlert({
       header: 'Выход из аккаунта',
       message: 'Вы действительно хотите выйти?',
       buttons: [
         { text: 'Отмена', role: 'cancel' },
         { text: 'Выйти', role: 'confirm', cssClass: 'vx-alert-danger' },
       ],
-      onDidDismiss: (event) => {
-        if (event.detail.role !== 'confirm') return;
-        void (async () => {
-          await StorageService.clear();
-          // Clearing the session takes the cabinet's tabs away with the user, so this tab is gone by
-          // now; the cabinet page itself is still shown and must not be left on its spinner.
-          navigation.replaceRoot(RoutePaths.home);
-        })();
+    }).then(
+      async ({ role }) => {
+        if (role !== 'confirm') return;
+        await StorageService.clear();
+        // Clearing the session takes the cabinet's tabs away with the user, so this tab is gone by
+        // now; the cabinet page itself is still shown and must not be left on its spinner.
+        navigation.replaceRoot(RoutePaths.home);
       },
-    });
+      (error: unknown) => {
+        Log.d('❌ Окно выхода не открылось: ', error);
+        if (mounted.current) showMessage(ALERT_FAILED, 'failure');
+      },
+    );
   };
 
   const text = (
