@@ -153,17 +153,21 @@ async function offScreen(page: Page): Promise<string[]> {
   });
 }
 
-/** Words of the shown screen's headings and place names that are split over two lines. */
-async function splitHeadingWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const page =
-      document.querySelector('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)') ??
-      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    if (page === null) return ['no page shown'];
+/**
+ * Words that are split over two lines: in the region's text (its shadow root's, for an element of
+ * Ionic's that has one), or only in its shown elements that `selector` picks.
+ */
+async function splitWords(region: Locator, selector?: string): Promise<string[]> {
+  return region.evaluate((root, selector) => {
+    const scope = root.shadowRoot ?? root;
+    const parts = selector
+      ? [...scope.querySelectorAll(selector)].filter(
+          (part) => part.getClientRects().length > 0 && part.getBoundingClientRect().width > 2,
+        )
+      : [scope];
     const split: string[] = [];
-    for (const heading of page.querySelectorAll('h1, h2, h3, .vx-geo-row-name')) {
-      if (heading.getClientRects().length === 0 || heading.getBoundingClientRect().width <= 2) continue;
-      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+    for (const part of parts) {
+      const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? '';
         for (const match of text.matchAll(/\S+/g)) {
@@ -176,7 +180,16 @@ async function splitHeadingWords(page: Page): Promise<string[]> {
       }
     }
     return split;
-  });
+  }, selector);
+}
+
+/** Words of the shown screen's headings and place names that are split over two lines. */
+async function splitHeadingWords(page: Page): Promise<string[]> {
+  const nested = page.locator('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)');
+  const shown =
+    (await nested.count()) > 0 ? nested : page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  if ((await shown.count()) === 0) return ['no page shown'];
+  return splitWords(shown.first(), 'h1, h2, h3, .vx-geo-row-name');
 }
 
 /** How far the shown screen's own scroll view can scroll sideways. */
@@ -454,25 +467,6 @@ async function cutLabels(region: Locator): Promise<string[]> {
         return cut ? [`"${(button.textContent ?? '').trim()}"`] : [];
       }),
   );
-}
-
-/** Words of the region's text that are split over two lines. */
-async function splitWords(region: Locator): Promise<string[]> {
-  return region.evaluate((root) => {
-    const split: string[] = [];
-    const walker = document.createTreeWalker(root.shadowRoot ?? root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (const match of text.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        if (tops.size > 1) split.push(match[0]);
-      }
-    }
-    return split;
-  });
 }
 
 test.describe('dialog buttons at 200 % text', () => {
