@@ -20,7 +20,7 @@ import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/an
 import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
-import { DeferredDatetime, loadDatetime } from '../ionic/deferred';
+import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
 import {
   formatBirthday,
   formatPickedDate,
@@ -105,10 +105,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   const busy = useRef(false);
   const consentId = useId();
 
-  // The birthday's picker opens from this form: its code comes with the form, not on first tap.
-  useEffect(() => {
-    void loadDatetime().catch(() => undefined);
-  }, []);
+  useDatetimeAhead();
 
   // The back button closes what is on top: the document, the date picker, else the form itself.
   const onTop = useRef({ document: false, picker: false });

@@ -10,9 +10,18 @@ import './deferred.css';
 type Datetime = typeof IonDatetimeComponent;
 let loadedDatetime: Datetime | null = null;
 
-/** Loads the date picker's code; a dialog that may show one asks for it as it opens. */
-export function loadDatetime(): Promise<Datetime> {
+function loadDatetime(): Promise<Datetime> {
   return import('./datetime').then(({ IonDatetime }) => (loadedDatetime = IonDatetime));
+}
+
+/**
+ * Asks for the date picker's code as the dialog that may show one opens, so the picker is there at
+ * the first tap. A failure here is told by the picker itself, when it is shown.
+ */
+export function useDatetimeAhead(): void {
+  useEffect(() => {
+    if (!loadedDatetime) loadDatetime().catch(() => undefined);
+  }, []);
 }
 
 /**

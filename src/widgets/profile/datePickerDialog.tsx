@@ -1,6 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { DeferredDatetime, loadDatetime } from '../ionic/deferred';
+import { useState } from 'react';
+import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
 import { formatPickedDate, parseTypedDate, type DayDate } from './cabinetFormats';
 import './datePickerDialog.css';
 
@@ -38,10 +38,7 @@ export interface DatePickerDialogProps {
 /** The Russian date picker in the brand colours; cancelling leaves the field as it was. */
 export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose }: DatePickerDialogProps) {
   const [draft, setDraft] = useState<string | null>(null);
-  // The picker's code comes with the form that may open it, not on the first tap.
-  useEffect(() => {
-    void loadDatetime().catch(() => undefined);
-  }, []);
+  useDatetimeAhead();
   const start = isoOf(pickerStart(text, first));
   const today = isoOf(todayOf(new Date()));
   const confirm = () => {
