@@ -1,6 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { FIRST_LAUNCH, mintToken, registerMember, storeToken, tapHomeFooterLink, test } from './support';
+import {
+  FIRST_LAUNCH,
+  firstPartner,
+  mintToken,
+  registerMember,
+  storeToken,
+  tapHomeFooterLink,
+  test,
+} from './support';
 
 const SHOTS = 'test-results/layout';
 
@@ -516,6 +524,22 @@ test.describe('dialog buttons at 200 % text', () => {
     await page.screenshot({ path: `${SHOTS}/text200-sign-out.png` });
     expect(await splitWords(alert)).toEqual([]);
     expect(await cutLabels(alert)).toEqual([]);
+  });
+
+  test('the partner card\u2019s alert shows its whole text without scrolling', async ({ page, request }) => {
+    await scaleText(page, 200);
+    await page.goto(`/shop/online_partner/${await firstPartner(request, 'online_partner')}`);
+    await page.getByRole('button', { name: 'Как получить баллы?' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('button', { name: 'Понятно' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${SHOTS}/text200-how-to.png` });
+    const message = alert.locator('.alert-message');
+    expect(
+      await message.evaluate((element) => element.scrollHeight - element.clientHeight),
+    ).toBeLessThanOrEqual(1);
+    expect(await splitWords(alert)).toEqual([]);
+    expect(await offScreen(page)).toEqual([]);
   });
 
   test('the phone change dialog shows its button whole', async ({ page }) => {
