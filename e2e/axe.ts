@@ -34,7 +34,7 @@ function findings(results: Result[]): AxeFinding[] {
 }
 
 /**
- * Runs axe-core over what is on screen (WCAG 2.x A and AA and axe's best practices) and fails on a
+ * Runs axe-core over what is on screen (WCAG 2.x A and AA, axe's best practices and experimental rules) and fails on a
  * critical or serious violation, naming each with the elements it was found on. The milder findings
  * are kept in a file under `AXE_FINDINGS_DIR`, named after the scan.
  */
@@ -53,15 +53,33 @@ export async function expectNoSeriousViolations(page: Page, testInfo: TestInfo, 
   await page.addScriptTag({ path: AXE_SOURCE });
   const results = await page.evaluate(async () => {
     const axe = (
-      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }
+      window as unknown as {
+        axe: {
+          run: (context: unknown, options: unknown) => Promise<AxeResults>;
+          getRules: () => { ruleId: string; tags: string[] }[];
+        };
+      }
     ).axe;
-    return axe.run(document, {
-      runOnly: {
-        type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-      },
-      resultTypes: ['violations'],
-    });
+    // Every rule of WCAG 2.x levels A and AA, the best practices and the experimental rules (which axe
+    // leaves out unless named); a rule of level AAA stays out even when it carries another tag.
+    const wanted = [
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22a',
+      'wcag22aa',
+      'best-practice',
+      'experimental',
+    ];
+    const rules = axe
+      .getRules()
+      .filter(
+        ({ tags }) =>
+          tags.some((tag) => wanted.includes(tag)) && !tags.some((tag) => /^wcag2\d?aaa$/.test(tag)),
+      )
+      .map(({ ruleId }) => ruleId);
+    return axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
   });
   const serious = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const mild = results.violations.filter((v) => v.impact !== 'critical' && v.impact !== 'serious');

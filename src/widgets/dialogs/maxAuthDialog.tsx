@@ -179,7 +179,7 @@ function StatusState({ look, waiting, expired, onOpen, onCopy, onRetry }: Status
       >
         <IonIcon icon={look.icon} style={{ color: look.color }} aria-hidden="true" />
       </div>
-      <p className="vx-max-dialog__status-title">{look.title}</p>
+      <h3 className="vx-max-dialog__status-title">{look.title}</h3>
       <p className="vx-max-dialog__second">
         {waiting ? (
           <IonSpinner name="crescent" className="vx-max-dialog__small-spinner" aria-hidden="true" />

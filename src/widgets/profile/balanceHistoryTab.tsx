@@ -176,11 +176,13 @@ export function BalanceHistoryTab() {
           emptyIcon={receiptOutline}
           emptyText={<p>История покупок пуста</p>}
         >
-          <div data-testid="history-list">
+          <ul data-testid="history-list" aria-label="История баланса">
             {items.map((item, index) => (
-              <TransactionCard key={index} item={item} />
+              <li key={index}>
+                <TransactionCard item={item} />
+              </li>
             ))}
-          </div>
+          </ul>
         </TabListState>
       </div>
       <AppFooter />
@@ -220,7 +222,7 @@ function TransactionCard({ item }: { item: JsonObject }) {
           <IonIcon icon={credit ? arrowDown : arrowUp} aria-hidden="true" />
         </span>
         <div className="vx-transaction-text">
-          <p className="vx-transaction-title">{htmlTextOf(item, 'name', 'Транзакция')}</p>
+          <h2 className="vx-transaction-title">{htmlTextOf(item, 'name', 'Транзакция')}</h2>
           {detail !== '' && <p className="vx-muted">{detail}</p>}
           <p className="vx-muted">{textOf(item, 'date_create')}</p>
         </div>

@@ -140,11 +140,13 @@ export function PurchasesTab() {
             </>
           }
         >
-          <div data-testid="purchase-list">
+          <ul data-testid="purchase-list" aria-label="Покупки">
             {items.map((item, index) => (
-              <PurchaseCard key={index} item={item} />
+              <li key={index}>
+                <PurchaseCard item={item} />
+              </li>
             ))}
-          </div>
+          </ul>
         </TabListState>
       </div>
       <AppFooter />
@@ -189,7 +191,7 @@ function PurchaseCard({ item }: { item: JsonObject }) {
       <div className="vx-purchase-top">
         <StoreLogo url={textOf(item, 'store_logo')} />
         <div className="vx-purchase-title">
-          <p className="vx-purchase-name">{name !== '' ? name : 'Магазин'}</p>
+          <h2 className="vx-purchase-name">{name !== '' ? name : 'Магазин'}</h2>
           {category !== '' && <p className="vx-muted vx-one-line">{category}</p>}
         </div>
         <span
