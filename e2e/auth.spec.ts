@@ -182,6 +182,7 @@ test.describe('registration', () => {
       await expect(screen.getByText('Введите номер телефона', { exact: true })).toBeVisible();
       await expect(screen.getByText('Проверьте номер пригласившего')).toBeVisible();
       expect(actions).not.toContain('register');
+      await expect(screen.getByLabel('Номер телефона *')).toBeFocused();
     });
   });
 
@@ -235,6 +236,23 @@ test.describe('sign-in', () => {
     expect(actions).not.toContain('login');
     await page.screenshot({ path: `${SHOTS}/login-errors.png` });
   });
+
+  test('a sign-in without a password puts the focus on the password, read with its error', async ({
+    page,
+  }) => {
+    await openFromHeader(page, 'Вход');
+    const screen = page.getByTestId('login-screen');
+    await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    const password = screen.getByLabel('Пароль', { exact: true });
+    await expect(password).toBeFocused();
+    await expect(password).toHaveAccessibleDescription('Введите пароль');
+    // With both empty the first of them, the number, takes it.
+    await screen.getByLabel('Номер телефона').clear();
+    await screen.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(screen.getByLabel('Номер телефона')).toBeFocused();
+    await expect(screen.getByLabel('Номер телефона')).toHaveAccessibleDescription('Введите номер телефона');
+  });
 });
 
 test.describe('password recovery', () => {
@@ -285,6 +303,25 @@ test.describe('password recovery', () => {
     await pressBack(page);
     await expect(page.getByTestId('offer-dialog')).toHaveCount(0);
     await expectSignedInForGood(page);
+  });
+
+  test('the code and password step sent empty puts the focus on the first field in error', async ({
+    page,
+  }) => {
+    await openFromHeader(page, 'Вход');
+    await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+    const screen = page.getByTestId('forgot-password-screen');
+    await screen.getByRole('button', { name: 'Отправить код' }).click();
+    await expect(screen.getByLabel('Номер телефона')).toBeFocused();
+    await screen.getByLabel('Номер телефона').pressSequentially(typed(member));
+    await screen.getByRole('button', { name: 'Отправить код' }).click();
+    await expect(screen.getByRole('heading', { name: 'Введите код и новый пароль' })).toBeVisible();
+    await screen.getByLabel('Новый пароль', { exact: true }).fill('fresh-pass-9');
+    await screen.getByRole('button', { name: 'Сменить пароль' }).click();
+    await expect(page.getByTestId('code-field')).toBeFocused();
+    await page.getByTestId('code-field').fill('1234');
+    await screen.getByRole('button', { name: 'Сменить пароль' }).click();
+    await expect(screen.getByLabel('Повторите пароль')).toBeFocused();
   });
 
   test('a number the server does not know stays on step one with the server message', async ({ page }) => {

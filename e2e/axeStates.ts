@@ -116,8 +116,8 @@ export const SCANNED_WALKS: readonly ScannedWalk[] = [
       await scan('offer form');
       const form = page.getByTestId('offer-dialog');
       await form.getByRole('button', { name: /Дата рождения/ }).click();
-      const picker = page.getByRole('dialog', { name: 'Выбор даты рождения' });
-      await expect(picker).toBeVisible();
+      const picker = page.locator('ion-modal.show-modal[aria-label="Дата рождения"]');
+      await dialogIn(page, picker);
       await scan('offer form date picker');
       await picker.getByRole('button', { name: 'Отмена' }).click();
       await expect(picker).toHaveCount(0);

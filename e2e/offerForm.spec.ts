@@ -75,3 +75,94 @@ test.describe('the offer form and its documents', () => {
     });
   }
 });
+
+/** What holds the focus: its accessible name as the test reads it, and the dialog it sits in. */
+function focusedIn(page: Page): Promise<{ label: string; dialog: string | null; description: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const byIds = (ids: string | null | undefined) =>
+      (ids ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+        .filter(Boolean)
+        .join(' ');
+    const labelled = element?.getAttribute('aria-labelledby');
+    const label =
+      element?.getAttribute('aria-label') ??
+      (labelled ? byIds(labelled) : (element as HTMLInputElement | null)?.labels?.[0]?.textContent?.trim()) ??
+      element?.textContent?.trim() ??
+      '';
+    return {
+      label,
+      dialog: element?.closest('ion-modal')?.getAttribute('aria-label') ?? null,
+      description: byIds(element?.getAttribute('aria-describedby')),
+    };
+  });
+}
+
+test.describe('the offer form by keyboard and screen reader', () => {
+  test('an empty form sent puts the focus on its first field, read with its error', async ({
+    page,
+    request,
+  }) => {
+    const form = await openForm(page, await registerMember(request));
+    await form.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect(form.getByLabel('Фамилия *')).toBeFocused();
+    expect(await focusedIn(page)).toMatchObject({ label: 'Фамилия *', description: 'Обязательное поле' });
+    // Filled in from the top, the next field in error takes it on the next try.
+    await form.getByLabel('Фамилия *').fill('Волкова');
+    await form.getByLabel('Имя *').fill('Мария');
+    await form.getByRole('button', { name: 'Сохранить и продолжить' }).click();
+    await expect(form.getByRole('button', { name: /Дата рождения/ })).toBeFocused();
+    expect((await focusedIn(page)).description).toBe('Укажите дату рождения');
+  });
+
+  test('the date picker is a dialog of its own: it opens on no day, takes the focus and gives it back', async ({
+    page,
+    request,
+  }) => {
+    const form = await openForm(page, await registerMember(request));
+    const field = form.getByRole('button', { name: /Дата рождения/ });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    // The dialog's role sits in Ionic's shadow frame; its content is the modal element's own.
+    const picker = page.locator('ion-modal.show-modal[aria-label="Дата рождения"]');
+    const calendar = picker.locator('ion-datetime');
+    await expect(calendar).toBeVisible();
+    await expect.poll(async () => (await focusedIn(page)).dialog).toBe('Дата рождения');
+    // No day is chosen: the picker has no value, and Tab stays inside it.
+    expect(
+      await calendar.evaluate((element) => (element as HTMLElement & { value?: unknown }).value),
+    ).toBeFalsy();
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      expect((await focusedIn(page)).dialog).toBe('Дата рождения');
+    }
+    // «Готово» with nothing chosen keeps the field empty and gives the focus back to it.
+    await picker.getByRole('button', { name: 'Готово' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveAccessibleName('ДД.ММ.ГГГГ Дата рождения *');
+    await expect(field).toBeFocused();
+
+    // Escape closes it the same way.
+    await page.keyboard.press('Enter');
+    await expect(calendar).toBeVisible();
+    await expect.poll(async () => (await focusedIn(page)).dialog).toBe('Дата рождения');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(page.getByTestId('offer-dialog')).toBeVisible();
+
+    // A day chosen is what «Готово» writes.
+    await field.click();
+    const now = new Date();
+    const first = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }).format(
+      new Date(now.getFullYear(), now.getMonth(), 1),
+    );
+    await calendar.getByRole('button', { name: new RegExp(`, ${first}$`) }).click();
+    await picker.getByRole('button', { name: 'Готово' }).click();
+    await expect(picker).toHaveCount(0);
+    const month = String(now.getMonth() + 1).padStart(2, '0');
+    await expect(field).toHaveAccessibleName(`01.${month}.${now.getFullYear()} Дата рождения *`);
+  });
+});

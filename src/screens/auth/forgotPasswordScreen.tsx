@@ -21,6 +21,7 @@ import { PasswordField } from '../../widgets/auth/passwordField';
 import { clearFailureBar, MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
 import { AuthForm } from '../../widgets/auth/authForm';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
+import { useFocusFirstInvalid } from '../../widgets/useFocusFirstInvalid';
 import { validateNewPassword, validatePasswordRepeat, validateResetCode } from './authValidators';
 import { resendLabel } from './resendCountdown';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
@@ -65,6 +66,7 @@ export function ForgotPasswordScreen() {
   const repeatInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
   const { resend, startResendTimer } = useResendTimer();
+  const { containerRef: formRef, focusFirstInvalid } = useFocusFirstInvalid<HTMLFormElement>();
 
   // Step 2 opens with the focus in the code field.
   useEffect(() => {
@@ -86,7 +88,10 @@ export function ForgotPasswordScreen() {
       repeat: validatePasswordRepeat(repeat, newPassword),
     };
     setErrors(checked);
-    if (checked.code !== null || checked.newPassword !== null || checked.repeat !== null) return;
+    if (checked.code !== null || checked.newPassword !== null || checked.repeat !== null) {
+      focusFirstInvalid();
+      return;
+    }
     hideKeyboard();
     markLoading(true);
     const envelope = await AuthService.resetPassword(codeText, newPassword, phone);
@@ -122,7 +127,10 @@ export function ForgotPasswordScreen() {
   const sendCode = async () => {
     if (loadingRef.current) return;
     setPhoneValidated(true);
-    if (validatePhone(phoneText) !== null) return;
+    if (validatePhone(phoneText) !== null) {
+      focusFirstInvalid();
+      return;
+    }
     hideKeyboard();
     markLoading(true);
     const normalized = AuthService.normalizePhone(phoneText);
@@ -164,7 +172,7 @@ export function ForgotPasswordScreen() {
       <p className="vx-auth-lead vx-auth-lead--centered">
         Введите номер телефона, указанный при регистрации. Мы отправим SMS с кодом для смены пароля.
       </p>
-      <AuthForm label="Номер для восстановления пароля" onSubmit={() => void sendCode()}>
+      <AuthForm label="Номер для восстановления пароля" formRef={formRef} onSubmit={() => void sendCode()}>
         <PhoneFormField
           value={phoneText}
           onValueChange={setPhoneText}
@@ -192,7 +200,7 @@ export function ForgotPasswordScreen() {
         <span className="vx-auth-phone">{phone}</span>
       </p>
       <p className="vx-auth-hint vx-auth-hint--centered">Код заполнится автоматически при получении SMS</p>
-      <AuthForm label="Смена пароля" onSubmit={() => void resetPassword(code)}>
+      <AuthForm label="Смена пароля" formRef={formRef} onSubmit={() => void resetPassword(code)}>
         <CodeField
           label="Код из SMS"
           required

@@ -13,6 +13,7 @@ import { PasswordField } from '../../widgets/auth/passwordField';
 import { clearFailureBar, useMessageBar } from '../../widgets/messageBar';
 import { AuthForm } from '../../widgets/auth/authForm';
 import { useOpenOnce } from '../../widgets/useOpenOnce';
+import { useFocusFirstInvalid } from '../../widgets/useFocusFirstInvalid';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validatePassword } from './authValidators';
 import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
@@ -33,6 +34,7 @@ export function LoginScreen() {
   const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
   const once = useOpenOnce();
+  const { containerRef: formRef, focusFirstInvalid } = useFocusFirstInvalid<HTMLFormElement>();
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;
@@ -42,7 +44,10 @@ export function LoginScreen() {
   const login = async () => {
     if (loadingRef.current) return;
     setValidated(true);
-    if (validatePhone(phone) !== null || validatePassword(password) !== null) return;
+    if (validatePhone(phone) !== null || validatePassword(password) !== null) {
+      focusFirstInvalid();
+      return;
+    }
     hideKeyboard();
     markLoading(true);
     const envelope = await AuthService.login(AuthService.normalizePhone(phone), password);
@@ -63,7 +68,7 @@ export function LoginScreen() {
     <AuthPage testId="login-screen">
       <h1 className="vx-auth-heading">Вход в аккаунт</h1>
       <p className="vx-auth-lead">Введите номер телефона и пароль, полученный по SMS при регистрации</p>
-      <AuthForm label="Вход по паролю" onSubmit={() => void login()}>
+      <AuthForm label="Вход по паролю" formRef={formRef} onSubmit={() => void login()}>
         <PhoneFormField
           value={phone}
           onValueChange={setPhone}

@@ -4,6 +4,7 @@ import { useNavigation } from '../../navigation/navigation';
 import { LegalDocument, legalPath, RoutePaths } from '../../navigation/routePaths';
 import { isSuccess, messageOf } from '../../core/responseEnvelope';
 import { AuthService } from '../../services/authService';
+import { RegistrationConsents } from '../../services/registrationConsents';
 import { UserService } from '../../services/userService';
 import { digitsOf, formatPhoneForReferer, validatePhone } from '../../utils/phoneFormatter';
 import { AuthPage } from '../../widgets/auth/authPage';
@@ -14,6 +15,7 @@ import { hideKeyboard } from '../../widgets/auth/hideKeyboard';
 import { clearFailureBar, MESSAGE_BAR_MS, useMessageBar } from '../../widgets/messageBar';
 import { AuthForm } from '../../widgets/auth/authForm';
 import { useOpenOnce } from '../../widgets/useOpenOnce';
+import { useFocusFirstInvalid } from '../../widgets/useFocusFirstInvalid';
 import { PHONE_HINT, PhoneFormField } from '../../widgets/phoneFormField';
 import { validateRefererPhone } from './authValidators';
 import { NO_REF_STATE, RefererCheck, type RefState } from './refererCheck';
@@ -41,6 +43,7 @@ export function RegisterScreen() {
   const refererInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
   const once = useOpenOnce();
+  const { containerRef: formRef, focusFirstInvalid } = useFocusFirstInvalid<HTMLFormElement>();
 
   const onRefChanged = (digits: string) => refCheck.current?.onRefChanged(digits);
 
@@ -81,7 +84,10 @@ export function RegisterScreen() {
   const register = async () => {
     if (loadingRef.current) return;
     setValidated(true);
-    if (validatePhone(phone) !== null || validateRefererPhone(referer) !== null) return;
+    if (validatePhone(phone) !== null || validateRefererPhone(referer) !== null) {
+      focusFirstInvalid();
+      return;
+    }
     if (referer !== '') {
       // A check still waiting or on its way (a slow network), or one that failed, is finished first:
       // a valid number is never refused only because its answer has not come yet.
@@ -118,6 +124,7 @@ export function RegisterScreen() {
     markLoading(false);
     if (isSuccess(envelope)) {
       clearFailureBar();
+      RegistrationConsents.remember(normalized);
       navigation.replace(verifyCodePath(normalized));
     } else showMessage(messageOf(envelope, 'Ошибка регистрации'), 'failure');
   };
@@ -126,7 +133,7 @@ export function RegisterScreen() {
     <AuthPage testId="register-screen">
       <h1 className="vx-auth-heading">Регистрация</h1>
       <p className="vx-auth-lead">Создайте аккаунт для получения бонусов и скидок</p>
-      <AuthForm label="Данные регистрации" onSubmit={() => void register()}>
+      <AuthForm label="Данные регистрации" formRef={formRef} onSubmit={() => void register()}>
         <PhoneFormField
           value={phone}
           onValueChange={setPhone}

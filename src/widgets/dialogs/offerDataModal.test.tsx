@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { Log } from '../../core/log';
 import { UserModel } from '../../models/userModel';
@@ -8,14 +8,9 @@ import { UserService } from '../../services/userService';
 import { createBackendStub } from '../../test/backendStub';
 import { freshClient } from '../../test/httpTestEnv';
 import { profileJson } from '../../test/profileFixtures';
-import {
-  formatBirthday,
-  formatPickedDate,
-  genderOf,
-  initialPickerDate,
-  offerPayload,
-  validateOfferFields,
-} from './offerDataForm';
+import { offerPayload } from '../../services/offerDataService';
+import { RegistrationConsents } from '../../services/registrationConsents';
+import { formatBirthday, genderOf, validateOfferFields } from './offerDataForm';
 import { OfferDataModal } from './offerDataModal';
 
 setupIonicReact({ mode: 'md' });
@@ -30,7 +25,11 @@ beforeEach(() => {
   stub.on('get_profile', () => ({ success: true, data: profileJson({ uf_offer: true }) }));
 });
 afterEach(() => {
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  cleanup();
+  // Ionic keeps a presented overlay on the page after its form has gone.
+  document.querySelectorAll('ion-toast, ion-modal').forEach((overlay) => overlay.remove());
+  RegistrationConsents.clear();
+  UserService.instance.setUser(null);
 });
 
 describe('offer data form steps', () => {
@@ -43,21 +42,6 @@ describe('offer data form steps', () => {
     ['1990-05', '1990-05'],
   ])('shows the profile birthday %j as %j', (stored, shown) => {
     expect(formatBirthday(stored)).toBe(shown);
-  });
-
-  it.each([
-    ['17.05.1990', { year: 1990, month: 5, day: 17 }],
-    [' 07.03.1985 ', { year: 1985, month: 3, day: 7 }],
-    ['', { year: 2000, month: 1, day: 1 }],
-    ['17.05', { year: 2000, month: 1, day: 1 }],
-    ['aa.05.1990', { year: 2000, month: 1, day: 1 }],
-    ['32.01.1990', { year: 1990, month: 2, day: 1 }],
-  ])('opens the picker for %j at %o', (field, date) => {
-    expect(initialPickerDate(field)).toEqual(date);
-  });
-
-  it('writes a picked day and month with two digits', () => {
-    expect(formatPickedDate({ year: 1985, month: 3, day: 7 })).toBe('07.03.1985');
   });
 
   it.each([
@@ -141,9 +125,34 @@ describe('OfferDataModal', () => {
     tickConsent();
     save();
     expect(await screen.findAllByText('Обязательное поле')).toHaveLength(2);
+    // The first field in error takes the focus and is read with its error.
+    await waitFor(() => expect(screen.getByLabelText('Фамилия *')).toHaveFocus());
+    expect(screen.getByLabelText('Фамилия *')).toHaveAccessibleDescription('Обязательное поле');
     expect(screen.getByText('Укажите дату рождения')).toBeInTheDocument();
     expect(screen.getByText('Выберите пол', { selector: '.vx-offer-error' })).toBeInTheDocument();
     expect(stub.callsOf('save_offer_data')).toHaveLength(0);
+  });
+
+  it.each([
+    ['registered here with both consents', '+7 (999) 000-11-22', true],
+    ['registered with another number', '+7 (999) 000-11-23', false],
+  ])('a member who %s finds the consent %s', (_, registered, ticked) => {
+    RegistrationConsents.remember(registered);
+    signIn({ login: '79990001122' });
+    renderForm();
+    expect(
+      screen.getByRole('checkbox', {
+        name: 'Я согласен с условиями публичной оферты и на обработку персональных данных',
+      }),
+    ).toHaveProperty('checked', ticked);
+  });
+
+  it('the first invalid field after a filled one takes the focus: the gender', async () => {
+    signIn({ last_name: 'Волкова', name: 'Мария', personal_birthday: '01.02.1990', personal_gender: '' });
+    renderForm();
+    save();
+    await waitFor(() => expect(screen.getByLabelText('Пол *')).toHaveFocus());
+    expect(screen.getByLabelText('Пол *')).toHaveAccessibleDescription('Выберите пол');
   });
 
   it('asks for the consent before sending', async () => {

@@ -1,35 +1,22 @@
-import {
-  createAnimation,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  useIonModal,
-  type Animation,
-} from '@ionic/react';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import axios from 'axios';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { ApiService, failureKind } from '../../core/apiService';
-import { isJsonObject } from '../../models/jsonFields';
-import { consentDocument } from '../../content/legal/consentDocument';
-import { LegalDocumentText } from '../legalDocumentText';
+import { createPortal } from 'react-dom';
+import { failureKind } from '../../core/apiService';
+import { OfferDataService } from '../../services/offerDataService';
+import { RegistrationConsents } from '../../services/registrationConsents';
 import { UserService } from '../../services/userService';
-import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
-import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
+import { DatePickerDialog } from '../profile/datePickerDialog';
+import { useFocusFirstInvalid } from '../useFocusFirstInvalid';
+import { DocumentOverlay, type ConsentKind } from './documentOverlay';
 import {
   formatBirthday,
-  formatPickedDate,
   genderOf,
-  initialPickerDate,
-  isoDate,
   OFFER_MESSAGES,
-  offerPayload,
-  parseIsoDate,
   PICKER_FIRST_DATE,
   validateOfferFields,
   type OfferFieldErrors,
@@ -64,11 +51,6 @@ function prefillFromProfile(): OfferFields {
   };
 }
 
-function todayIso(): string {
-  const now = new Date();
-  return isoDate({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
-}
-
 export interface OfferDataModalProps {
   /** The data was saved and the profile reloaded. */
   onSaved: () => void;
@@ -93,27 +75,26 @@ const BACK_PRIORITY = 110;
 export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   const [fields, setFields] = useState<OfferFields>(prefillFromProfile);
   const [errors, setErrors] = useState<OfferFieldErrors>({});
-  const [agreed, setAgreed] = useState(false);
+  // A member who registered here gave both consents with the number: they stand ticked.
+  const [agreed, setAgreed] = useState(() =>
+    RegistrationConsents.givenBy(UserService.instance.currentUser?.login ?? ''),
+  );
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  // The date under the picker's cursor, taken only when the user confirms it.
-  const [pickedIso, setPickedIso] = useState('');
-  // The text of the document opened over the form; the texts load only when one is asked for.
-  const [documentText, setDocumentText] = useState<string | null>(null);
+  const [openDocument, setOpenDocument] = useState<ConsentKind | null>(null);
   const mounted = useMountedRef();
   const showMessage = useMessageBar();
   const busy = useRef(false);
   const consentId = useId();
-
-  useDatetimeAhead();
+  const { containerRef, focusFirstInvalid } = useFocusFirstInvalid<HTMLDivElement>();
 
   // The back button closes what is on top: the document, the date picker, else the form itself.
   const onTop = useRef({ document: false, picker: false });
-  onTop.current = { document: documentText !== null, picker: pickerOpen };
+  onTop.current = { document: openDocument !== null, picker: pickerOpen };
   useEffect(() => {
     const onBack = (event: Event) =>
       (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
-        if (onTop.current.document) setDocumentText(null);
+        if (onTop.current.document) setOpenDocument(null);
         else if (onTop.current.picker) setPickerOpen(false);
         else onClose?.();
       });
@@ -125,22 +106,22 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
 
   const selectDate = () => {
     hideKeyboard();
-    setPickedIso(isoDate(initialPickerDate(fields.birthday)));
     setPickerOpen(true);
   };
 
-  const showLegalDoc = (kind: 'offer' | 'privacy') => {
+  const showLegalDoc = (kind: ConsentKind) => {
     hideKeyboard();
-    void import('../../content/legal/legalDocuments').then(({ legalDocumentText }) => {
-      if (mounted.current) setDocumentText(legalDocumentText(consentDocument(kind)));
-    });
+    setOpenDocument(kind);
   };
 
   const saveData = async () => {
     if (busy.current) return;
     const found = validateOfferFields(fields);
     setErrors(found);
-    if (Object.keys(found).length > 0 || fields.gender === null) return;
+    if (Object.keys(found).length > 0 || fields.gender === null) {
+      focusFirstInvalid();
+      return;
+    }
     if (!agreed) {
       showMessage(OFFER_MESSAGES.consent, 'failure');
       return;
@@ -149,13 +130,8 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
     setSaving(true);
     hideKeyboard();
     try {
-      const response = await ApiService.instance.bodyCall(
-        'save_offer_data',
-        offerPayload({ ...fields, gender: fields.gender }),
-      );
-      const answer: unknown = response.data;
-      if (!isJsonObject(answer)) throw new Error('сервер прислал ответ не в формате JSON');
-      if (answer['success'] === true) {
+      const answer = await OfferDataService.saveOfferData({ ...fields, gender: fields.gender });
+      if (answer.saved) {
         await UserService.instance.fetchAndSetUser();
         // Stays in the saving look until the dialog is gone.
         if (mounted.current) onSaved();
@@ -164,11 +140,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
       busy.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      const message = answer['message'];
-      showMessage(
-        typeof message === 'string' && message !== '' ? message : OFFER_MESSAGES.saveFailed,
-        'failure',
-      );
+      showMessage(answer.message ?? OFFER_MESSAGES.saveFailed, 'failure');
     } catch (error) {
       busy.current = false;
       if (!mounted.current) return;
@@ -180,7 +152,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   return (
     <div className="vx-offer-dialog" data-testid="offer-dialog">
       <div className="vx-offer-scroll">
-        <div className="vx-offer-body">
+        <div className="vx-offer-body" ref={containerRef}>
           <h2 className="vx-offer-title">{OFFER_TITLE}</h2>
           <p className="vx-offer-text">
             Для продолжения работы необходимо заполнить данные и согласиться с условиями.
@@ -216,6 +188,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
                 className={`vx-offer-input vx-offer-date${errors.birthday ? ' vx-offer-input--error' : ''}`}
                 aria-describedby={describedBy}
                 aria-haspopup="dialog"
+                aria-invalid={errors.birthday ? true : undefined}
                 // Named by what it shows, then by the field's label.
                 aria-labelledby={`${id}-value ${id}-label`}
                 onClick={selectDate}
@@ -282,69 +255,21 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
         </div>
       </div>
 
-      {pickerOpen && (
-        <div className="vx-date-picker-backdrop" onClick={() => setPickerOpen(false)}>
-          <div
-            className="vx-date-picker-sheet"
-            role="dialog"
-            aria-label="Выбор даты рождения"
-            onClick={(event) => event.stopPropagation()}
-          >
-            <DeferredDatetime
-              presentation="date"
-              locale="ru-RU"
-              firstDayOfWeek={1}
-              min={isoDate(PICKER_FIRST_DATE)}
-              max={todayIso()}
-              value={pickedIso}
-              aria-label="Дата рождения"
-              onIonChange={(event) => {
-                if (typeof event.detail.value === 'string') setPickedIso(event.detail.value);
-              }}
-            />
-            {/* Buttons of our own: the picker's built-in ones would close the dialog it sits in. */}
-            <div className="vx-date-picker-actions">
-              <button type="button" className="vx-date-picker-button" onClick={() => setPickerOpen(false)}>
-                Отмена
-              </button>
-              <button
-                type="button"
-                className="vx-date-picker-button"
-                onClick={() => {
-                  const picked = parseIsoDate(pickedIso);
-                  if (picked) set({ birthday: formatPickedDate(picked) });
-                  setPickerOpen(false);
-                }}
-              >
-                Готово
-              </button>
-            </div>
-          </div>
-        </div>
+      {/* Beside the form rather than in it: a dialog inside the form's frame would be held to it. */}
+      {createPortal(
+        <DatePickerDialog
+          isOpen={pickerOpen}
+          title="Дата рождения"
+          text={fields.birthday}
+          first={PICKER_FIRST_DATE}
+          startEmpty
+          confirmLabel="Готово"
+          onPicked={(birthday) => set({ birthday })}
+          onClose={() => setPickerOpen(false)}
+        />,
+        document.querySelector('ion-app') ?? document.body,
       )}
-
-      <IonModal
-        className="vx-offer-document"
-        aria-label={documentText?.split('\n', 1)[0] ?? 'Документ'}
-        isOpen={documentText !== null}
-        enterAnimation={slideInFromRight}
-        leaveAnimation={slideOutToRight}
-        onDidDismiss={() => setDocumentText(null)}
-      >
-        <IonHeader className="ion-no-border vx-offer-document-bar">
-          <button
-            type="button"
-            className="vx-offer-document-back"
-            aria-label="Назад"
-            onClick={() => setDocumentText(null)}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-        </IonHeader>
-        <IonContent className="vx-legal-page" data-testid="legal-document">
-          {documentText !== null && <LegalDocumentText documentText={documentText} />}
-        </IonContent>
-      </IonModal>
+      <DocumentOverlay kind={openDocument} onClose={() => setOpenDocument(null)} />
     </div>
   );
 }
@@ -410,41 +335,6 @@ function OfferTextField({
       )}
     </FieldBlock>
   );
-}
-
-// The document opens over the dialog like a page: it slides in from the right and back out. The
-// modal's own frame (and its backdrop) start hidden in Ionic's style sheet, so they are what moves:
-// moving the host alone would leave the frame at its starting opacity, there but invisible.
-function documentPageAnimation(baseEl: HTMLElement, entering: boolean): Animation {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const frame = root.querySelector('.modal-wrapper') ?? baseEl;
-  const backdrop = root.querySelector('ion-backdrop');
-  const shown = { transform: 'translateX(0%)', opacity: 1, backdrop: 'var(--backdrop-opacity)' };
-  const aside = { transform: 'translateX(100%)', opacity: 0.8, backdrop: 0.01 };
-  const [from, to] = entering ? [aside, shown] : [shown, aside];
-  const animation = createAnimation()
-    .addElement(baseEl)
-    .duration(ROUTE_DURATION_MS)
-    .easing(entering ? EASE_OUT_CUBIC : EASE_IN_CUBIC)
-    .addAnimation(
-      createAnimation()
-        .addElement(frame)
-        .fromTo('transform', from.transform, to.transform)
-        .fromTo('opacity', from.opacity, to.opacity),
-    );
-  if (backdrop !== null)
-    animation.addAnimation(
-      createAnimation().addElement(backdrop).fromTo('opacity', from.backdrop, to.backdrop),
-    );
-  return animation;
-}
-
-function slideInFromRight(baseEl: HTMLElement): Animation {
-  return documentPageAnimation(baseEl, true);
-}
-
-function slideOutToRight(baseEl: HTMLElement): Animation {
-  return documentPageAnimation(baseEl, false);
 }
 
 /**
