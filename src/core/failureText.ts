@@ -4,11 +4,23 @@ import { failureKind } from './apiService';
 import { serverRefusal } from './serverRefusal';
 
 /**
+ * An answer that arrived but refused (`success` other than true): its message, when it carries
+ * one, is the server's word to the member.
+ */
+export class Refusal extends Error {
+  constructor(readonly serverMessage: string | null) {
+    super(serverMessage ?? 'refused');
+    this.name = 'Refusal';
+  }
+}
+
+/**
  * What a member reads when a request failed: in Russian, naming what went wrong and what to do.
  * Never the HTTP client's own words ("Network Error", "timeout of 30000ms exceeded") or a
  * parser's ("expected an object, got array").
  */
 export function failureText(error: unknown): string {
+  if (error instanceof Refusal) return 'Сервер не выполнил запрос. Попробуйте позже';
   if (error instanceof JsonTypeError)
     return 'Сервер прислал данные, которые не удалось прочитать. Попробуйте позже';
   switch (failureKind(error)) {
@@ -32,6 +44,7 @@ export function failureText(error: unknown): string {
 
 /** The server's own message of a refusal (see `serverRefusal`), written for the member; or null. */
 export function refusalMessage(error: unknown): string | null {
+  if (error instanceof Refusal) return error.serverMessage;
   const refusal = serverRefusal(error);
   return refusal === null ? null : (refusal['message'] as string);
 }
@@ -39,4 +52,10 @@ export function refusalMessage(error: unknown): string | null {
 /** The text of a failed request for the member: the server's refusal when it wrote one, else ours. */
 export function failureMessage(error: unknown): string {
   return refusalMessage(error) ?? failureText(error);
+}
+
+/** Whether a failure is a lost connection (or a server that did not answer in time). */
+export function isConnectionFailure(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind === 'connection' || kind === 'timeout';
 }
