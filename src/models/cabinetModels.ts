@@ -25,7 +25,8 @@ function htmlText(json: JsonObject, key: string, fallback = ''): string {
 function itemsOf(data: JsonObject, what: string): JsonObject[] {
   const items = data['items'];
   if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new JsonTypeError(`${what}.items: expected an array, got ${describe(items)}`);
+  if (!Array.isArray(items))
+    throw new JsonTypeError(`${what}.items: expected an array, got ${describe(items)}`);
   return objectsOf(items);
 }
 
@@ -148,7 +149,11 @@ export interface CabinetPage<T> {
 }
 
 /** The `data` of a paged answer: its rows as records and whether more follow. */
-export function cabinetPageOf<T>(data: unknown, what: string, build: (json: JsonObject) => T): CabinetPage<T> {
+export function cabinetPageOf<T>(
+  data: unknown,
+  what: string,
+  build: (json: JsonObject) => T,
+): CabinetPage<T> {
   const object = asObject(data, what);
   return { items: itemsOf(object, what).map(build), hasMore: object['has_more'] === true };
 }

@@ -12,7 +12,8 @@ export const QueryKeys = {
     ['catalog', 'carousel', category, { location }] as const,
   similar: (category: string, categoryId: number, location: LocationKey | null) =>
     ['catalog', 'similar', category, { categoryId, location }] as const,
-  suggestions: (category: string, categoryId: number) => ['catalog', 'suggestions', category, categoryId] as const,
+  suggestions: (category: string, categoryId: number) =>
+    ['catalog', 'suggestions', category, categoryId] as const,
   shopDetail: (category: string, code: string) => ['catalog', 'detail', category, code] as const,
   globalSearch: (text: string) => ['search', 'global', text] as const,
   member: (memberId: string) => ['member', memberId] as const,

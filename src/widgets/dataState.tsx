@@ -16,7 +16,11 @@ export function FailureView({
 }) {
   const offline = isConnectionFailure(error);
   return (
-    <div className={`vx-failure${compact ? ' vx-failure--compact' : ''}`} role="alert" data-testid="failure-view">
+    <div
+      className={`vx-failure${compact ? ' vx-failure--compact' : ''}`}
+      role="alert"
+      data-testid="failure-view"
+    >
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <p className="vx-failure-title">{offline ? 'Нет соединения' : 'Не удалось загрузить'}</p>
       <p className="vx-failure-text">{failureMessage(error)}</p>
