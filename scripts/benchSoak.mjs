@@ -276,7 +276,7 @@ try {
       `loop ${n}: ${row.minutes.toFixed(1)} min, heap ${row.heapMb.toFixed(1)} MB, ${row.nodes} nodes, ${row.listeners} listeners, ${row.elementsInPage} elements in the page, ${seconds.toFixed(1)} s`,
     );
     if (SNAPSHOTS.includes(n)) {
-      const file = join(tmpdir(), `vantorix-soak-loop${n}.heapsnapshot`);
+      const file = join(tmpdir(), `vantorix-soak-${process.pid}-loop${n}.heapsnapshot`);
       await takeSnapshot(cdp, file);
       console.log(`  heap snapshot: ${file}`);
     }
@@ -311,7 +311,7 @@ if (rows.length > 0) {
 }
 
 if (SNAPSHOTS.length === 2 && rows.length >= Math.max(...SNAPSHOTS)) {
-  const [a, b] = SNAPSHOTS.map((n) => join(tmpdir(), `vantorix-soak-loop${n}.heapsnapshot`));
+  const [a, b] = SNAPSHOTS.map((n) => join(tmpdir(), `vantorix-soak-${process.pid}-loop${n}.heapsnapshot`));
   console.log(`\nHeap snapshots, loop ${SNAPSHOTS[0]} → loop ${SNAPSHOTS[1]}:`);
   compareSnapshots(readSnapshot(await readFile(a, 'utf8')), readSnapshot(await readFile(b, 'utf8')));
 }
