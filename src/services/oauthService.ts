@@ -3,6 +3,7 @@ import { Env } from '../config/env';
 import { deadlineMs } from '../config/apiConfig';
 import { SignInLinks } from '../config/links';
 import { Log, MASK, registerSecret } from '../core/log';
+import { withDeadline } from '../core/requestDeadline';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
 import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
@@ -332,7 +333,10 @@ export class OAuthService {
     if (deviceId !== '') form.append('device_id', deviceId);
     // A client of its own: none of the shared client's base address or hooks. It still gives up in
     // time, like every other request, so a server that never answers cannot hold the sign-in open.
-    const client = axios.create({ timeout: VK_EXCHANGE_TIMEOUT_MS });
+    const client = axios.create({
+      timeout: VK_EXCHANGE_TIMEOUT_MS,
+      adapter: withDeadline(axios.defaults.adapter),
+    });
     try {
       const response = await client.post<unknown>(SignInLinks.vkExchangePage, form.toString(), {
         headers: {
