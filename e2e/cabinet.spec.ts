@@ -208,9 +208,25 @@ test('friends by level, a second numbered page and a change of sort', async ({ p
   const firstPage = await panel.getByTestId('friend-row').locator('.vx-friend-name').allTextContents();
   await panel.getByRole('button', { name: 'Страница 2' }).click();
   await expect(panel.getByRole('button', { name: 'Страница 2' })).toHaveAttribute('aria-current', 'page');
+  // The numbers stay while the page loads; its rows come in place of the spinner.
+  await expect(panel.getByTestId('friend-row')).toHaveCount(10);
   const secondPage = await panel.getByTestId('friend-row').locator('.vx-friend-name').allTextContents();
   expect(secondPage).toHaveLength(10);
   expect(secondPage).not.toEqual(firstPage);
+
+  // On the last page the arrow that led there keeps the focus, though it has nowhere to go.
+  const next = panel.getByRole('button', { name: 'Следующая страница' });
+  const last = await panel.getByRole('button', { name: /^Страница \d+$/ }).count();
+  const lastPage = panel.getByRole('button', { name: `Страница ${last}` });
+  await panel.getByRole('button', { name: `Страница ${last - 1}` }).click();
+  await next.focus();
+  await page.keyboard.press('Enter');
+  await expect(lastPage).toHaveAttribute('aria-current', 'page');
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await expect(next).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(lastPage).toHaveAttribute('aria-current', 'page');
+  await expect(next).toBeFocused();
 
   await panel.getByRole('button', { name: /Сортировка/ }).click();
   await page.getByTestId('sort-sheet').getByRole('option', { name: 'По имени: А-Я' }).click();

@@ -65,14 +65,19 @@ test('a guest writes to support, reads the confirmation and writes again', async
   await page.screenshot({ path: `${SHOTS}/form-guest.png` });
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
 
-  await expect(screen.getByRole('heading', { name: 'Сообщение отправлено!' })).toBeVisible();
+  const sent = screen.getByRole('heading', { name: 'Сообщение отправлено!' });
+  await expect(sent).toBeVisible();
   await expect(screen.getByText(/^Обращение №\d+ принято\. Мы ответим на указанный e-mail/)).toBeVisible();
+  // The form and its button are gone: the confirmation has the focus and is read with its text.
+  await expect(sent).toBeFocused();
+  await expect(sent).toHaveAccessibleDescription(/^Обращение №\d+ принято\./);
   await page.screenshot({ path: `${SHOTS}/sent.png` });
   expect(bodies).toHaveLength(1);
   expect(bodies[0]).not.toContain('name="user_id"');
   expect(log.join('\n')).not.toContain('vantorix-local-support-token');
 
   await screen.getByRole('button', { name: 'Отправить ещё одно обращение' }).click();
+  await expect(screen.getByRole('heading', { name: 'Служба поддержки' })).toBeFocused();
   await expect(screen.getByLabel('Сообщение *')).toHaveValue('');
   await expect(screen.getByLabel('Имя')).toHaveValue('Иван Петров');
   await expect(screen.getByLabel('Проверка *')).toHaveValue('');

@@ -14,6 +14,7 @@ import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
 import { MESSAGE_BAR_MS, useMessageBar } from '../widgets/messageBar';
 import { Button } from '../widgets/ui/button';
+import { useFocusOnChange } from '../widgets/useFocusOnChange';
 import {
   answerMatches,
   captchaQuestion,
@@ -51,6 +52,10 @@ export function SupportScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [captcha, setCaptcha] = useState<Captcha>(NO_CAPTCHA);
   const [userId, setUserId] = useState<number | null>(null);
+  // The sending button goes with the form: the focus goes to the heading of what replaced it.
+  const viewHeading = useRef<HTMLHeadingElement>(null);
+  useFocusOnChange(view, viewHeading);
+  const confirmationId = useId();
 
   const snack = (text: string, error: boolean) =>
     showMessage(text, error ? 'failure' : 'success', MESSAGE_BAR_MS);
@@ -146,7 +151,9 @@ export function SupportScreen() {
       <IonContent className="vx-support" data-testid="support-screen">
         {view === 'editing' ? (
           <div className="vx-support__editing">
-            <h1 className="vx-support__title">Служба поддержки</h1>
+            <h1 className="vx-support__title" ref={viewHeading} tabIndex={-1}>
+              Служба поддержки
+            </h1>
             <p className="vx-support__lead">
               Опишите проблему — мы ответим на указанный e-mail или позвоним по телефону
             </p>
@@ -226,8 +233,17 @@ export function SupportScreen() {
             <div className="vx-support__check" aria-hidden="true">
               <IonIcon icon={checkmark} aria-hidden="true" />
             </div>
-            <h1 className="vx-support__sent-title">Сообщение отправлено!</h1>
-            <p className="vx-support__confirmation">{confirmation}</p>
+            <h1
+              className="vx-support__sent-title"
+              ref={viewHeading}
+              tabIndex={-1}
+              aria-describedby={confirmationId}
+            >
+              Сообщение отправлено!
+            </h1>
+            <p className="vx-support__confirmation" id={confirmationId}>
+              {confirmation}
+            </p>
             <Button
               className="vx-support__send"
               label="Отправить ещё одно обращение"

@@ -75,11 +75,13 @@ export function Pagination({
 }) {
   return (
     <nav className="vx-pagination" aria-label="Страницы">
+      {/* At either end the arrow stays focusable and does nothing: a disabled button would drop the
+          focus of the member who just reached the last page with it. */}
       <button
         type="button"
         aria-label="Предыдущая страница"
-        disabled={page < 2}
-        onClick={() => onPage(page - 1)}
+        aria-disabled={page < 2}
+        onClick={() => page >= 2 && onPage(page - 1)}
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
@@ -104,8 +106,8 @@ export function Pagination({
       <button
         type="button"
         aria-label="Следующая страница"
-        disabled={page >= totalPages}
-        onClick={() => onPage(page + 1)}
+        aria-disabled={page >= totalPages}
+        onClick={() => page < totalPages && onPage(page + 1)}
       >
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>

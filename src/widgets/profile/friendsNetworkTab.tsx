@@ -127,7 +127,8 @@ export function FriendsNetworkTab() {
               ))}
             </ul>
           </TabListState>
-          {totalPages > 1 && !loading && <Pagination page={page} totalPages={totalPages} onPage={setPage} />}
+          {/* Stays while a page loads, so the button pressed keeps the focus. */}
+          {totalPages > 1 && <Pagination page={page} totalPages={totalPages} onPage={setPage} />}
         </section>
       </div>
       <AppFooter />
