@@ -108,3 +108,34 @@ test('the header location button opens the choice on an inner page and turns gre
   await expect(button).toHaveAttribute('aria-label', 'Местоположение: Казань');
   await expect(button).toHaveAttribute('data-geo-set', 'true');
 });
+
+test('every level of the choice takes the focus to its heading, by keyboard down and back up', async ({
+  page,
+}) => {
+  await page.goto('/geo');
+  const title = page.getByTestId('geo-title');
+  await expect(title).toHaveText('Выбор местоположения');
+  const rows = page.getByTestId('geo-row');
+  const levels: [string, () => Promise<void>][] = [
+    ['Россия', () => rows.getByRole('button', { name: 'Регионы: Россия' }).focus()],
+    [
+      'Республика Татарстан',
+      () => rows.getByRole('button', { name: 'Города: Республика Татарстан' }).focus(),
+    ],
+    ['Россия', () => page.getByRole('button', { name: 'Назад' }).focus()],
+    [
+      'Выбор местоположения',
+      () => page.getByTestId('geo-crumbs').getByRole('button', { name: 'Страны' }).focus(),
+    ],
+  ];
+  for (const [heading, reach] of levels) {
+    await reach();
+    await page.keyboard.press('Enter');
+    await expect(title).toHaveText(heading);
+    await expect(title).toBeFocused();
+    // The next Tab goes on inside the screen, not out of the page.
+    await expect(rows.first()).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.ion-page') != null)).toBe(true);
+  }
+});

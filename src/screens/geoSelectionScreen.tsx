@@ -17,6 +17,7 @@ import { usePageResult } from '../navigation/pageResult';
 import { GeoService } from '../services/geoService';
 import { useMountedRef } from '../utils/useMountedRef';
 import { useMessageBar } from '../widgets/messageBar';
+import { useFocusOnChange } from '../widgets/useFocusOnChange';
 import {
   canDrillDown,
   crumbsOf,
@@ -173,6 +174,10 @@ export function GeoSelectionScreen() {
     else if (item.type === 'region') void loadCities(item);
   };
 
+  // Each level replaces the list the focus was in: the focus goes to the new level's heading.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnChange(`${view.selectedCountry?.id ?? ''}/${view.selectedRegion?.id ?? ''}`, heading);
+
   const subtitle = subtitleOf(view);
   const whole = wholeAreaLabel(view);
   const crumbs = crumbsOf(view);
@@ -185,7 +190,7 @@ export function GeoSelectionScreen() {
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <div className="vx-geo-titles">
-            <h1 className="vx-geo-title" data-testid="geo-title">
+            <h1 className="vx-geo-title" data-testid="geo-title" ref={heading} tabIndex={-1}>
               {titleOf(view)}
             </h1>
             {subtitle !== null && <p className="vx-geo-subtitle">{subtitle}</p>}
