@@ -55,14 +55,58 @@ test.describe('every screen change moves the focus to the new heading and names 
     }
   });
 
-  test('going back lands on the heading of the screen below', async ({ page }) => {
+  test('going back lands on the control that opened the screen left, on the screen below', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByTestId('app-footer').getByRole('button', { name: 'Как получать баллы?' }).click();
     await expectScreen(page, 'Как получать баллы', 'Как получать баллы — VANTORIX');
-    await page.getByRole('button', { name: 'Оферта' }).click();
+    await page.getByRole('button', { name: 'Оферта' }).focus();
+    // The very button, among the footers of the pages kept in the stack.
+    await page.evaluate(() => document.activeElement?.setAttribute('data-opener', ''));
+    const offer = page.locator('[data-opener]');
+    await page.keyboard.press('Enter');
     await expectScreen(page, 'ПРАВИЛА УЧАСТИЯ', 'Оферта — VANTORIX');
     await page.goBack();
-    await expectScreen(page, 'Как получать баллы', 'Как получать баллы — VANTORIX');
+    await expect(page).toHaveTitle('Как получать баллы — VANTORIX');
+    await expect(offer).toBeFocused();
+  });
+
+  test('back from a partner card lands on its row of the list', async ({ page }) => {
+    await page.goto('/');
+    await expectScreen(page, 'Начните зарабатывать', 'Главная — VANTORIX');
+    await openInApp(page, '/catalog/online_partner');
+    await expectScreen(page, 'Интернет-магазины', 'Каталог — VANTORIX');
+    const row = page.getByTestId('partner-row').nth(2);
+    const name = (await row.textContent()) ?? '';
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle('Карточка партнёра — VANTORIX');
+    // The system back button (the card has no back control of its own).
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveTitle('Каталог — VANTORIX');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.activeElement?.matches('[data-testid=partner-row]')
+            ? document.activeElement.textContent
+            : null,
+        ),
+      )
+      .toBe(name);
+  });
+
+  test('«Закрыть» on the QR card gives the focus back to the QR button', async ({ page, request }) => {
+    await storeToken(page, await registerMember(request));
+    await page.goto('/profile?tab=0');
+    await expectScreen(page, 'Личный кабинет', 'Личный кабинет — VANTORIX');
+    const qr = page.getByRole('button', { name: 'QR-код карты' }).filter({ visible: true }).first();
+    await qr.focus();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'Карта для кассы', 'Карта для кассы — VANTORIX');
+    await page.getByTestId('full-qr').getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page).toHaveTitle('Личный кабинет — VANTORIX');
+    await expect(qr).toBeFocused();
   });
 
   test('for a member, the cabinet, its tabs and the QR card', async ({ page, request }) => {

@@ -199,6 +199,25 @@ test.describe('a signed-in member', () => {
     await page.screenshot({ path: `${SHOTS}/video-playing.png` });
   });
 
+  test('the player takes the focus from the poster pressed by keyboard, and keeps it out of full screen', async ({
+    page,
+  }) => {
+    const poster = page.getByRole('button', { name: 'Смотреть видео «Как это работает»' });
+    await poster.focus();
+    await page.keyboard.press('Enter');
+    const video = page.getByTestId('how-it-works-video').locator('video');
+    await expect(video).toBeVisible();
+    await expect(video).toBeFocused();
+    await video.evaluate((element: HTMLVideoElement) => element.requestFullscreen());
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName ?? null)).toBe('VIDEO');
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      return document.exitFullscreen();
+    });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(video).toBeFocused();
+  });
+
   test('a category tile opens its catalog, and the partners search opens the online shops', async ({
     page,
   }) => {

@@ -5,7 +5,7 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { queryClient } from '../core/queryClient';
 import { RoutePaths } from '../navigation/routePaths';
-import { Route, useLocation } from 'react-router-dom';
+import { NavigationType, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { motionMs } from '../utils/reducedMotion';
 import { NotFoundScreen } from '../screens/notFoundScreen';
@@ -128,8 +128,10 @@ function IonicLabels() {
 /** Names each screen in the window's title and takes the focus to its heading when it is shown. */
 function ScreenAnnouncer() {
   const { pathname } = useLocation();
+  // A step back through the history (the back button, a screen's own back) returns to a kept page.
+  const back = useNavigationType() === NavigationType.Pop;
   const [announcer] = useState(() => createScreenAnnouncer(routeTable));
-  useEffect(() => announcer.screenChanged(pathname), [announcer, pathname]);
+  useEffect(() => announcer.screenChanged(pathname, back), [announcer, pathname, back]);
   useEffect(() => () => announcer.stop(), [announcer]);
   return null;
 }

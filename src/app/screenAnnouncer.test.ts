@@ -90,6 +90,46 @@ describe('createScreenAnnouncer', () => {
     expect(document.activeElement).toBe(next.querySelector('input'));
   });
 
+  it('back on a kept page gives the focus back to what had it; a new visit starts at the heading', async () => {
+    const list = page('<h1>Каталог</h1><button>Строка 1</button><button>Строка 2</button>');
+    announcer.screenChanged('/catalog/a');
+    const row = list.querySelectorAll('button')[1]!;
+    row.focus();
+    // The row opens the card over the list.
+    list.classList.add('ion-page-hidden');
+    const card = page('<h1>Магазин</h1>');
+    announcer.screenChanged('/catalog/b');
+    expect(activeText()).toBe('Магазин');
+    // Back: the card goes, the list shows again with its row focused.
+    card.remove();
+    list.classList.remove('ion-page-hidden');
+    announcer.screenChanged('/catalog/a', true);
+    expect(document.activeElement).toBe(row);
+
+    // The same page opened anew (not by going back) starts at its heading.
+    list.classList.add('ion-page-hidden');
+    const other = page('<h1>Поиск</h1>');
+    announcer.screenChanged('/catalog/c');
+    other.remove();
+    list.classList.remove('ion-page-hidden');
+    announcer.screenChanged('/catalog/a');
+    expect(activeText()).toBe('Каталог');
+  });
+
+  it('back to a page whose control has gone starts at its heading', () => {
+    const list = page('<h1>Каталог</h1><button>Строка</button>');
+    announcer.screenChanged('/catalog/a');
+    list.querySelector('button')!.focus();
+    list.classList.add('ion-page-hidden');
+    const card = page('<h1>Магазин</h1>');
+    announcer.screenChanged('/catalog/b');
+    list.querySelector('button')!.remove();
+    card.remove();
+    list.classList.remove('ion-page-hidden');
+    announcer.screenChanged('/catalog/a', true);
+    expect(activeText()).toBe('Каталог');
+  });
+
   it('leaves the focus where the screen put it itself', () => {
     const shown = page('<h1>Вход</h1><input aria-label="Код">');
     shown.querySelector('input')!.focus();

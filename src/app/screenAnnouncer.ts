@@ -53,8 +53,11 @@ function focusHeading(heading: HTMLElement): void {
 }
 
 export interface ScreenAnnouncer {
-  /** The address changed: name the new screen and take the focus to it once it is shown. */
-  screenChanged(pathname: string): void;
+  /**
+   * The address changed: name the new screen and take the focus to it once it is shown. `back` (a
+   * return to a screen kept beneath) gives the focus back to what had it there, when it still can.
+   */
+  screenChanged(pathname: string, back?: boolean): void;
   stop(): void;
 }
 
@@ -63,7 +66,9 @@ export interface ScreenAnnouncer {
  * on screen (the transition over), the focus goes to its heading, so a screen reader tells where the
  * user is and the keyboard starts from the top of the new screen. A screen that has put the focus
  * somewhere itself (a search field, a code field) keeps it; one whose heading comes with its data gets
- * the focus when the heading arrives, unless the user has moved on.
+ * the focus when the heading arrives, unless the user has moved on. Back on a screen left for another,
+ * the focus returns to the control that had it (the list row, the button that opened the other), so
+ * the member goes on from where he was.
  */
 export function createScreenAnnouncer(
   routes: readonly RouteEntry[],
@@ -72,6 +77,8 @@ export function createScreenAnnouncer(
   let frame: number | null = null;
   let observer: MutationObserver | null = null;
   let current: HTMLElement | null = null;
+  // What had the focus on each page when another screen was opened over it.
+  const leftFocus = new WeakMap<HTMLElement, HTMLElement>();
 
   const cancel = () => {
     if (frame !== null) cancelAnimationFrame(frame);
@@ -80,9 +87,16 @@ export function createScreenAnnouncer(
     observer = null;
   };
 
-  const enter = (page: HTMLElement) => {
+  const enter = (page: HTMLElement, back: boolean) => {
     current = page;
     if (focusIsIn(page)) return;
+    const kept = back ? leftFocus.get(page) : undefined;
+    leftFocus.delete(page);
+    // One that cannot take it now (hidden, disabled) leaves it to the heading.
+    if (kept && page.contains(kept)) {
+      kept.focus();
+      if (document.activeElement === kept) return;
+    }
     const heading = headingOf(page);
     if (heading) {
       focusHeading(heading);
@@ -100,16 +114,18 @@ export function createScreenAnnouncer(
   };
 
   return {
-    screenChanged(pathname) {
+    screenChanged(pathname, back = false) {
       cancel();
       document.title = screenTitle(routes, pathname);
       const left = current;
+      const active = document.activeElement;
+      if (left && active instanceof HTMLElement && focusIsIn(left)) leftFocus.set(left, active);
       const giveUpAt = performance.now() + GIVE_UP_MS;
       const look = () => {
         frame = null;
         const page = shownPage(outletOf());
         // The page left behind may still be the one shown while the new one's code downloads.
-        if (page && page !== left) enter(page);
+        if (page && page !== left) enter(page, back);
         else if (performance.now() < giveUpAt) frame = requestAnimationFrame(look);
       };
       look();

@@ -34,6 +34,8 @@ export function HowItWorksVideoBlock({ videoUrl, thumbnailAsset }: HowItWorksVid
   const busy = useRef(false);
   const pending = useRef<VideoController | null>(null);
   const ready = useRef<VideoController | null>(null);
+  // The poster had the focus when it was pressed: the player that takes its place takes it over.
+  const posterFocused = useRef(false);
 
   useEffect(
     () => () => {
@@ -46,6 +48,7 @@ export function HowItWorksVideoBlock({ videoUrl, thumbnailAsset }: HowItWorksVid
   const startPlaying = async () => {
     if (busy.current || ready.current !== null) return;
     busy.current = true;
+    posterFocused.current = document.activeElement?.getAttribute('data-testid') === 'how-it-works-video';
     setLoading(true);
     setFailed(false);
     const controller = createNetworkVideoController(videoUrl);
@@ -79,7 +82,7 @@ export function HowItWorksVideoBlock({ videoUrl, thumbnailAsset }: HowItWorksVid
         data-aspect-ratio={player.aspectRatio}
         data-testid="how-it-works-video"
       >
-        <VideoPlayer controller={player} />
+        <VideoPlayer controller={player} takeFocus={posterFocused.current} />
       </div>
     );
   }
@@ -135,7 +138,7 @@ export function HowItWorksVideoBlock({ videoUrl, thumbnailAsset }: HowItWorksVid
 }
 
 /** The ready video with the standard controls; it starts at once and does not loop. */
-function VideoPlayer({ controller }: { controller: VideoController }) {
+function VideoPlayer({ controller, takeFocus }: { controller: VideoController; takeFocus: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -150,17 +153,21 @@ function VideoPlayer({ controller }: { controller: VideoController }) {
     container.appendChild(element);
     const onError = () => setError(playbackErrorText(element));
     const onFullScreen = () => {
-      void (document.fullscreenElement === element ? FullScreenPlayback.enter() : FullScreenPlayback.leave());
+      const full = document.fullscreenElement === element;
+      void (full ? FullScreenPlayback.enter() : FullScreenPlayback.leave());
+      // Out of full screen the focus is back on the player, where the member left the page.
+      if (!full && document.activeElement === document.body) element.focus();
     };
     element.addEventListener('error', onError);
     document.addEventListener('fullscreenchange', onFullScreen);
+    if (takeFocus) element.focus();
     // A browser may refuse to start with sound; the controls then let the user start it.
     void element.play()?.catch(() => undefined);
     return () => {
       element.removeEventListener('error', onError);
       document.removeEventListener('fullscreenchange', onFullScreen);
     };
-  }, [controller]);
+  }, [controller, takeFocus]);
 
   return (
     <div ref={host} className="vx-video-host">
