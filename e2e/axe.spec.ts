@@ -1,7 +1,7 @@
 import { FIRST_LAUNCH, test } from './support';
 import { expectNoSeriousViolations } from './axe';
 import { SCANNED_WALKS } from './axeStates';
-import { scaleText } from './textScale';
+import { scaleText } from './layout/screens';
 
 // Every state of the list at the normal text size and at 200 %, where a member with large system
 // text meets it.

@@ -13,6 +13,7 @@ import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
 import { escapeAsBack } from './escapeAsBack';
 import { keepIonicLabelsRussian } from './ionicLabels';
+import { watchLargeText } from './largeText';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
@@ -122,6 +123,7 @@ const FADE_FALLBACK_MS = 3000;
 /** Ionic's own labels for screen readers, in Russian. */
 function IonicLabels() {
   useEffect(() => keepIonicLabelsRussian(), []);
+  useEffect(() => watchLargeText(), []);
   return null;
 }
 
