@@ -1,6 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
@@ -17,6 +16,7 @@ import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
 import { ScreenHeading } from '../../widgets/screenHeading';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
+import { SearchField } from '../../widgets/ui/searchField';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useCatalogList } from './useCatalogList';
 import '../../widgets/catalog/carousels.css';
@@ -97,9 +97,11 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
           <ScreenHeading visuallyHidden>{screenTitle || 'Партнёры'}</ScreenHeading>
           <div className={`vx-catalog-search-block${signedIn ? '' : ' vx-catalog-search-block--dark'}`}>
-            <CatalogSearchField
-              text={state.text}
-              onChanged={list.onSearchChanged}
+            <SearchField
+              className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
+              label={SEARCH_HINT}
+              value={state.text}
+              onChange={list.onSearchChanged}
               onSubmit={list.searchNow}
               onClear={list.clear}
             />
@@ -143,46 +145,6 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
         </IonContent>
       </ScrollToTopWrapper>
     </IonPage>
-  );
-}
-
-function CatalogSearchField({
-  text,
-  onChanged,
-  onSubmit,
-  onClear,
-}: {
-  text: string;
-  onChanged: (text: string) => void;
-  onSubmit: () => void;
-  onClear: () => void;
-}) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  return (
-    <form
-      className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
-      role="search"
-      onSubmit={submit}
-    >
-      <IonIcon icon={search} className="vx-search-bar-lead" aria-hidden="true" />
-      <input
-        className="vx-search-bar-input"
-        type="search"
-        enterKeyHint="search"
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        value={text}
-        onChange={(event) => onChanged(event.target.value)}
-      />
-      {text !== '' && (
-        <button type="button" className="vx-search-bar-clear" aria-label="Очистить" onClick={onClear}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
-    </form>
   );
 }
 
