@@ -1,10 +1,19 @@
 /** Sign-in, registration with an SMS code, referrer check and password recovery. */
-import { getRow, write, type Db } from '../db.ts';
+import { getRow, transaction, type Db } from '../db.ts';
+import { deviceForSignIn, knownDevice } from '../devices.ts';
 import { ApiError, MSG, textParam, type JsonObject } from '../envelope.ts';
 import { loginOf, normalizePhone } from '../phone.ts';
 import { hashPassword, newPassword, verifyPassword } from '../security.ts';
 import { CODE_MSG, issueCode, spendCode, verifyCode } from '../smsCodes.ts';
-import { createSession, findUserByPhone, revokeUserSessions, signInUser, type UserRow } from '../users.ts';
+import {
+  bearerToken,
+  createSession,
+  findUserByPhone,
+  revokeSession,
+  revokeUserSessions,
+  signInUser,
+  type UserRow,
+} from '../users.ts';
 import type { ActionContext, ActionTable } from './types.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -30,6 +39,7 @@ export const AUTH_MSG = {
   shortPassword: `Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`,
   longPassword: `Пароль должен быть не длиннее ${MAX_PASSWORD_LENGTH} символов`,
   passwordChanged: 'Пароль изменён',
+  signedOut: 'Вы вышли из аккаунта',
 } as const;
 
 function phoneParam(ctx: ActionContext, key: string): string {
@@ -52,14 +62,22 @@ function codeParam(ctx: ActionContext): string {
   return code;
 }
 
-/** Starts a session for the member (stamping the sign-in) and builds the sign-in answer. */
-function signedIn(ctx: ActionContext, user: UserRow, extra: JsonObject = {}): JsonObject {
+/** The device token the request carries, as the app sent it (checked where it is used). */
+function deviceParam(ctx: ActionContext): string | undefined {
+  return textParam(ctx.params, 'device_token')?.trim() || undefined;
+}
+
+/**
+ * Starts a session for the member (stamping the sign-in) and builds the sign-in answer, with the
+ * device token the app keeps for its next sign-in at this number.
+ */
+async function signedIn(ctx: ActionContext, user: UserRow, extra: JsonObject = {}): Promise<JsonObject> {
   const now = ctx.now();
-  const token = write(ctx.db, () => {
+  const [token, device] = await transaction(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(now), user.id);
-    return createSession(ctx.db, user.id, now);
+    return [createSession(ctx.db, user.id, now), deviceForSignIn(ctx.db, user.id, deviceParam(ctx), now)];
   });
-  return { success: true, token, user: signInUser(user), ...extra };
+  return { success: true, token, device_token: device, user: signInUser(user), ...extra };
 }
 
 /** A referrer found by number, or the refusal the app shows. */
@@ -89,10 +107,11 @@ export const authActions: ActionTable = {
       if (!password) throw new ApiError(400, AUTH_MSG.enterPassword);
       if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.wrongCredentials);
       const user = findUserByPhone(ctx.db, phone);
+      const device = knownDevice(ctx.db, deviceParam(ctx), user?.id);
       // An unknown number is checked against a dummy hash and counted like a known one, so the
       // answer tells neither by its time nor by its limit whether the number is a member's.
-      const right = await ctx.limits.checkPassword(phone, () =>
-        verifyPassword(password, user?.password_hash),
+      const right = await ctx.limits.checkPassword({ phone, client: ctx.client, device }, (lane) =>
+        verifyPassword(password, user?.password_hash, lane),
       );
       // 401 is kept for a missing or dead session: the app ends its session on it.
       if (!user || !right) throw new ApiError(400, AUTH_MSG.wrongCredentials);
@@ -102,7 +121,7 @@ export const authActions: ActionTable = {
   },
 
   register: {
-    handler(ctx) {
+    async handler(ctx) {
       const phone = phoneParam(ctx, 'phone');
       const terms = textParam(ctx.params, 'agreed_terms') === 'true';
       const privacy = textParam(ctx.params, 'agreed_privacy') === 'true';
@@ -125,7 +144,7 @@ export const authActions: ActionTable = {
         );
         refPhone = pending?.ref_phone ?? null;
       }
-      issueCode(ctx, phone, 'register', {
+      await issueCode(ctx, phone, 'register', {
         alsoWrite: () =>
           ctx.db
             .prepare(
@@ -150,14 +169,14 @@ export const authActions: ActionTable = {
         phone,
       );
       if (!pending) throw new ApiError(400, AUTH_MSG.noPending);
-      const codeId = verifyCode(ctx, phone, 'register', code);
+      const codeId = await verifyCode(ctx, phone, 'register', code);
 
       const password = newPassword();
       const passwordHash = await hashPassword(password);
       const ref = pending.ref_phone ? findUserByPhone(ctx.db, pending.ref_phone) : undefined;
       const now = ctx.now();
       const stamp = formatDateTime(now);
-      const userId = write(ctx.db, () => {
+      const userId = await transaction(ctx.db, () => {
         spendCode(ctx.db, codeId);
         // Another request may have registered the number while the password was hashed.
         if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
@@ -189,9 +208,11 @@ export const authActions: ActionTable = {
   },
 
   check_referer: {
-    handler(ctx) {
+    async handler(ctx) {
       const raw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
       if (!raw) throw new ApiError(400, 'Укажите номер пригласившего');
+      // Names are answered without a session: one client may not walk through the numbers.
+      await ctx.limits.takeClientRequest(ctx.client, 'refererChecks');
       const phone = normalizePhone(raw);
       const user = phone ? findUserByPhone(ctx.db, phone) : undefined;
       if (!user) return { success: true, exists: false, active: false };
@@ -203,12 +224,12 @@ export const authActions: ActionTable = {
   },
 
   forgot_password: {
-    handler(ctx) {
+    async handler(ctx) {
       const phone = phoneParam(ctx, 'phone');
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      issueCode(ctx, phone, 'reset');
+      await issueCode(ctx, phone, 'reset', { device: knownDevice(ctx.db, deviceParam(ctx), user.id) });
       return { success: true, message: AUTH_MSG.codeSent };
     },
   },
@@ -223,15 +244,26 @@ export const authActions: ActionTable = {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      const codeId = verifyCode(ctx, phone, 'reset', code);
+      const device = knownDevice(ctx.db, deviceParam(ctx), user.id);
+      const codeId = await verifyCode(ctx, phone, 'reset', code, device);
       const passwordHash = await hashPassword(password);
-      write(ctx.db, () => {
+      await transaction(ctx.db, () => {
         spendCode(ctx.db, codeId);
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         // Other devices signed in with the old password are signed out.
         revokeUserSessions(ctx.db, user.id);
       });
       return signedIn(ctx, user, { message: AUTH_MSG.passwordChanged });
+    },
+  },
+
+  logout: {
+    auth: true,
+    async handler(ctx) {
+      // The session of this request ends on the server; the device stays known for the next sign-in.
+      const token = bearerToken(ctx.req);
+      if (token) await transaction(ctx.db, () => revokeSession(ctx.db, token));
+      return { success: true, message: AUTH_MSG.signedOut };
     },
   },
 };

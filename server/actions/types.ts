@@ -14,6 +14,8 @@ export interface ActionContext {
   sendSms: (phone: string, text: string) => void;
   /** Counts code and password guesses and refuses them past their limits. */
   limits: AuthLimiter;
+  /** The client the request comes from, as the per-client limits count it. */
+  client: string;
   /** The signed-in member; set for actions that need a session. */
   user: UserRow | null;
 }

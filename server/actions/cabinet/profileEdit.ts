@@ -1,5 +1,5 @@
 /** The profile texts a member edits in the cabinet, and the password change. */
-import { write } from '../../db.ts';
+import { transaction } from '../../db.ts';
 import { ApiError, boundedText, textParam, type JsonObject } from '../../envelope.ts';
 import { hashPassword, verifyPassword } from '../../security.ts';
 import { formatStamp } from '../../seed/cabinetSeed.ts';
@@ -37,7 +37,7 @@ function checkDate(value: string, label: string): void {
   if (!m) throw new ApiError(400, CABINET_MSG.badDate(label));
 }
 
-export function updateProfile(ctx: ActionContext): JsonObject {
+export async function updateProfile(ctx: ActionContext): Promise<JsonObject> {
   const user = sessionUser(ctx);
   const changes: Partial<Record<ProfileField, string>> = {};
   for (const [key, { label, max }] of Object.entries(PROFILE_FIELDS) as [
@@ -62,7 +62,7 @@ export function updateProfile(ctx: ActionContext): JsonObject {
   const keys = Object.keys(changes) as ProfileField[];
   if (keys.length > 0) {
     // The keys come from the fixed list above, never from the request.
-    write(ctx.db, () =>
+    await transaction(ctx.db, () =>
       ctx.db
         .prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')}, timestamp_x = ? WHERE id = ?`)
         .run(...keys.map((k) => changes[k]), formatStamp(ctx.now()), user.id),
@@ -86,10 +86,13 @@ export async function changePassword(ctx: ActionContext): Promise<JsonObject> {
   checkNewPassword(next);
   if (next !== confirm) throw new ApiError(400, CABINET_MSG.passwordsDiffer);
   // The current password is a guess like a sign-in's: a stolen session must not try it without end.
-  const right = await ctx.limits.checkPassword(user.phone, () => verifyPassword(current, user.password_hash));
+  const right = await ctx.limits.checkPassword(
+    { phone: user.phone, client: ctx.client, device: null },
+    (lane) => verifyPassword(current, user.password_hash, lane),
+  );
   if (!right) throw new ApiError(403, CABINET_MSG.wrongCurrentPassword);
   const passwordHash = await hashPassword(next);
-  write(ctx.db, () => {
+  await transaction(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
     // The member's other devices were signed in with the old password; this one stays.
     revokeUserSessions(ctx.db, user.id, bearerToken(ctx.req) ?? undefined);
