@@ -1,10 +1,11 @@
 /** Sign-in, registration with an SMS code, referrer check and password recovery. */
 import { getRow, transaction, type Db } from '../db.ts';
 import { deviceForSignIn, knownDevice } from '../devices.ts';
-import { ApiError, MSG, textParam, type JsonObject } from '../envelope.ts';
+import { ApiError, type JsonObject } from '../envelope.ts';
+import { requiredText, text, z } from '../params.ts';
 import { loginOf, normalizePhone } from '../phone.ts';
 import { hashPassword, newPassword, verifyPassword } from '../security.ts';
-import { CODE_MSG, issueCode, spendCode, verifyCode } from '../smsCodes.ts';
+import { issueCode, spendCode, verifyCode } from '../smsCodes.ts';
 import {
   bearerToken,
   createSession,
@@ -14,13 +15,17 @@ import {
   signInUser,
   type UserRow,
 } from '../users.ts';
-import type { ActionContext, ActionTable } from './types.ts';
+import {
+  MAX_PASSWORD_LENGTH,
+  codeField,
+  deviceField,
+  newPasswordField,
+  passwordField,
+  phoneField,
+} from './authParams.ts';
+import { action, type ActionContext, type ActionTable } from './types.ts';
 
-export const MIN_PASSWORD_LENGTH = 6;
-/** Longer passwords are refused before they are hashed: hashing costs grow with the length. */
-export const MAX_PASSWORD_LENGTH = 128;
-/** Longer texts cannot be a phone number in any way of writing one. */
-const MAX_PHONE_LENGTH = 32;
+export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './authParams.ts';
 
 export const AUTH_MSG = {
   enterPhone: 'Введите номер телефона',
@@ -36,46 +41,24 @@ export const AUTH_MSG = {
   noPending: 'Регистрация для этого номера не начата, зарегистрируйтесь заново',
   registered: 'Регистрация завершена',
   unknownPhone: 'Пользователь с таким номером не найден',
-  shortPassword: `Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`,
-  longPassword: `Пароль должен быть не длиннее ${MAX_PASSWORD_LENGTH} символов`,
   passwordChanged: 'Пароль изменён',
   signedOut: 'Вы вышли из аккаунта',
 } as const;
-
-function phoneParam(ctx: ActionContext, key: string): string {
-  const raw = textParam(ctx.params, key);
-  if (!raw?.trim()) throw new ApiError(400, AUTH_MSG.enterPhone);
-  const phone = raw.length <= MAX_PHONE_LENGTH ? normalizePhone(raw) : null;
-  if (!phone) throw new ApiError(400, MSG.badPhone);
-  return phone;
-}
-
-/** A new password as the member typed it: refused when shorter or longer than allowed. */
-export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.shortPassword);
-  if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.longPassword);
-}
-
-function codeParam(ctx: ActionContext): string {
-  const code = textParam(ctx.params, 'code')?.trim() ?? '';
-  if (!code) throw new ApiError(400, CODE_MSG.enterCode);
-  return code;
-}
-
-/** The device token the request carries, as the app sent it (checked where it is used). */
-function deviceParam(ctx: ActionContext): string | undefined {
-  return textParam(ctx.params, 'device_token')?.trim() || undefined;
-}
 
 /**
  * Starts a session for the member (stamping the sign-in) and builds the sign-in answer, with the
  * device token the app keeps for its next sign-in at this number.
  */
-async function signedIn(ctx: ActionContext, user: UserRow, extra: JsonObject = {}): Promise<JsonObject> {
+async function signedIn(
+  ctx: ActionContext,
+  user: UserRow,
+  given: string | undefined,
+  extra: JsonObject = {},
+): Promise<JsonObject> {
   const now = ctx.now();
   const [token, device] = await transaction(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(now), user.id);
-    return [createSession(ctx.db, user.id, now), deviceForSignIn(ctx.db, user.id, deviceParam(ctx), now)];
+    return [createSession(ctx.db, user.id, now), deviceForSignIn(ctx.db, user.id, given, now)];
   });
   return { success: true, token, device_token: device, user: signInUser(user), ...extra };
 }
@@ -100,14 +83,21 @@ function formatDateTime(ms: number): string {
 }
 
 export const authActions: ActionTable = {
-  login: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const password = textParam(ctx.params, 'password') ?? '';
-      if (!password) throw new ApiError(400, AUTH_MSG.enterPassword);
-      if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.wrongCredentials);
+  login: action({
+    params: z.object({
+      phone: phoneField,
+      password: passwordField.transform((v, ctx) => {
+        if (v === '') ctx.addIssue({ code: 'custom', message: AUTH_MSG.enterPassword });
+        // Longer ones cannot be anyone's password: refused before they are hashed.
+        else if (v.length > MAX_PASSWORD_LENGTH)
+          ctx.addIssue({ code: 'custom', message: AUTH_MSG.wrongCredentials });
+        return v;
+      }),
+      device_token: deviceField,
+    }),
+    async handler(ctx, { phone, password, device_token }) {
       const user = findUserByPhone(ctx.db, phone);
-      const device = knownDevice(ctx.db, deviceParam(ctx), user?.id);
+      const device = knownDevice(ctx.db, device_token, user?.id);
       // An unknown number is checked against a dummy hash and counted like a known one, so the
       // answer tells neither by its time nor by its limit whether the number is a member's.
       const right = await ctx.limits.checkPassword({ phone, client: ctx.client, device }, (lane) =>
@@ -116,23 +106,27 @@ export const authActions: ActionTable = {
       // 401 is kept for a missing or dead session: the app ends its session on it.
       if (!user || !right) throw new ApiError(400, AUTH_MSG.wrongCredentials);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      return signedIn(ctx, user);
+      return signedIn(ctx, user, device_token);
     },
-  },
+  }),
 
-  register: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const terms = textParam(ctx.params, 'agreed_terms') === 'true';
-      const privacy = textParam(ctx.params, 'agreed_privacy') === 'true';
-      if (!terms || !privacy) throw new ApiError(400, AUTH_MSG.consents);
+  register: action({
+    params: z.object({
+      phone: phoneField,
+      agreed_terms: text(),
+      agreed_privacy: text(),
+      ref_phone: text({ trim: true, label: 'Телефон пригласившего' }).transform((raw, ctx) => {
+        if (!raw) return null;
+        const normal = normalizePhone(raw);
+        if (!normal) ctx.addIssue({ code: 'custom', message: 'Проверьте номер пригласившего' });
+        return normal;
+      }),
+    }),
+    async handler(ctx, { phone, agreed_terms, agreed_privacy, ref_phone }) {
+      if (agreed_terms !== 'true' || agreed_privacy !== 'true') throw new ApiError(400, AUTH_MSG.consents);
       if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
-
-      const refRaw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
-      let refPhone: string | null = null;
-      if (refRaw) {
-        refPhone = normalizePhone(refRaw);
-        if (!refPhone) throw new ApiError(400, 'Проверьте номер пригласившего');
+      let refPhone = ref_phone;
+      if (refPhone) {
         if (refPhone === phone) throw new ApiError(400, AUTH_MSG.refSelf);
         activeReferrer(ctx.db, refPhone);
       } else {
@@ -156,12 +150,11 @@ export const authActions: ActionTable = {
       });
       return { success: true, message: AUTH_MSG.codeSent };
     },
-  },
+  }),
 
-  confirm_register: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const code = codeParam(ctx);
+  confirm_register: action({
+    params: z.object({ phone: phoneField, code: codeField }),
+    async handler(ctx, { phone, code }) {
       if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
       const pending = getRow<{ ref_phone: string | null }>(
         ctx.db,
@@ -203,14 +196,13 @@ export const authActions: ActionTable = {
       ctx.sendSms(phone, 'VANTORIX: регистрация завершена, пароль для входа отправлен отдельным сообщением');
       const user = findUserByPhone(ctx.db, phone);
       if (!user || user.id !== userId) throw new Error('new account not found');
-      return signedIn(ctx, user, { password, message: AUTH_MSG.registered });
+      return signedIn(ctx, user, undefined, { password, message: AUTH_MSG.registered });
     },
-  },
+  }),
 
-  check_referer: {
-    async handler(ctx) {
-      const raw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
-      if (!raw) throw new ApiError(400, 'Укажите номер пригласившего');
+  check_referer: action({
+    params: z.object({ ref_phone: requiredText('Укажите номер пригласившего', { label: 'Телефон' }) }),
+    async handler(ctx, { ref_phone: raw }) {
       // Names are answered without a session: one client may not walk through the numbers.
       await ctx.limits.takeClientRequest(ctx.client, 'refererChecks');
       const phone = normalizePhone(raw);
@@ -221,30 +213,31 @@ export const authActions: ActionTable = {
       if (active) answer.name = displayName(user);
       return answer;
     },
-  },
+  }),
 
-  forgot_password: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
+  forgot_password: action({
+    params: z.object({ phone: phoneField, device_token: deviceField }),
+    async handler(ctx, { phone, device_token }) {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      await issueCode(ctx, phone, 'reset', { device: knownDevice(ctx.db, deviceParam(ctx), user.id) });
+      await issueCode(ctx, phone, 'reset', { device: knownDevice(ctx.db, device_token, user.id) });
       return { success: true, message: AUTH_MSG.codeSent };
     },
-  },
+  }),
 
-  reset_password: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const code = codeParam(ctx);
-      const password = textParam(ctx.params, 'new_password') ?? '';
-      if (!password) throw new ApiError(400, 'Введите новый пароль');
-      checkNewPassword(password);
+  reset_password: action({
+    params: z.object({
+      phone: phoneField,
+      code: codeField,
+      new_password: newPasswordField('Введите новый пароль'),
+      device_token: deviceField,
+    }),
+    async handler(ctx, { phone, code, new_password: password, device_token }) {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      const device = knownDevice(ctx.db, deviceParam(ctx), user.id);
+      const device = knownDevice(ctx.db, device_token, user.id);
       const codeId = await verifyCode(ctx, phone, 'reset', code, device);
       const passwordHash = await hashPassword(password);
       await transaction(ctx.db, () => {
@@ -253,19 +246,20 @@ export const authActions: ActionTable = {
         // Other devices signed in with the old password are signed out.
         revokeUserSessions(ctx.db, user.id);
       });
-      return signedIn(ctx, user, { message: AUTH_MSG.passwordChanged });
+      return signedIn(ctx, user, device_token, { message: AUTH_MSG.passwordChanged });
     },
-  },
+  }),
 
-  logout: {
+  logout: action({
     auth: true,
+    params: z.object({}),
     async handler(ctx) {
       // The session of this request ends on the server; the device stays known for the next sign-in.
       const token = bearerToken(ctx.req);
       if (token) await transaction(ctx.db, () => revokeSession(ctx.db, token));
       return { success: true, message: AUTH_MSG.signedOut };
     },
-  },
+  }),
 };
 
 /** How a member is named to others: first name and the initial of the last name. */
