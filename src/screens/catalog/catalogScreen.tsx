@@ -8,7 +8,7 @@ import { shopPath } from '../../navigation/routePaths';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../../widgets/appFooter';
-import { FailureView, OfflineLine } from '../../widgets/dataState';
+import { FailureView, MorePageFailed, OfflineLine } from '../../widgets/dataState';
 import { categoryTitle } from '../../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
 import { ChipRow } from '../../widgets/catalog/chipRow';
@@ -138,11 +138,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
               </div>
             )}
             {state.nextPageFailed && !state.loadingMore && (
-              <div className="vx-catalog-more">
-                <button type="button" className="vx-failure-retry" onClick={() => void list.loadMore()}>
-                  Не удалось загрузить. Повторить
-                </button>
-              </div>
+              <MorePageFailed onRetry={() => void list.loadMore()} />
             )}
           </section>
           {footer}
