@@ -14,3 +14,14 @@ export const IntFmt = {
     return negative ? `-${grouped}` : grouped;
   },
 };
+
+/**
+ * When kept data was read, as the offline line says it: the time alone for today ("14:32"), the
+ * day and time for an earlier day ("02.01 14:32").
+ */
+export function keptDataTime(time: number, now: number = Date.now()): string {
+  const at = new Date(time);
+  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  if (at.toDateString() === new Date(now).toDateString()) return clock;
+  return `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')} ${clock}`;
+}
