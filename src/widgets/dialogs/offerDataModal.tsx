@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner, useIonModal } from '@ionic/react';
+import { IonIcon, useIonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import axios from 'axios';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
@@ -11,6 +11,7 @@ import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
 import { DatePickerDialog } from '../profile/datePickerDialog';
+import { Button } from '../ui/button';
 import { useFocusFirstInvalid } from '../useFocusFirstInvalid';
 import { DocumentOverlay, type ConsentKind } from './documentOverlay';
 import {
@@ -243,15 +244,12 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
               <label htmlFor={consentId}> *</label>
             </p>
           </div>
-          <button
-            type="button"
-            className="vx-offer-save"
-            disabled={saving}
-            aria-busy={saving}
+          <Button
+            label="Сохранить и продолжить"
+            busyLabel="Сохраняем"
+            loading={saving}
             onClick={() => void saveData()}
-          >
-            {saving ? <IonSpinner name="crescent" aria-label="Сохраняем" /> : 'Сохранить и продолжить'}
-          </button>
+          />
         </div>
       </div>
 
