@@ -198,6 +198,24 @@ test.describe('Escape closes a dialog that may be closed, and the focus goes bac
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => hasFocus(open)).toBe(true);
   });
+
+  test('the MAX sign-in dialog closes on Escape from its first moment, while it connects', async ({
+    page,
+  }) => {
+    // The messenger's page would open in a window of its own and take the keys from the app.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto('/login');
+    const open = page.getByRole('button', { name: /МАКС/ }).first();
+    await openWithKeyboard(open);
+    // As soon as it is there: still coming in, and connecting.
+    await expect(page.getByTestId('max-auth-dialog')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('max-auth-dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => hasFocus(open)).toBe(true);
+  });
 });
 
 test.describe('the prompts of a new member come one at a time', () => {

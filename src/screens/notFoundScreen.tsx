@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { RoutePaths } from '../navigation/routePaths';
 import { useNavigation } from '../navigation/navigation';
 import { ScreenHeading } from '../widgets/screenHeading';
+import { Button } from '../widgets/ui/button';
 
 /** Any address the app does not know. */
 export function NotFoundScreen() {
@@ -11,7 +12,7 @@ export function NotFoundScreen() {
       <IonContent className="ion-padding">
         <ScreenHeading>Страница не найдена</ScreenHeading>
         <p>Этот раздел пока недоступен.</p>
-        <IonButton onClick={() => navigation.replaceRoot(RoutePaths.home)}>На главную</IonButton>
+        <Button size="md" label="На главную" onClick={() => navigation.replaceRoot(RoutePaths.home)} />
       </IonContent>
     </IonPage>
   );

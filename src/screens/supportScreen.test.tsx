@@ -153,18 +153,20 @@ describe('SupportScreen', () => {
     type('Проверка *', String(sum()));
     fireEvent.click(sendButton());
     await redBar('Ошибка сети. Попробуйте позже');
-    // The bar comes first; the button unlocks when the step has finished.
-    await waitFor(() => expect(sendButton()).not.toBeDisabled());
+    // The bar comes first; the button is ready again when the step has finished.
+    await waitFor(() => expect(sendButton()).toHaveAttribute('aria-busy', 'false'));
   });
 
-  it('sends once while a request runs, the button disabled', async () => {
+  it('sends once while a request runs, the button busy and keeping the focus', async () => {
     let finish: (value: Envelope) => void = () => {};
     const send = mockSend(() => new Promise<Envelope>((resolve) => (finish = resolve)));
     await open();
     type('Сообщение *', 'Текст');
     type('Проверка *', String(sum()));
+    sendButton().focus();
     fireEvent.click(sendButton());
-    await waitFor(() => expect(sendButton()).toBeDisabled());
+    await waitFor(() => expect(sendButton()).toHaveAttribute('aria-busy', 'true'));
+    expect(sendButton()).toHaveFocus();
     fireEvent.click(sendButton());
     finish({ success: true, message: 'Принято' });
     expect(await screen.findByText('Принято')).toBeVisible();

@@ -225,6 +225,8 @@ export function SupportScreen() {
               className="vx-support__send"
               label="Отправить обращение"
               loading={sending}
+              // Keeps the focus while it sends: a failure leaves the member on it.
+              disableWhileLoading={false}
               onClick={() => void submit()}
             />
           </div>

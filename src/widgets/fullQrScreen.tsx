@@ -23,6 +23,7 @@ import { QrCodeWidget } from './qrCodeWidget';
 import { useOpenOnce } from './useOpenOnce';
 import { useTillScreen } from './useTillScreen';
 import { ScreenHeading } from './screenHeading';
+import { Button } from './ui/button';
 import './fullQrScreen.css';
 
 export const FULL_QR_SIZE = 280;
@@ -139,7 +140,11 @@ function NoCard({ text }: { text: string }) {
           <p className="vx-full-qr-holder" role="status">
             {text}
           </p>
-          <IonButton onClick={() => router.push(RoutePaths.home, 'root', 'replace')}>На главную</IonButton>
+          <Button
+            size="md"
+            label="На главную"
+            onClick={() => router.push(RoutePaths.home, 'root', 'replace')}
+          />
         </div>
       </IonContent>
     </IonPage>

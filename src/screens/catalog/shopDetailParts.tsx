@@ -20,6 +20,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import type { CatalogBranch, CatalogDiscount, ShopContacts } from '../../models/catalogModels';
 import { DiscountBadges, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
+import { socialNetworkName } from './socialNetwork';
 
 /** The header pictures: none, one, or the first three in a column and a large picture. */
 export function ShopImages({ images }: { images: readonly string[] }) {
@@ -188,8 +189,8 @@ function ContactCell({ icon, label, children }: { icon: string; label: string; c
 function SocialSquares({ socials }: { socials: readonly string[] }) {
   return (
     <span className="vx-social-squares">
-      {socials.map((_, index) => (
-        <span className="vx-social-square" key={index} aria-label="Социальная сеть" role="img">
+      {socials.map((link, index) => (
+        <span className="vx-social-square" key={index} aria-label={socialNetworkName(link)} role="img">
           <IonIcon icon={send} aria-hidden="true" />
         </span>
       ))}

@@ -224,16 +224,30 @@ export function useMaxAuthDialog(): {
   const show = useCallback(
     (onError: (message: string) => void, onSuccess: () => void) => {
       actions.current = { onError, onSuccess };
+      // Until the dialog has come in, neither Ionic nor the back button sees it: an Escape pressed in
+      // that moment is kept and closes it as soon as it is there.
+      let shown = false;
+      let escaped = false;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !shown) escaped = true;
+      };
+      document.addEventListener('keydown', onKey, true);
       present({
         cssClass: 'vx-max-modal',
         backdropDismiss: false,
         htmlAttributes: { 'aria-label': MAX_TITLE },
+        onDidPresent: () => {
+          shown = true;
+          document.removeEventListener('keydown', onKey, true);
+          if (escaped) dismiss(undefined, 'cancel');
+        },
         onDidDismiss: (event) => {
+          document.removeEventListener('keydown', onKey, true);
           if (event.detail.role === 'confirmed') actions.current?.onSuccess();
         },
       });
     },
-    [present],
+    [present, dismiss],
   );
 
   return { show };

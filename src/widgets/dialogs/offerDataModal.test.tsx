@@ -180,7 +180,9 @@ describe('OfferDataModal', () => {
     fireEvent.change(screen.getByLabelText('Пол *'), { target: { value: 'F' } });
     tickConsent();
     save();
-    expect(screen.getByRole('button', { name: 'Сохраняем' })).toBeDisabled();
+    // Busy, it ignores presses but keeps the focus where the member pressed it.
+    expect(screen.getByRole('button', { name: 'Сохраняем' })).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Сохраняем' }));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     const [call] = stub.callsOf('save_offer_data');
     expect(call?.method).toBe('POST');

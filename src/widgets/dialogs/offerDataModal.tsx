@@ -248,6 +248,8 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
             label="Сохранить и продолжить"
             busyLabel="Сохраняем"
             loading={saving}
+            // Keeps the focus while it saves: a refusal leaves the member on it.
+            disableWhileLoading={false}
             onClick={() => void saveData()}
           />
         </div>
