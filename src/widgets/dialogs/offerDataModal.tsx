@@ -16,6 +16,7 @@ import { consentDocument } from '../../content/legal/consentDocument';
 import { LegalDocumentText } from '../legalDocumentText';
 import { UserService } from '../../services/userService';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
+import { formatPickedDate, isoDate, parseIsoDate } from '../../utils/dayDate';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
@@ -24,13 +25,10 @@ import { BackPriority, useBackButton } from '../ui/useBackButton';
 import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
 import {
   formatBirthday,
-  formatPickedDate,
   genderOf,
   initialPickerDate,
-  isoDate,
   OFFER_MESSAGES,
   offerPayload,
-  parseIsoDate,
   PICKER_FIRST_DATE,
   validateOfferFields,
   type OfferFieldErrors,
