@@ -1,8 +1,11 @@
 import { renderHook } from '@testing-library/react';
 import { BackPriority, useBackButton, type BackHandler } from './useBackButton';
 
-/** Presses the back button as Ionic does: handlers register, the one of the highest priority runs. */
-function pressBack(): number[] {
+/**
+ * Presses the back button as Ionic does: handlers register, the one of the highest priority runs
+ * and may hand the press on to `next`. Gives the priorities that registered.
+ */
+function pressBack(next: () => void = () => undefined): number[] {
   const registered: { priority: number; handler: (next: () => void) => void }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
@@ -13,7 +16,7 @@ function pressBack(): number[] {
     }),
   );
   registered.sort((a, b) => b.priority - a.priority);
-  registered[0]?.handler(() => undefined);
+  registered[0]?.handler(next);
   return registered.map(({ priority }) => priority);
 }
 
@@ -55,16 +58,7 @@ describe('useBackButton', () => {
   it('may let the press through to the handler below it', () => {
     const below = vi.fn();
     renderHook(() => useBackButton(BackPriority.pageStack, (processNext) => processNext()));
-    const registered: { priority: number; handler: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            registered.push({ priority, handler }),
-        },
-      }),
-    );
-    registered[0]?.handler(below);
+    pressBack(below);
     expect(below).toHaveBeenCalledTimes(1);
   });
 });
