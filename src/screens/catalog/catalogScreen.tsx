@@ -4,10 +4,10 @@ import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
-import { GeoService } from '../../services/geoService';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../../widgets/appFooter';
+import { FailureView, MorePageFailed, OfflineLine } from '../../widgets/dataState';
 import { categoryTitle } from '../../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
 import { ChipRow } from '../../widgets/catalog/chipRow';
@@ -56,10 +56,6 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
       shown = false;
     };
   }, []);
-
-  // A location chosen elsewhere (the header's location button) narrows the list anew.
-  const { load } = list;
-  useEffect(() => GeoService.instance.current.subscribe(() => void load()), [load]);
 
   const { onScroll } = list;
   const onIonScroll = useCallback(() => {
@@ -115,11 +111,14 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
             />
           </div>
           <section className="vx-catalog-list" aria-label={screenTitle} aria-busy={state.loading}>
+            <OfflineLine since={state.staleSince} error={state.refreshError} />
             {state.shops.length === 0 ? (
               state.loading ? (
                 <div className="vx-catalog-center" data-testid="catalog-loading">
                   <IonSpinner name="crescent" aria-label="Загрузка" />
                 </div>
+              ) : state.error !== null ? (
+                <FailureView error={state.error} onRetry={list.load} />
               ) : (
                 <p className="vx-catalog-empty">Ничего не найдено</p>
               )
@@ -131,7 +130,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
                 estimate={ROW_ESTIMATE}
                 label={screenTitle || 'Партнёры'}
                 renderRow={renderRow}
-                hasMore={state.page < state.pages}
+                hasMore={state.hasMore}
                 loadMore={list.loadMore}
               />
             )}
@@ -139,6 +138,9 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
               <div className="vx-catalog-more" data-testid="catalog-more">
                 <IonSpinner name="crescent" aria-label="Загрузка" />
               </div>
+            )}
+            {state.nextPageFailed && !state.loadingMore && (
+              <MorePageFailed onRetry={() => void list.loadMore()} />
             )}
           </section>
           {footer}

@@ -9,7 +9,7 @@ import { UserModel } from '../../models/userModel';
 import { useNavigation } from '../../navigation/navigation';
 import { RoutePaths } from '../../navigation/routePaths';
 import { CabinetApi } from '../../services/cabinetApi';
-import { StorageService } from '../../services/storageService';
+import { AuthService } from '../../services/authService';
 import { UserService } from '../../services/userService';
 import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -266,7 +266,7 @@ export function SettingsTab() {
     }).then(
       async ({ role }) => {
         if (role !== 'confirm') return;
-        await StorageService.clear();
+        await AuthService.signOut();
         // Clearing the session takes the cabinet's tabs away with the user, so this tab is gone by
         // now; the cabinet page itself is still shown and must not be left on its spinner.
         navigation.replaceRoot(RoutePaths.home);
