@@ -8,6 +8,7 @@ import {
   mintToken,
   registerNewMember,
   storeToken,
+  storedToken,
 } from './support';
 
 const SHOTS = 'test-results/cabinet-shots';
@@ -408,5 +409,5 @@ test('signing out asks first, then lands signed out with the token gone', async 
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Выйти' }).click();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+  expect(await storedToken(page)).toBeNull();
 });

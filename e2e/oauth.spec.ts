@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test, BACKEND, collectConsole, messageBar, uniquePhone } from './support';
+import { test, BACKEND, collectConsole, messageBar, uniquePhone, storedToken } from './support';
 
 const SHOTS = 'test-results/oauth-shots';
 
@@ -141,7 +141,7 @@ test.describe('external sign-in', () => {
     await answer(tab, 'Разрешить', '+79990000001');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
     await expect.poll(() => tab.isClosed()).toBe(true);
-    const token = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    const token = await storedToken(page);
     expect(token).toMatch(/^.{16,}$/);
     expect(addresses.length).toBeGreaterThan(3);
     const leaked = addresses.filter((address) => decodeURIComponent(address).includes(token ?? ''));

@@ -1,5 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { test, DEMO, messageBar, readQr, revokeToken, stopBackendFor, storeToken } from './support';
+import {
+  test,
+  DEMO,
+  messageBar,
+  readQr,
+  revokeToken,
+  stopBackendFor,
+  storeToken,
+  storedToken,
+} from './support';
 
 // The backend is shared by the whole run, so "stopped" means: every request of the page to it
 // fails as if nothing listened on its port.
@@ -26,7 +35,7 @@ test.describe('the buyer card without a network', () => {
   }) => {
     const first = await context.newPage();
     await signIn(first);
-    const token = await first.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    const token = await storedToken(first);
     await first.close();
 
     // Started again at the till, with no way to the server.

@@ -10,6 +10,7 @@ import {
   setFault,
   storeToken,
   uniquePhone,
+  storedToken,
 } from './support';
 
 const SHOTS = 'test-results/refusal-shots';
@@ -107,7 +108,7 @@ test('a signed-in member who mistypes his password on the sign-in screen stays s
   await expect(messageBar(page, 'Неверный телефон или пароль')).toHaveAttribute('color', 'danger');
   await page.screenshot({ path: `${SHOTS}/wrong-password-signed-in.png` });
 
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBe(token);
+  expect(await storedToken(page)).toBe(token);
   await page.goto('/');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await expect(page.getByTestId('header-tools')).toBeVisible();
