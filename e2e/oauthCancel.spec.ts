@@ -24,7 +24,6 @@ test.describe('an external sign-in the member walks away from', () => {
     // Beside the spinner, within the screen's width.
     const box = await cancel.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
-    await page.screenshot({ path: 'test-results/oauth-shots/cancel-beside-spinner.png' });
     await cancel.click();
 
     await expect(screen.getByRole('button', { name: /^Войти через Яндекс ID/ })).toBeVisible();
