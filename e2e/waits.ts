@@ -32,6 +32,15 @@ export async function requestsReported(page: Page): Promise<void> {
 }
 
 /**
+ * Stops the page's clock (installed by `page.clock.install()` before the page loaded) where it
+ * stands: from here the page's timers run only as the test moves the clock on with `runFor`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // A moment ahead: the clock runs on while the time is read.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+/**
  * The suite's one fixed wait: for motion that neither an event nor an animation marks, such as a
  * browser's smooth scroll that a test cannot observe ending. Name the motion in `why`.
  */
