@@ -14,6 +14,7 @@ import {
   storeToken,
   type ScrollingContent,
 } from './support';
+import { screenSettled } from './waits';
 
 /** How many screens of 700 px the whole home page takes. */
 async function screensOf(page: Page): Promise<number> {
@@ -23,10 +24,10 @@ async function screensOf(page: Page): Promise<number> {
   return Math.ceil(height / 700);
 }
 
-/** No dialog comes up within a moment after the page is shown. */
+/** No dialog comes up once the page has done what it does by itself after it is shown. */
 async function expectNoPrompt(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await screenSettled(page);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
@@ -139,8 +140,9 @@ test('a member without a referrer names one and is not asked again', async ({ pa
 
   // The offer form is still to be filled, but nobody asks for a referrer again.
   await page.goto('/');
+  // The referrer question would have come before the form.
   await expect(page.getByTestId('offer-dialog')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await expect(page.getByTestId('referer-dialog')).toHaveCount(0);
 });
 

@@ -32,6 +32,19 @@ export async function requestsReported(page: Page): Promise<void> {
 }
 
 /**
+ * Resolves once what the screen does by itself after it is drawn is done: two frames go by (the home
+ * page plans its prompts in one), the requests started by then are reported and the motion they set
+ * off has ended. For checking that nothing more comes: no prompt, no request, no second page.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await requestsReported(page);
+  await settled(page);
+}
+
+/**
  * Stops the page's clock (installed by `page.clock.install()` before the page loaded) where it
  * stands: from here the page's timers run only as the test moves the clock on with `runFor`.
  */
