@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, callOutline, eyeOffOutline, eyeOutline, logOutOutline } from 'ionicons/icons';
 import axios from 'axios';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -24,6 +24,7 @@ import { DatePickerDialog } from './datePickerDialog';
 import { TabSpinner } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import { RuPhoneInputFormatter } from '../../utils/phoneFormatter';
+import { Button } from '../ui/button';
 import './profile.css';
 import './settingsTab.css';
 
@@ -360,15 +361,7 @@ export function SettingsTab() {
     </div>
   );
   const saveButton = (label: string, form: Form, action: () => void) => (
-    <button
-      type="button"
-      className="vx-save-button"
-      disabled={saving[form]}
-      aria-label={label}
-      onClick={action}
-    >
-      {saving[form] ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
-    </button>
+    <Button className="vx-save-button" size="md" label={label} loading={saving[form]} onClick={action} />
   );
 
   return (
