@@ -41,15 +41,6 @@ export const MSG = {
 
 export type Params = Record<string, unknown>;
 
-/** A parameter as text: strings as they are, numbers and booleans in their text form. */
-export function textParam(params: Params, key: string): string | undefined {
-  const v = params[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  return undefined;
-}
-
 export interface IntRange {
   min: number;
   max: number;
