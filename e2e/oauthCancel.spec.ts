@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { test, storedToken } from './support';
 
 /** Taps a provider's button; its page opens in a tab of its own. */
 async function tapForPopup(page: Page, name: RegExp): Promise<Page> {
@@ -24,7 +24,6 @@ test.describe('an external sign-in the member walks away from', () => {
     // Beside the spinner, within the screen's width.
     const box = await cancel.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
-    await page.screenshot({ path: 'test-results/oauth-shots/cancel-beside-spinner.png' });
     await cancel.click();
 
     await expect(screen.getByRole('button', { name: /^Войти через Яндекс ID/ })).toBeVisible();
@@ -37,7 +36,7 @@ test.describe('an external sign-in the member walks away from', () => {
     await page.waitForTimeout(1500);
     await expect(screen).toBeVisible();
     await expect(page.getByTestId('home-signed-in')).toHaveCount(0);
-    expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 

@@ -137,6 +137,35 @@ const SHOTS = [
       await page.waitForURL(/verify-code/);
     },
   },
+  {
+    name: 'register-referrer',
+    steps: async (page) => {
+      await page.goto(`${appUrl}/register`);
+      await settle(page);
+      await shown(page).getByLabel('Номер пригласившего').pressSequentially(DEMO_PHONE.slice(2));
+      await shown(page)
+        .getByText(/^Пригласивший: /)
+        .waitFor();
+    },
+  },
+  {
+    name: 'dialog-password',
+    steps: async (page) => {
+      const phone = `+7977${String(Date.now()).slice(-7)}`;
+      await page.goto(`${appUrl}/register`);
+      await settle(page);
+      const screen = shown(page);
+      await screen.getByLabel('Номер телефона *').pressSequentially(phone.slice(2));
+      for (const box of await screen.getByRole('checkbox').all()) await box.check();
+      await screen.getByRole('button', { name: 'Зарегистрировать' }).click();
+      await page.waitForURL(/verify-code/);
+      const codes = await (
+        await fetch(`${backend.url}/__test/codes?phone=${encodeURIComponent(phone)}`)
+      ).json();
+      await page.getByTestId('code-field').pressSequentially(codes.codes[0].code);
+      await page.getByTestId('generated-password').waitFor();
+    },
+  },
   { name: 'forgot-password', steps: async (page) => page.goto(`${appUrl}/forgot-password`) },
   { name: 'catalog-online', steps: async (page) => page.goto(`${appUrl}/catalog/online_partner`) },
   { name: 'catalog-town', steps: async (page) => page.goto(`${appUrl}/catalog/real_partner`) },
@@ -177,6 +206,15 @@ const SHOTS = [
     },
   },
   { name: 'geo', steps: async (page) => page.goto(`${appUrl}/geo`) },
+  {
+    name: 'geo-regions',
+    steps: async (page) => {
+      await page.goto(`${appUrl}/geo`);
+      await settle(page);
+      await page.getByTestId('geo-row').filter({ hasText: 'Россия' }).locator('.vx-geo-row-main').click();
+      await page.getByTestId('geo-title').filter({ hasText: 'Россия' }).waitFor();
+    },
+  },
   { name: 'legal-offer', steps: async (page) => page.goto(`${appUrl}/legal/offer`) },
   { name: 'legal-privacy', steps: async (page) => page.goto(`${appUrl}/legal/privacy-policy`) },
   { name: 'legal-consent', steps: async (page) => page.goto(`${appUrl}/legal/personal-data-consent`) },

@@ -9,6 +9,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { motionMs } from '../utils/reducedMotion';
 import { NotFoundScreen } from '../screens/notFoundScreen';
+import { BackPriority, useBackButton } from '../widgets/ui/useBackButton';
 import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
 import { escapeAsBack } from './escapeAsBack';
@@ -19,13 +20,6 @@ import { runStartup } from './startup';
 import { firstPagePath, firstPageReady, firstPageWait, readLaunch } from './launchShortcut';
 import { CardShortcut } from './cardShortcut';
 
-interface BackButtonEvent extends Event {
-  detail: { register: (priority: number, handler: (processNext: () => void) => void) => void };
-}
-
-// Above the router's own handler (0), below Ionic's overlays (100).
-const ROOT_BACK_PRIORITY = 10;
-
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
  * Escape stands for it while a dialog is open.
@@ -34,16 +28,11 @@ const ROOT_BACK_PRIORITY = 10;
  */
 function RootBackButton() {
   const router = useIonRouter();
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(ROOT_BACK_PRIORITY, (processNext) => {
-        if (router.canGoBack()) processNext();
-        else void exitApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  // Above the router's own handler, below Ionic's overlays.
+  useBackButton(BackPriority.pageStack, (processNext) => {
+    if (router.canGoBack()) processNext();
+    else void exitApp();
+  });
   useEffect(() => escapeAsBack(), []);
   return null;
 }

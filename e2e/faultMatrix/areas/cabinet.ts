@@ -1,6 +1,6 @@
 // The fault matrix's rows for the cabinet's lists, its settings and the change of number.
 import { expect, type Page } from '@playwright/test';
-import { latestCode, uniquePhone } from '../../support';
+import { latestCode, uniquePhone, storedToken } from '../../support';
 import {
   everyKind,
   failureBar,
@@ -26,9 +26,7 @@ const emptyTab =
 
 /** A 401 ends the session; the cabinet gives way to the signed-out home page. */
 const sessionEnded = movesOn(async ({ page }) => {
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
-    .toBeNull();
+  await expect.poll(() => storedToken(page)).toBeNull();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
 });
 
