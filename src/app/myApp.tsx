@@ -13,6 +13,7 @@ import { BackPriority, useBackButton } from '../widgets/ui/useBackButton';
 import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
 import { escapeAsBack } from './escapeAsBack';
+import { keepFocusedFieldInView } from './keyboardInView';
 import { keepIonicLabelsRussian } from './ionicLabels';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
@@ -34,6 +35,12 @@ function RootBackButton() {
     else void exitApp();
   });
   useEffect(() => escapeAsBack(), []);
+  return null;
+}
+
+/** The keyboard never hides the focused field or the button that submits it. */
+function KeyboardInView() {
+  useEffect(() => keepFocusedFieldInView(), []);
   return null;
 }
 
@@ -133,6 +140,7 @@ export function MyApp() {
     <QueryClientProvider client={queryClient}>
       <IonApp>
         <IonicLabels />
+        <KeyboardInView />
         <StartupGate>
           {(fadeFromSplash) => (
             <IonReactRouter>
