@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
     // Requests go through the device's HTTP stack, so the programme's server needs no CORS.
     CapacitorHttp: { enabled: true },
     Keyboard: { resize: 'body' },
+    // The page is laid out with viewport-fit=cover (index.html): told at once, nothing shifts when
+    // the page loads. The icons start dark for the white boot splash; the app sets them per screen.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 // Ionic's utility classes: only the padding ones are used (its flex and display classes are not).
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
+import './app/safeArea.css';
 
 import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';

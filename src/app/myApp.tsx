@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { queryClient } from '../core/queryClient';
 import { RoutePaths } from '../navigation/routePaths';
@@ -16,6 +16,7 @@ import { keepIonicLabelsRussian } from './ionicLabels';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
+import { followSystemBars } from './systemBarsSync';
 
 interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: (processNext: () => void) => void) => void };
@@ -134,6 +135,19 @@ function ScreenAnnouncer() {
   return null;
 }
 
+/** The status and gesture bars' icons follow what is under them, screen by screen. */
+function SystemBarsFollower() {
+  const { pathname } = useLocation();
+  const follower = useRef<ReturnType<typeof followSystemBars> | null>(null);
+  useEffect(() => {
+    const bars = followSystemBars();
+    follower.current = bars;
+    return () => bars.stop();
+  }, []);
+  useEffect(() => follower.current?.changed(), [pathname]);
+  return null;
+}
+
 export function MyApp() {
   return (
     <QueryClientProvider client={queryClient}>
@@ -144,6 +158,7 @@ export function MyApp() {
             <IonReactRouter>
               <RootBackButton />
               <ScreenAnnouncer />
+              <SystemBarsFollower />
               <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
                 {routeTable.map(({ path, component: Screen }) => (
                   <Route key={path} path={path} element={<Screen />} />
