@@ -113,10 +113,15 @@ test('a search typed fast sends one request, for the whole word', async ({ page 
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/catalog-search.png` });
 
+  // Cleared, the list asked for a moment ago comes back from the cache at once, with no request.
+  const found = await page.getByTestId('partner-row').count();
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(field).toHaveValue('');
-  await expect.poll(() => requests.length).toBe(3);
-  expect(requests[2]?.has('search')).toBe(false);
+  await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
+  await expect.poll(() => page.getByTestId('partner-row').count()).toBeGreaterThan(found);
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(2);
+  expect(requests[0]?.has('search')).toBe(false);
 });
 
 test('a chip, then typing: the request carries both', async ({ page }) => {

@@ -18,13 +18,15 @@ const OUT_DIR = 'screenshots';
 const BUILD_DIR = `dist-screenshots-${process.pid}`;
 const APP_TOKEN = 'vantorix-local-mobile-token';
 const DEMO_PHONE = '+79990000001';
+// `--dark` takes them with the system in dark mode, into screenshots/<size>-dark/.
+const SCHEME = process.argv.includes('--dark') ? 'dark' : 'light';
 const ONLY = /^--only=(.+)$/.exec(process.argv.find((arg) => arg.startsWith('--only=')) ?? '')?.[1];
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844, textScale: 1 },
   { name: '320x640', width: 320, height: 640, textScale: 1 },
   { name: '390x844-text200', width: 390, height: 844, textScale: 2 },
-];
+].map((size) => (SCHEME === 'dark' ? { ...size, name: `${size.name}-dark` } : size));
 
 ensurePackages();
 ensureChromium();
@@ -260,7 +262,7 @@ try {
   server = await serveApp({ dir: BUILD_DIR, port: appPort, env });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   // A run of some shots keeps the others' pictures.
-  if (!ONLY) rmSync(OUT_DIR, { recursive: true, force: true });
+  if (!ONLY) for (const size of SIZES) rmSync(join(OUT_DIR, size.name), { recursive: true, force: true });
   const failures = [];
   // The three sizes are taken side by side, each in contexts of its own.
   const shootSize = async (size) => {
@@ -275,6 +277,7 @@ try {
         isMobile: true,
         hasTouch: true,
         locale: 'ru-RU',
+        colorScheme: SCHEME,
       });
       await context.addInitScript(
         ({ token, firstLaunch, textScale }) => {

@@ -23,6 +23,8 @@ export const MSG = {
   unauthorized: 'Требуется авторизация',
   badAppToken: 'Доступ запрещён: неверный токен приложения',
   malformedJson: 'Некорректный JSON в теле запроса',
+  deepJson: 'Слишком глубокая вложенность JSON в теле запроса',
+  tooLarge: 'Слишком большой запрос',
   bodyNotObject: 'Тело запроса должно быть JSON-объектом',
   noAction: 'Не указано действие (action)',
   unknownAction: (name: string) => `Неизвестное действие: ${name}`,

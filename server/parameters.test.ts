@@ -150,8 +150,8 @@ describe('texts out of length', () => {
     const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
     expectRefusal(
       await bodyForm(b.app, { action: 'update_profile', name: 'А'.repeat(200_000) }, bearer(token)),
-      400,
-      'Слишком длинное значение параметра name',
+      413,
+      'Слишком большой запрос',
     );
     expectRefusal(
       await bodyForm(b.app, { action: 'update_profile', email: `${'a'.repeat(250)}@x.ru` }, bearer(token)),

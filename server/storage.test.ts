@@ -124,6 +124,30 @@ describe('writes under another connection’s write lock', () => {
   });
 });
 
+describe('reads while a write waits for another connection’s lock', () => {
+  it('answer within 100 ms, and the waiting write is stored once the lock is free', async () => {
+    const b = await startBackend({ dbFile });
+    open.push(b);
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    const waiting = rename(b, token, 'Анна после ожидания');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const reads: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      const res = await b.app.inject({ method: 'GET', url: '/?action=geo.detect' });
+      reads.push(performance.now() - started);
+      expect(res.statusCode).toBe(200);
+    }
+    expect(Math.max(...reads)).toBeLessThan(100);
+    other.exec('ROLLBACK');
+    const saved = await waiting;
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(nameInFile(other, DEMO.anna.phone)).toBe('Анна после ожидания');
+  });
+});
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();

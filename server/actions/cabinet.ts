@@ -13,8 +13,8 @@ export const cabinetActions: ActionTable = {
   get_balance_history: { auth: true, handler: getBalanceHistory },
   get_purchases: { auth: true, handler: getPurchases },
   get_friends_network: { auth: true, handler: getFriendsNetwork },
-  update_profile: { auth: true, handler: updateProfile },
-  change_password: { auth: true, handler: changePassword },
+  update_profile: updateProfile,
+  change_password: changePassword,
   request_phone_change: { auth: true, handler: requestPhoneChange },
   confirm_phone_change: { auth: true, handler: confirmPhoneChange },
 };

@@ -1,5 +1,5 @@
 /** Countries, regions and cities, place search, detection and the member's chosen place. */
-import { allRows, fold, getRow, write, type Db } from '../db.ts';
+import { allRows, fold, getRow, transaction, type Db } from '../db.ts';
 import { ApiError, boundedText, intParam, type JsonObject } from '../envelope.ts';
 import { userGeo } from '../users.ts';
 import { sessionUser, type ActionTable } from './types.ts';
@@ -216,7 +216,7 @@ export const geoActions: ActionTable = {
 
   'geo.set': {
     auth: true,
-    handler(ctx) {
+    async handler(ctx) {
       const user = sessionUser(ctx);
       const cityId = intParam(ctx.params, 'city_id') ?? 0;
       const regionId = intParam(ctx.params, 'region_id') ?? 0;
@@ -244,7 +244,7 @@ export const geoActions: ActionTable = {
           throw new ApiError(404, GEO_MSG.notFound);
         geo = [countryId, 0, 0];
       }
-      write(ctx.db, () =>
+      await transaction(ctx.db, () =>
         ctx.db
           .prepare('UPDATE users SET geo_country_id = ?, geo_region_id = ?, geo_city_id = ? WHERE id = ?')
           .run(geo[0], geo[1], geo[2], user.id),

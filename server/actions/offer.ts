@@ -1,5 +1,5 @@
 /** The personal data the public offer requires, and the member's acceptance of the offer. */
-import { write } from '../db.ts';
+import { transaction } from '../db.ts';
 import { ApiError, textParam, type JsonObject, type Params } from '../envelope.ts';
 import { sessionUser, type ActionTable } from './types.ts';
 
@@ -40,7 +40,7 @@ function accepted(value: unknown): boolean {
 export const offerActions: ActionTable = {
   save_offer_data: {
     auth: true,
-    handler(ctx): JsonObject {
+    async handler(ctx): Promise<JsonObject> {
       const user = sessionUser(ctx);
       const lastName = text(ctx.params, 'LAST_NAME');
       const name = text(ctx.params, 'NAME');
@@ -52,7 +52,7 @@ export const offerActions: ActionTable = {
       if (!isBirthday(birthday, new Date(ctx.now()))) throw new ApiError(400, OFFER_MSG.badBirthday);
       if (gender !== 'M' && gender !== 'F') throw new ApiError(400, OFFER_MSG.badGender);
       if (!accepted(ctx.params['UF_OFFER'])) throw new ApiError(400, OFFER_MSG.needOffer);
-      write(ctx.db, () =>
+      await transaction(ctx.db, () =>
         ctx.db
           .prepare(
             `UPDATE users SET last_name = ?, name = ?, second_name = ?, personal_birthday = ?,

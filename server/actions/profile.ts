@@ -1,5 +1,5 @@
 /** The signed-in member's profile and referrer. */
-import { write } from '../db.ts';
+import { transaction } from '../db.ts';
 import { ApiError, textParam } from '../envelope.ts';
 import { normalizePhone } from '../phone.ts';
 import { CLUB_ACCOUNT_ID } from '../seed/seed.ts';
@@ -27,7 +27,7 @@ export const profileActions: ActionTable = {
 
   set_referer: {
     auth: true,
-    handler(ctx): JsonObject {
+    async handler(ctx): Promise<JsonObject> {
       const user = sessionUser(ctx);
       const type = textParam(ctx.params, 'action_type') ?? '';
       if (type !== 'set_referer' && type !== 'not_referer') throw new ApiError(400, REFERER_MSG.badType);
@@ -35,7 +35,7 @@ export const profileActions: ActionTable = {
 
       if (type === 'not_referer') {
         // Members who joined on their own are placed directly under the club.
-        write(ctx.db, () =>
+        await transaction(ctx.db, () =>
           ctx.db
             .prepare('UPDATE users SET uf_top_level = ?, uf_is_free_referral = 1 WHERE id = ?')
             .run(CLUB_ACCOUNT_ID, user.id),
@@ -50,7 +50,7 @@ export const profileActions: ActionTable = {
       if (ref.id === user.id) throw new ApiError(400, AUTH_MSG.refSelf);
       if (ref.active !== 'Y') throw new ApiError(400, AUTH_MSG.refInactive);
       if (referrerChain(ctx.db, ref.id).includes(user.id)) throw new ApiError(400, REFERER_MSG.cycle);
-      write(ctx.db, () =>
+      await transaction(ctx.db, () =>
         ctx.db.prepare('UPDATE users SET uf_top_level = ? WHERE id = ?').run(ref.id, user.id),
       );
       const updated = findUserById(ctx.db, user.id);

@@ -1,5 +1,5 @@
 /** Requests to the support service (multipart form, no session needed). */
-import { getRow, write } from '../db.ts';
+import { getRow, transaction } from '../db.ts';
 import { ApiError, intParam, textParam } from '../envelope.ts';
 import type { ActionTable } from './types.ts';
 
@@ -16,7 +16,7 @@ export const SUPPORT_MSG = {
 
 export const supportActions: ActionTable = {
   'support.send': {
-    handler(ctx) {
+    async handler(ctx) {
       const message = textParam(ctx.params, 'message')?.trim() ?? '';
       if (!message) throw new ApiError(400, SUPPORT_MSG.noMessage);
       if (message.length > SUPPORT_MAX_MESSAGE) throw new ApiError(400, SUPPORT_MSG.longMessage);
@@ -33,8 +33,10 @@ export const supportActions: ActionTable = {
         claimed !== undefined && getRow(ctx.db, 'SELECT id FROM users WHERE id = ?', claimed)
           ? claimed
           : null;
+      // Tickets are taken without a session: one client may not fill the queue.
+      await ctx.limits.takeClientRequest(ctx.client, 'supportTickets');
       const agent = ctx.req.headers['user-agent'];
-      const res = write(ctx.db, () =>
+      const res = await transaction(ctx.db, () =>
         ctx.db
           .prepare(
             `INSERT INTO support_tickets (created_at, user_id, name, email, phone, message, user_agent)

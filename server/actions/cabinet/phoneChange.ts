@@ -1,5 +1,5 @@
 /** The phone number change: a code to the current number, then one to the new number. */
-import { getRow, write } from '../../db.ts';
+import { getRow, transaction } from '../../db.ts';
 import { ApiError, textParam, type JsonObject } from '../../envelope.ts';
 import { loginOf, normalizePhone } from '../../phone.ts';
 import { issueCode, spendCode, verifyCode } from '../../smsCodes.ts';
@@ -28,9 +28,9 @@ interface PendingChange {
   old_confirmed: number;
 }
 
-export function requestPhoneChange(ctx: ActionContext): JsonObject {
+export async function requestPhoneChange(ctx: ActionContext): Promise<JsonObject> {
   const user = sessionUser(ctx);
-  issueCode(ctx, user.phone, 'phone_old', {
+  await issueCode(ctx, user.phone, 'phone_old', {
     memberId: user.id,
     alsoWrite: () =>
       ctx.db
@@ -43,7 +43,7 @@ export function requestPhoneChange(ctx: ActionContext): JsonObject {
   return { success: true, message: CABINET_MSG.codeSentOld, masked_phone: maskPhone(user.phone) };
 }
 
-export function confirmPhoneChange(ctx: ActionContext): JsonObject {
+export async function confirmPhoneChange(ctx: ActionContext): Promise<JsonObject> {
   const user = sessionUser(ctx);
   const step = textParam(ctx.params, 'step');
   const pending = getRow<PendingChange>(
@@ -56,10 +56,10 @@ export function confirmPhoneChange(ctx: ActionContext): JsonObject {
 
   if (step === 'verify_old') {
     const phone = newPhoneParam(ctx, user);
-    // The code for the new number must be allowed before the current number's code is spent.
-    ctx.limits.checkCodeSend(phone, user.id);
-    const codeId = verifyCode(ctx, user.phone, 'phone_old', textParam(ctx.params, 'code_old') ?? '');
-    issueCode(ctx, phone, 'phone_new', {
+    const codeId = await verifyCode(ctx, user.phone, 'phone_old', textParam(ctx.params, 'code_old') ?? '');
+    // The current number's code is spent in the transaction that sends the new number's, so a
+    // code refused by its limits leaves it unspent.
+    await issueCode(ctx, phone, 'phone_new', {
       memberId: user.id,
       alsoWrite: () => {
         spendCode(ctx.db, codeId);
@@ -74,8 +74,8 @@ export function confirmPhoneChange(ctx: ActionContext): JsonObject {
     if (pending.old_confirmed !== 1 || !pending.new_phone) throw new ApiError(400, CABINET_MSG.noChange);
     const phone = newPhoneParam(ctx, user);
     if (phone !== pending.new_phone) throw new ApiError(400, CABINET_MSG.otherNewPhone);
-    const codeId = verifyCode(ctx, phone, 'phone_new', textParam(ctx.params, 'code_new') ?? '');
-    write(ctx.db, () => {
+    const codeId = await verifyCode(ctx, phone, 'phone_new', textParam(ctx.params, 'code_new') ?? '');
+    await transaction(ctx.db, () => {
       spendCode(ctx.db, codeId);
       ctx.db
         .prepare('UPDATE users SET phone = ?, login = ? WHERE id = ?')

@@ -4,7 +4,6 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonSpinner,
   useIonModal,
   type Animation,
 } from '@ionic/react';
@@ -20,6 +19,7 @@ import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/an
 import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
+import { Button } from '../ui/button';
 import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
 import {
   formatBirthday,
@@ -270,15 +270,12 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
               <label htmlFor={consentId}> *</label>
             </p>
           </div>
-          <button
-            type="button"
-            className="vx-offer-save"
-            disabled={saving}
-            aria-busy={saving}
+          <Button
+            label="Сохранить и продолжить"
+            busyLabel="Сохраняем"
+            loading={saving}
             onClick={() => void saveData()}
-          >
-            {saving ? <IonSpinner name="crescent" aria-label="Сохраняем" /> : 'Сохранить и продолжить'}
-          </button>
+          />
         </div>
       </div>
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, callOutline, eyeOffOutline, eyeOutline, logOutOutline } from 'ionicons/icons';
 import axios from 'axios';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -9,7 +9,7 @@ import { UserModel } from '../../models/userModel';
 import { useNavigation } from '../../navigation/navigation';
 import { RoutePaths } from '../../navigation/routePaths';
 import { CabinetApi } from '../../services/cabinetApi';
-import { StorageService } from '../../services/storageService';
+import { AuthService } from '../../services/authService';
 import { UserService } from '../../services/userService';
 import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -24,6 +24,7 @@ import { DatePickerDialog } from './datePickerDialog';
 import { TabSpinner } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import { RuPhoneInputFormatter } from '../../utils/phoneFormatter';
+import { Button } from '../ui/button';
 import './profile.css';
 import './settingsTab.css';
 
@@ -265,7 +266,7 @@ export function SettingsTab() {
     }).then(
       async ({ role }) => {
         if (role !== 'confirm') return;
-        await StorageService.clear();
+        await AuthService.signOut();
         // Clearing the session takes the cabinet's tabs away with the user, so this tab is gone by
         // now; the cabinet page itself is still shown and must not be left on its spinner.
         navigation.replaceRoot(RoutePaths.home);
@@ -360,15 +361,7 @@ export function SettingsTab() {
     </div>
   );
   const saveButton = (label: string, form: Form, action: () => void) => (
-    <button
-      type="button"
-      className="vx-save-button"
-      disabled={saving[form]}
-      aria-label={label}
-      onClick={action}
-    >
-      {saving[form] ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
-    </button>
+    <Button className="vx-save-button" size="md" label={label} loading={saving[form]} onClick={action} />
   );
 
   return (
