@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { queryClient } from '../core/queryClient';
 import { RoutePaths } from '../navigation/routePaths';
@@ -20,6 +20,7 @@ import { SplashView } from './splashScreen';
 import { runStartup } from './startup';
 import { firstPagePath, firstPageReady, firstPageWait, readLaunch } from './launchShortcut';
 import { CardShortcut } from './cardShortcut';
+import { followSystemBars } from './systemBarsSync';
 
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
@@ -135,6 +136,19 @@ function ScreenAnnouncer() {
   return null;
 }
 
+/** The status and gesture bars' icons follow what is under them, screen by screen. */
+function SystemBarsFollower() {
+  const { pathname } = useLocation();
+  const follower = useRef<ReturnType<typeof followSystemBars> | null>(null);
+  useEffect(() => {
+    const bars = followSystemBars();
+    follower.current = bars;
+    return () => bars.stop();
+  }, []);
+  useEffect(() => follower.current?.changed(), [pathname]);
+  return null;
+}
+
 export function MyApp() {
   return (
     <QueryClientProvider client={queryClient}>
@@ -147,6 +161,7 @@ export function MyApp() {
               <RootBackButton />
               <CardShortcut />
               <ScreenAnnouncer />
+              <SystemBarsFollower />
               <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
                 {routeTable.map(({ path, component: Screen }) => (
                   <Route key={path} path={path} element={<Screen />} />
