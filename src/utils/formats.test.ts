@@ -1,4 +1,12 @@
-import { IntFmt } from './formats';
+import {
+  IntFmt,
+  countWithWord,
+  FRIEND_FORMS,
+  LEVEL_FORMS,
+  PARTNER_FORMS,
+  pluralRu,
+  POINT_FORMS,
+} from './formats';
 
 describe('IntFmt.fmt', () => {
   it.each([
@@ -22,5 +30,40 @@ describe('IntFmt.fmt', () => {
   it('separates with an ordinary space, never a non-breaking one', () => {
     expect(IntFmt.fmt(1000)).toBe('1\u0020000');
     expect(IntFmt.fmt(1000)).not.toContain('\u00a0');
+  });
+});
+
+describe('pluralRu', () => {
+  it.each([
+    [0, 'партнёров'],
+    [1, 'партнёр'],
+    [2, 'партнёра'],
+    [4, 'партнёра'],
+    [5, 'партнёров'],
+    [11, 'партнёров'],
+    [12, 'партнёров'],
+    [14, 'партнёров'],
+    [21, 'партнёр'],
+    [22, 'партнёра'],
+    [32, 'партнёра'],
+    [101, 'партнёр'],
+    [111, 'партнёров'],
+    [112, 'партнёров'],
+    [1.99, 'партнёр'],
+    [-3, 'партнёра'],
+    [Number.NaN, 'партнёров'],
+  ])('%d takes %s', (count, word) => {
+    expect(pluralRu(count, PARTNER_FORMS)).toBe(word);
+  });
+
+  it.each([
+    [32, PARTNER_FORMS, '32 партнёра'],
+    [2, PARTNER_FORMS, '2 партнёра'],
+    [1, LEVEL_FORMS, '1 уровень'],
+    [3, LEVEL_FORMS, '3 уровня'],
+    [1000, POINT_FORMS, '1 000 баллов'],
+    [21, FRIEND_FORMS, '21 друг'],
+  ])('countWithWord(%d) writes the count and its word', (count, forms, text) => {
+    expect(countWithWord(count, forms)).toBe(text);
   });
 });

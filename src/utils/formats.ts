@@ -14,3 +14,34 @@ export const IntFmt = {
     return negative ? `-${grouped}` : grouped;
   },
 };
+
+/** The three Russian word forms after a count: 1 партнёр, 2 партнёра, 5 партнёров. */
+export interface RuWordForms {
+  readonly one: string;
+  readonly few: string;
+  readonly many: string;
+}
+
+const RU_PLURAL = new Intl.PluralRules('ru-RU');
+
+/**
+ * The word form after a count, by its whole part without the sign (1,99 балл as the cabinet writes
+ * it): 1, 21, 101 take `one`; 2-4, 22-24 `few`; 0, 5-20, 111-114 `many`.
+ */
+export function pluralRu(count: number, forms: RuWordForms): string {
+  const whole = Math.abs(Math.trunc(Number.isFinite(count) ? count : 0));
+  const category = RU_PLURAL.select(whole);
+  if (category === 'one') return forms.one;
+  if (category === 'few') return forms.few;
+  return forms.many;
+}
+
+/** A whole count in groups of three with its word: "32 партнёра", "1 000 баллов". */
+export function countWithWord(count: number, forms: RuWordForms): string {
+  return `${IntFmt.fmt(count)} ${pluralRu(count, forms)}`;
+}
+
+export const PARTNER_FORMS: RuWordForms = { one: 'партнёр', few: 'партнёра', many: 'партнёров' };
+export const POINT_FORMS: RuWordForms = { one: 'балл', few: 'балла', many: 'баллов' };
+export const FRIEND_FORMS: RuWordForms = { one: 'друг', few: 'друга', many: 'друзей' };
+export const LEVEL_FORMS: RuWordForms = { one: 'уровень', few: 'уровня', many: 'уровней' };
