@@ -89,9 +89,3 @@ export function boundedText(params: Params, key: string, max: number, label: str
     throw new ApiError(400, `Поле «${label}» слишком длинное (не более ${max} символов)`);
   return v;
 }
-
-export function requireText(params: Params, key: string, message: string): string {
-  const v = textParam(params, key)?.trim();
-  if (!v) throw new ApiError(400, message);
-  return v;
-}

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_SESSION_TTL_MS } from './maxAuth.ts';
 import { HAND_OVER_MSG, HAND_OVER_TYPE } from './externalIdentity.ts';
+import { EXCHANGE_MSG } from './actions/oauthExchange.ts';
 import { CALLBACK_ERROR, OAUTH_MSG } from './oauthPages.ts';
+import { SIGN_IN_CODE_TTL_MS } from './signInCodes.ts';
 import { DEMO, bearer, bodyForm, json, startBackend, type TestBackend } from './testing.ts';
 
 const APP_TOKEN = 'app-token-1';
@@ -187,6 +189,8 @@ describe('VK ID exchange', () => {
 describe('Yandex ID and Alfa ID server pages', () => {
   const page = (provider: 'yandex' | 'alfa') =>
     `http://backend.test/ajax/${provider === 'yandex' ? 'yandex-auth.php' : 'alfaid-auth.php'}`;
+  // The app's flow sends the S256 challenge of its verifier inside its state.
+  const STATE = `mobile_0123456789abcdef.${CHALLENGE}`;
 
   async function appLinkOf(url: URL): Promise<URL> {
     const res = await b.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` });
@@ -194,34 +198,111 @@ describe('Yandex ID and Alfa ID server pages', () => {
     return new URL(String(res.headers.location));
   }
 
+  async function allowed(provider: 'yandex' | 'alfa', state = STATE, phone = '+7 999 555-44-33') {
+    const back = await decide(provider, {
+      client_id: 'c',
+      redirect_uri: page(provider),
+      state,
+      phone,
+      decision: 'allow',
+    });
+    return { back, link: await appLinkOf(back) };
+  }
+
+  const exchangeCode = (fields: Record<string, string>) =>
+    bodyForm(b.app, { action: 'oauth.exchange', ...fields }, { 'x-api-token': APP_TOKEN });
+
   it.each(['yandex', 'alfa'] as const)(
-    '%s: an allowed sign-in of a new number registers the member and sends token, user and state',
+    '%s: the link carries a one-time code and the state, no session; the code and the verifier give one',
     async (provider) => {
       await start();
-      const back = await decide(provider, {
-        client_id: 'c',
-        redirect_uri: page(provider),
-        state: 'mobile_9',
-        phone: '+7 999 555-44-33',
-        decision: 'allow',
-      });
-      const link = await appLinkOf(back);
+      const { back, link } = await allowed(provider);
       expect(`${link.protocol}//${link.host}`).toBe('vantorix://auth-callback');
-      expect(link.searchParams.get('state')).toBe('mobile_9');
-      const user = JSON.parse(Buffer.from(link.searchParams.get('user') ?? '', 'base64').toString()) as {
-        login: string;
-      };
-      expect(user.login).toBe('79995554433');
+      expect(link.searchParams.get('state')).toBe(STATE);
+      expect(link.searchParams.get('token')).toBeNull();
+      expect(link.searchParams.get('user')).toBeNull();
+      const code = link.searchParams.get('code') ?? '';
+      expect(code).toMatch(/^[A-Za-z0-9_-]{32}$/);
+
+      const res = await exchangeCode({ code, code_verifier: VERIFIER, state: STATE });
+      expect(res.statusCode).toBe(200);
+      const answer = json(res) as { success: boolean; token: string; user: { login: string } };
+      expect(answer.success).toBe(true);
+      expect(answer.user.login).toBe('79995554433');
       const profile = await bodyForm(
         b.app,
         { action: 'get_profile' },
-        { ...bearer(link.searchParams.get('token') ?? ''), 'x-api-token': APP_TOKEN },
+        { ...bearer(answer.token), 'x-api-token': APP_TOKEN },
       );
       expect(json(profile).success).toBe(true);
-      // The code was used up by the exchange.
+      // Each code is good once, and so is the provider's code behind it.
+      expect(json(await exchangeCode({ code, code_verifier: VERIFIER, state: STATE }))).toMatchObject({
+        success: false,
+        message: EXCHANGE_MSG.badCode,
+      });
       expect((await appLinkOf(back)).searchParams.get('error')).toBe(CALLBACK_ERROR.badCode);
     },
   );
+
+  it.each([
+    ['no verifier', { code_verifier: '' }, EXCHANGE_MSG.noVerifier],
+    ['a verifier of another flow', { code_verifier: 'x'.repeat(64) }, EXCHANGE_MSG.pkceFailed],
+    ['another state', { state: `mobile_1.${CHALLENGE}` }, EXCHANGE_MSG.badCode],
+    ['no code', { code: '' }, EXCHANGE_MSG.noCode],
+  ])('refuses a code with %s, and the code is spent by a wrong verifier', async (_what, change, message) => {
+    await start();
+    const { link } = await allowed('yandex');
+    const fields = { code: link.searchParams.get('code') ?? '', code_verifier: VERIFIER, state: STATE };
+    const res = await exchangeCode({ ...fields, ...change });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toMatchObject({ success: false, message });
+    expect(json(res).token).toBeUndefined();
+  });
+
+  it('a verifier guessed wrong once leaves nothing to guess again', async () => {
+    await start();
+    const { link } = await allowed('alfa');
+    const code = link.searchParams.get('code') ?? '';
+    await exchangeCode({ code, code_verifier: 'y'.repeat(64), state: STATE });
+    expect(json(await exchangeCode({ code, code_verifier: VERIFIER, state: STATE }))).toMatchObject({
+      success: false,
+      message: EXCHANGE_MSG.badCode,
+    });
+  });
+
+  it('a code is good for one minute only', async () => {
+    let clock = Date.UTC(2027, 0, 3, 12);
+    b = await startBackend({ apiMobileToken: APP_TOKEN, now: () => clock });
+    const first = await allowed('yandex');
+    clock += SIGN_IN_CODE_TTL_MS - 1000;
+    expect(
+      json(
+        await exchangeCode({
+          code: first.link.searchParams.get('code') ?? '',
+          code_verifier: VERIFIER,
+          state: STATE,
+        }),
+      ).success,
+    ).toBe(true);
+    const second = await allowed('yandex');
+    clock += SIGN_IN_CODE_TTL_MS;
+    expect(
+      json(
+        await exchangeCode({
+          code: second.link.searchParams.get('code') ?? '',
+          code_verifier: VERIFIER,
+          state: STATE,
+        }),
+      ),
+    ).toMatchObject({ success: false, message: EXCHANGE_MSG.badCode });
+  });
+
+  it('a flow whose state carries no challenge gets no code', async () => {
+    await start();
+    const { link } = await allowed('yandex', 'mobile_9');
+    expect(link.searchParams.get('code')).toBeNull();
+    expect(link.searchParams.get('error')).toBe(CALLBACK_ERROR.badRequest);
+  });
 
   it.each(['yandex', 'alfa'] as const)(
     '%s: a refusal reaches the app as its error code with the state',
@@ -230,27 +311,20 @@ describe('Yandex ID and Alfa ID server pages', () => {
       const back = await decide(provider, {
         client_id: 'c',
         redirect_uri: page(provider),
-        state: 'mobile_3',
+        state: STATE,
         decision: 'deny',
       });
       const link = await appLinkOf(back);
-      expect(link.searchParams.get('token')).toBeNull();
+      expect(link.searchParams.get('code')).toBeNull();
       expect(link.searchParams.get('error')).toBe(CALLBACK_ERROR.denied);
-      expect(link.searchParams.get('state')).toBe('mobile_3');
+      expect(link.searchParams.get('state')).toBe(STATE);
     },
   );
 
-  it('an inactive member is refused in the link, without a session', async () => {
+  it('an inactive member is refused in the link, without a code', async () => {
     await start();
-    const back = await decide('yandex', {
-      client_id: 'c',
-      redirect_uri: page('yandex'),
-      state: 's',
-      phone: DEMO.oleg.phone,
-      decision: 'allow',
-    });
-    const link = await appLinkOf(back);
-    expect(link.searchParams.get('token')).toBeNull();
+    const { link } = await allowed('yandex', STATE, DEMO.oleg.phone);
+    expect(link.searchParams.get('code')).toBeNull();
     expect(link.searchParams.get('error')).toBe(CALLBACK_ERROR.blocked);
   });
 });

@@ -18,6 +18,7 @@ import {
   type IdentitySource,
 } from './externalIdentity.ts';
 import { normalizePhone } from './phone.ts';
+import { challengeOfState, issueSignInCode } from './signInCodes.ts';
 import { createSession, signInUser } from './users.ts';
 
 /** A provider's authorisation code lives this long. */
@@ -39,6 +40,7 @@ export const CALLBACK_ERROR = {
   denied: 'access_denied',
   badCode: 'invalid_grant',
   blocked: 'account_blocked',
+  badRequest: 'invalid_request',
 } as const;
 
 type Provider = Exclude<IdentitySource, 'max'>;
@@ -183,8 +185,9 @@ export function registerOAuthPages(app: FastifyInstance, options: OAuthPageOptio
     });
   }
 
-  // Yandex ID and Alfa ID send the browser here; the page exchanges the code and hands the app
-  // its session in the app's own link, with the flow's state echoed for the app to check.
+  // Yandex ID and Alfa ID send the browser here. The page exchanges the provider's code, then hands
+  // the app, in the app's own link, a one-time code bound to the PKCE challenge that the app's flow
+  // sent in its state: the session itself never travels in a link that another app could claim.
   for (const provider of ['yandex', 'alfa'] as const) {
     const path = provider === 'yandex' ? '/ajax/yandex-auth.php' : '/ajax/alfaid-auth.php';
     app.get(path, async (req, reply) => {
@@ -198,16 +201,18 @@ export function registerOAuthPages(app: FastifyInstance, options: OAuthPageOptio
       if (queryText(req.query, 'error')) return toApp({ error: CALLBACK_ERROR.denied });
       const entry = takeCode(queryText(req.query, 'code'), provider);
       if (!entry || entry.state !== state) return toApp({ error: CALLBACK_ERROR.badCode });
+      const challenge = challengeOfState(state);
+      if (challenge === null) return toApp({ error: CALLBACK_ERROR.badRequest });
       try {
-        const user = memberForIdentity(db, entry.phone, provider, now());
-        const token = createSession(db, user.id, now());
-        const userText = Buffer.from(JSON.stringify(signInUser(user)), 'utf8').toString('base64');
-        return toApp({ token, user: userText });
+        // A new member is registered here, so a blocked account is told before the app is opened.
+        memberForIdentity(db, entry.phone, provider, now());
       } catch (err) {
         if (err instanceof ApiError)
           return toApp({ error: err.status === 403 ? CALLBACK_ERROR.blocked : CALLBACK_ERROR.badCode });
         throw err;
       }
+      const code = issueSignInCode(db, { provider, phone: entry.phone, state, challenge }, now());
+      return toApp({ code });
     });
   }
 

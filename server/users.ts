@@ -1,6 +1,6 @@
 /** Members, their sessions and the profile record the app reads. */
 import type { FastifyRequest } from 'fastify';
-import { USER_TEXT_COLUMNS, allRows, getRow, write, type Db } from './db.ts';
+import { USER_TEXT_COLUMNS, getRow, write, type Db } from './db.ts';
 import { ApiError, MSG, type Json, type JsonObject } from './envelope.ts';
 import { newToken, tokenHash } from './security.ts';
 import { BASE_MARKER } from './seed/seed.ts';
@@ -193,8 +193,4 @@ export function referrerChain(db: Db, userId: number): number[] {
     current = findUserById(db, current)?.uf_top_level ?? 0;
   }
   return chain;
-}
-
-export function allUsers(db: Db): UserRow[] {
-  return allRows<UserRow>(db, 'SELECT * FROM users ORDER BY id');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepIonicLabelsRussian, russifyLabels } from './ionicLabels';
+import { createIonicLabelKeeper, keepIonicLabelsRussian, russifyLabels } from './ionicLabels';
 
 function shadowHost(tag: string, html: string): HTMLElement {
   const host = document.createElement(tag);
@@ -53,6 +53,108 @@ describe('keepIonicLabelsRussian', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(next).toHaveAttribute('aria-label', 'Следующий месяц');
     stop();
+    root.remove();
+  });
+});
+
+/** A wheel as Ionic draws it: the column in the picker's markup, its slider in the column's own. */
+function wheel(label: string, values: number[], value: number): HTMLElement & { value: number } {
+  const column = shadowHost(
+    'ion-picker-column',
+    `<div class="picker-opts" role="slider" aria-label="${label}" aria-valuemin="0" aria-valuemax="0" aria-valuenow="0"></div>`,
+  ) as HTMLElement & { value: number };
+  column.setAttribute('aria-label', label);
+  column.value = value;
+  for (const v of values) {
+    const option = document.createElement('ion-picker-column-option') as HTMLElement & { value: number };
+    option.value = v;
+    column.append(option);
+  }
+  return column;
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('keepIonicLabelsRussian on the wheels of a date picker', () => {
+  it('names the month and year wheels in Russian and tells the chosen one\u2019s place', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const stop = keepIonicLabelsRussian(root);
+    const picker = shadowHost('ion-datetime', '<ion-picker></ion-picker>');
+    root.append(picker);
+    await tick();
+    // The month and year view is drawn after the picker came in.
+    const months = wheel('Select a month', [1, 2, 3, 4, 5], 3);
+    const years = wheel('Select a year', [2024, 2025, 2026], 2026);
+    picker.shadowRoot!.querySelector('ion-picker')!.append(months, years);
+    await tick();
+    await tick();
+    const slider = (column: HTMLElement) => column.shadowRoot!.querySelector('[role=slider]')!;
+    expect(slider(months)).toHaveAttribute('aria-label', 'Месяц');
+    expect(slider(years)).toHaveAttribute('aria-label', 'Год');
+    expect(months).toHaveAttribute('aria-label', 'Месяц');
+    expect(slider(months)).toHaveAttribute('aria-valuenow', '3');
+    expect(slider(months)).toHaveAttribute('aria-valuemax', '5');
+    expect(slider(years)).toHaveAttribute('aria-valuenow', '3');
+    expect(slider(years)).toHaveAttribute('aria-valuemin', '1');
+
+    // Another month chosen: the wheel redraws its value text, and its place follows.
+    months.value = 1;
+    slider(months).setAttribute('aria-valuetext', 'январь');
+    await tick();
+    expect(slider(months)).toHaveAttribute('aria-valuenow', '1');
+    stop();
+    root.remove();
+  });
+});
+
+describe('createIonicLabelKeeper', () => {
+  it('holds nothing of the pickers and sheets that left the page, after 50 of each came and went', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const keeper = createIonicLabelKeeper(root);
+    const page = document.createElement('div');
+    page.append(shadowHost('ion-modal', '<button aria-label="Next month"></button>'));
+    root.append(page);
+    await tick();
+    const before = keeper.heldCount();
+    expect(before).toBe(1);
+    for (let i = 0; i < 50; i++) {
+      const sheet = shadowHost('ion-modal', '<div></div>');
+      const picker = shadowHost('ion-datetime', '<ion-picker></ion-picker>');
+      sheet.append(picker);
+      root.append(sheet);
+      await tick();
+      picker.shadowRoot!.querySelector('ion-picker')!.append(wheel('Select a year', [2025, 2026], 2026));
+      await tick();
+      await tick();
+      if (i === 0) expect(keeper.heldCount()).toBe(before + 3);
+      sheet.remove();
+      await tick();
+    }
+    expect(keeper.heldCount()).toBe(before);
+    keeper.stop();
+    root.remove();
+  });
+
+  it('forgets an element that leaves the page before it has drawn', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const keeper = createIonicLabelKeeper(root);
+    const picker = shadowHost('ion-datetime', '<button aria-label="Next month"></button>') as HTMLElement & {
+      componentOnReady: () => Promise<void>;
+    };
+    let ready = () => {};
+    picker.componentOnReady = () => new Promise<void>((resolve) => (ready = resolve));
+    root.append(picker);
+    await tick();
+    picker.remove();
+    await tick();
+    ready();
+    await tick();
+    expect(keeper.heldCount()).toBe(0);
+    expect(picker.shadowRoot!.querySelector('button')).toHaveAttribute('aria-label', 'Next month');
+    keeper.stop();
     root.remove();
   });
 });

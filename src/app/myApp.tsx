@@ -1,7 +1,9 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { queryClient } from '../core/queryClient';
 import { RoutePaths } from '../navigation/routePaths';
 import { Route, useLocation } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
@@ -134,23 +136,25 @@ function ScreenAnnouncer() {
 
 export function MyApp() {
   return (
-    <IonApp>
-      <IonicLabels />
-      <StartupGate>
-        {(fadeFromSplash) => (
-          <IonReactRouter>
-            <RootBackButton />
-            <ScreenAnnouncer />
-            <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
-              {routeTable.map(({ path, component: Screen }) => (
-                <Route key={path} path={path} element={<Screen />} />
-              ))}
-              <Route path="*" element={<NotFoundScreen />} />
-            </IonRouterOutlet>
-          </IonReactRouter>
-        )}
-      </StartupGate>
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <IonicLabels />
+        <StartupGate>
+          {(fadeFromSplash) => (
+            <IonReactRouter>
+              <RootBackButton />
+              <ScreenAnnouncer />
+              <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
+                {routeTable.map(({ path, component: Screen }) => (
+                  <Route key={path} path={path} element={<Screen />} />
+                ))}
+                <Route path="*" element={<NotFoundScreen />} />
+              </IonRouterOutlet>
+            </IonReactRouter>
+          )}
+        </StartupGate>
+      </IonApp>
+    </QueryClientProvider>
   );
 }
 

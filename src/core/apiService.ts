@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { ApiConfig, deadlineMs } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { Log, namesCodeContext, registerSecret } from './log';
+import { withDeadline } from './requestDeadline';
 
 /** What the client needs of the session: the token to send, and the way to end it on HTTP 401. */
 export interface SessionAccess {
@@ -102,6 +103,7 @@ export class ApiService {
     this.client = axios.create({
       baseURL: ApiConfig.baseUrl,
       timeout: TIMEOUT_MS,
+      adapter: withDeadline(axios.defaults.adapter),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'text',
       transformResponse: [decodeBody],

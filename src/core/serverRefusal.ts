@@ -13,9 +13,3 @@ export function serverRefusal(error: unknown): JsonObject | null {
   const message = data['message'];
   return typeof message === 'string' && message.trim() !== '' ? data : null;
 }
-
-/** The message of a server refusal (see `serverRefusal`), or null. */
-export function refusalMessage(error: unknown): string | null {
-  const refusal = serverRefusal(error);
-  return refusal === null ? null : (refusal['message'] as string);
-}

@@ -5,62 +5,16 @@
  * the screen shows its error state).
  */
 import { IntFmt } from '../utils/formats';
-import { describe, isJsonObject, JsonTypeError, type JsonObject } from './jsonFields';
-
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
-
-/** Any JSON value as text: null gives "", numbers in their shortest decimal text. */
-function s(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
-}
-
-/** A JSON number truncated toward zero, or an integer text; anything else gives 0. */
-function i(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const textForm = s(value).trim();
-  if (!/^[+-]?\d+$/.test(textForm)) return 0;
-  const big = BigInt(textForm);
-  if (big > INT64_MAX || big < INT64_MIN) return 0;
-  return Number(big);
-}
-
-/** A JSON array as a list of its elements' texts, empty ones dropped; any other value gives []. */
-function ls(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(s).filter((item) => item !== '');
-}
-
-/** A list of records: missing or null gives []; an array of objects one record each; else fails. */
-function records<T>(json: JsonObject, key: string, build: (item: JsonObject) => T): T[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new JsonTypeError(`"${key}": expected an array, got ${describe(value)}`);
-  return value.map((item: unknown, index) => {
-    if (!isJsonObject(item))
-      throw new JsonTypeError(`"${key}"[${index}]: expected an object, got ${describe(item)}`);
-    return build(item);
-  });
-}
-
-function objectOrNull(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new JsonTypeError(`"${key}": expected an object, got ${describe(value)}`);
-  return value;
-}
-
-function requireObject(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new JsonTypeError(`${what}: expected an object, got ${describe(json)}`);
-  return json;
-}
+import {
+  anyInt,
+  anyText,
+  asObject,
+  isJsonObject,
+  objectOrNull,
+  recordList,
+  textList,
+  type JsonObject,
+} from './jsonFields';
 
 /** Discount and cashback figures of a partner or a service, as display texts. */
 export class SiteMetrics {
@@ -74,20 +28,20 @@ export class SiteMetrics {
   readonly stock: boolean;
 
   private constructor(json: JsonObject) {
-    this.discountType = s(json['discount_type']);
-    this.discountSize = s(json['discount_size']);
-    this.oldDiscountType = s(json['old_discount_type']);
-    this.oldDiscountSize = s(json['old_discount_size']);
-    this.cashbackSign = s(json['cashback_sign']);
-    this.cashbackSize = s(json['cashback_size']);
-    this.cashbackUnit = s(json['cashback_unit']);
+    this.discountType = anyText(json['discount_type']);
+    this.discountSize = anyText(json['discount_size']);
+    this.oldDiscountType = anyText(json['old_discount_type']);
+    this.oldDiscountSize = anyText(json['old_discount_size']);
+    this.cashbackSign = anyText(json['cashback_sign']);
+    this.cashbackSize = anyText(json['cashback_size']);
+    this.cashbackUnit = anyText(json['cashback_unit']);
     this.stock = json['stock'] === true;
     Object.freeze(this);
   }
 
   /** null gives empty texts and no stock. */
   static fromJson(json: unknown): SiteMetrics {
-    return new SiteMetrics(json === null || json === undefined ? {} : requireObject(json, 'metrics'));
+    return new SiteMetrics(json === null || json === undefined ? {} : asObject(json, 'metrics'));
   }
 
   /** Whether there is a discount or a cashback to show (else the plain badge text is shown). */
@@ -104,9 +58,9 @@ export class ShopBadges {
   readonly metrics: SiteMetrics;
 
   private constructor(json: JsonObject) {
-    this.points = i(json['points']);
-    this.percentPoints = i(json['percent_points']);
-    this.rubles = i(json['rubles']);
+    this.points = anyInt(json['points']);
+    this.percentPoints = anyInt(json['percent_points']);
+    this.rubles = anyInt(json['rubles']);
     this.metrics = SiteMetrics.fromJson(json);
     Object.freeze(this);
   }
@@ -116,7 +70,7 @@ export class ShopBadges {
   /** null gives zeros and empty metrics. */
   static fromJson(json: unknown): ShopBadges {
     if (json === null || json === undefined) return ShopBadges.empty;
-    return new ShopBadges(requireObject(json, 'badges'));
+    return new ShopBadges(asObject(json, 'badges'));
   }
 
   /** The short offer text of a list row: points first, then percent, then roubles. */
@@ -137,16 +91,16 @@ export class CatalogShop {
   readonly badges: ShopBadges;
 
   private constructor(json: JsonObject) {
-    this.code = s(json['code']);
-    this.name = s(json['name']);
-    this.logo = s(json['logo']);
-    this.category = s(json['category']);
+    this.code = anyText(json['code']);
+    this.name = anyText(json['name']);
+    this.logo = anyText(json['logo']);
+    this.category = anyText(json['category']);
     this.badges = ShopBadges.fromJson(objectOrNull(json, 'badges'));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): CatalogShop {
-    return new CatalogShop(requireObject(json, 'partner'));
+    return new CatalogShop(asObject(json, 'partner'));
   }
 }
 
@@ -164,14 +118,14 @@ export class CatalogDiscount {
   readonly metrics: SiteMetrics;
 
   private constructor(json: JsonObject) {
-    this.percentPoints = i(json['percent_points']);
-    this.rubles = i(json['rubles']);
-    this.points = i(json['points']);
-    this.priceRubles = i(json['price_rubles']);
-    this.pricePoints = i(json['price_points']);
-    this.name = s(json['name']);
-    this.text = s(json['text']);
-    const unit = s(json['unit']);
+    this.percentPoints = anyInt(json['percent_points']);
+    this.rubles = anyInt(json['rubles']);
+    this.points = anyInt(json['points']);
+    this.priceRubles = anyInt(json['price_rubles']);
+    this.pricePoints = anyInt(json['price_points']);
+    this.name = anyText(json['name']);
+    this.text = anyText(json['text']);
+    const unit = anyText(json['unit']);
     this.unit = unit !== '' ? unit : 'шт.';
     // Only an explicit false switches a service off.
     this.active = json['active'] !== false;
@@ -180,7 +134,7 @@ export class CatalogDiscount {
   }
 
   static fromJson(json: unknown): CatalogDiscount {
-    return new CatalogDiscount(requireObject(json, 'discount'));
+    return new CatalogDiscount(asObject(json, 'discount'));
   }
 
   get hasSiteMetrics(): boolean {
@@ -200,19 +154,19 @@ export class CatalogBranch {
   readonly discounts: readonly CatalogDiscount[];
 
   private constructor(json: JsonObject) {
-    this.name = s(json['name']);
-    this.address = s(json['address']);
-    this.phones = ls(json['phones']);
-    this.emails = ls(json['emails']);
-    this.urls = ls(json['urls']);
-    this.socials = ls(json['socials']);
-    this.workingDays = ls(json['working_days']);
-    this.discounts = records(json, 'discounts', CatalogDiscount.fromJson);
+    this.name = anyText(json['name']);
+    this.address = anyText(json['address']);
+    this.phones = textList(json['phones']);
+    this.emails = textList(json['emails']);
+    this.urls = textList(json['urls']);
+    this.socials = textList(json['socials']);
+    this.workingDays = textList(json['working_days']);
+    this.discounts = recordList(json, 'discounts', CatalogDiscount.fromJson);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): CatalogBranch {
-    return new CatalogBranch(requireObject(json, 'branch'));
+    return new CatalogBranch(asObject(json, 'branch'));
   }
 }
 
@@ -228,20 +182,20 @@ export class ShopContacts {
   readonly presentationName: string;
 
   private constructor(json: JsonObject) {
-    this.phones = ls(json['phones']);
-    this.emails = ls(json['emails']);
-    this.socials = ls(json['socials']);
-    this.urls = ls(json['urls']);
-    const site = s(json['site']);
+    this.phones = textList(json['phones']);
+    this.emails = textList(json['emails']);
+    this.socials = textList(json['socials']);
+    this.urls = textList(json['urls']);
+    const site = anyText(json['site']);
     this.site = site !== '' ? site : (this.urls[0] ?? '');
-    this.presentationUrl = s(json['presentation_url']);
-    this.presentationName = s(json['presentation_name']);
+    this.presentationUrl = anyText(json['presentation_url']);
+    this.presentationName = anyText(json['presentation_name']);
     Object.freeze(this);
   }
 
   /** null gives empty lists and texts. */
   static fromJson(json: unknown): ShopContacts {
-    return new ShopContacts(json === null || json === undefined ? {} : requireObject(json, 'contacts'));
+    return new ShopContacts(json === null || json === undefined ? {} : asObject(json, 'contacts'));
   }
 }
 
@@ -254,15 +208,15 @@ export class ShopVideo {
   readonly duration: number;
 
   private constructor(json: JsonObject) {
-    this.url = s(json['url']);
-    this.title = s(json['title']);
-    this.thumbnail = s(json['thumbnail']);
-    this.duration = i(json['duration']);
+    this.url = anyText(json['url']);
+    this.title = anyText(json['title']);
+    this.thumbnail = anyText(json['thumbnail']);
+    this.duration = anyInt(json['duration']);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ShopVideo {
-    return new ShopVideo(requireObject(json, 'video'));
+    return new ShopVideo(asObject(json, 'video'));
   }
 }
 
@@ -273,13 +227,13 @@ export class SuggestionCategory {
   readonly name: string;
 
   private constructor(json: JsonObject) {
-    this.id = i(json['id']);
-    this.name = s(json['name']);
+    this.id = anyInt(json['id']);
+    this.name = anyText(json['name']);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): SuggestionCategory {
-    return new SuggestionCategory(requireObject(json, 'suggestion category'));
+    return new SuggestionCategory(asObject(json, 'suggestion category'));
   }
 }
 
@@ -289,8 +243,8 @@ export class Suggestions {
   readonly suggestions: readonly CatalogShop[];
 
   private constructor(json: JsonObject) {
-    this.suggestionCategories = records(json, 'suggestion_categories', SuggestionCategory.fromJson);
-    this.suggestions = records(json, 'suggestions', CatalogShop.fromJson);
+    this.suggestionCategories = recordList(json, 'suggestion_categories', SuggestionCategory.fromJson);
+    this.suggestions = recordList(json, 'suggestions', CatalogShop.fromJson);
     Object.freeze(this);
   }
 
@@ -298,7 +252,7 @@ export class Suggestions {
   static readonly empty = new Suggestions({});
 
   static fromJson(json: unknown): Suggestions {
-    return new Suggestions(requireObject(json, 'suggestions'));
+    return new Suggestions(asObject(json, 'suggestions'));
   }
 }
 
@@ -319,18 +273,18 @@ export class ShopDetail {
   readonly suggestions: Suggestions;
 
   private constructor(item: JsonObject, response: JsonObject) {
-    this.code = s(item['code']);
-    this.name = s(item['name']);
-    this.categoryCode = s(item['category_code']);
-    this.categoryName = s(item['category_name']);
-    this.description = s(item['description']);
-    this.images = ls(item['images']);
-    this.photos = ls(item['photos']);
-    this.videos = records(item, 'videos', ShopVideo.fromJson);
+    this.code = anyText(item['code']);
+    this.name = anyText(item['name']);
+    this.categoryCode = anyText(item['category_code']);
+    this.categoryName = anyText(item['category_name']);
+    this.description = anyText(item['description']);
+    this.images = textList(item['images']);
+    this.photos = textList(item['photos']);
+    this.videos = recordList(item, 'videos', ShopVideo.fromJson);
     const contacts = item['contacts'];
     this.contacts = ShopContacts.fromJson(isJsonObject(contacts) ? contacts : null);
-    this.branches = records(item, 'branches', CatalogBranch.fromJson);
-    this.discounts = records(item, 'discounts', CatalogDiscount.fromJson);
+    this.branches = recordList(item, 'branches', CatalogBranch.fromJson);
+    this.discounts = recordList(item, 'discounts', CatalogDiscount.fromJson);
     const suggestions = response['suggestions'];
     this.suggestions = isJsonObject(suggestions) ? Suggestions.fromJson(suggestions) : Suggestions.empty;
     Object.freeze(this);
@@ -338,7 +292,7 @@ export class ShopDetail {
 
   /** The partner object (the answer's item) and the whole answer, of which only suggestions is read. */
   static fromJson(item: unknown, response: unknown): ShopDetail {
-    return new ShopDetail(requireObject(item, 'item'), requireObject(response, 'detail answer'));
+    return new ShopDetail(asObject(item, 'item'), asObject(response, 'detail answer'));
   }
 }
 
@@ -350,18 +304,18 @@ export class CatalogListResult {
   readonly items: readonly CatalogShop[];
 
   private constructor(json: JsonObject) {
-    this.page = i(json['page']);
-    this.pages = i(json['pages']);
-    this.items = records(json, 'items', CatalogShop.fromJson);
+    this.page = anyInt(json['page']);
+    this.pages = anyInt(json['pages']);
+    this.items = recordList(json, 'items', CatalogShop.fromJson);
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): CatalogListResult {
-    return new CatalogListResult(requireObject(json, 'list answer'));
+    return new CatalogListResult(asObject(json, 'list answer'));
   }
 }
 
 /** The partners of an items array (the global search), by the same list rule. */
 export function shopsOf(json: JsonObject, key = 'items'): CatalogShop[] {
-  return records(json, key, CatalogShop.fromJson);
+  return recordList(json, key, CatalogShop.fromJson);
 }

@@ -18,3 +18,17 @@ export async function exitApp(): Promise<void> {
       : 0;
   window.history.go(-(index + 1));
 }
+
+/**
+ * Follows the app going to the background and coming back (on a device the activity's pause and
+ * resume; in a browser the page's visibility). Returns the step that stops following.
+ */
+export function followAppVisibility(onHidden: () => void, onShown: () => void): () => void {
+  let stopped = false;
+  const handles = [App.addListener('pause', onHidden), App.addListener('resume', onShown)];
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    for (const handle of handles) void handle.then((listener) => listener.remove()).catch(() => undefined);
+  };
+}

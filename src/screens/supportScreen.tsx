@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, checkmark, refreshOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../core/log';
@@ -14,6 +14,7 @@ import { useMountedRef } from '../utils/useMountedRef';
 import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
 import { MESSAGE_BAR_MS, useMessageBar } from '../widgets/messageBar';
+import { Button } from '../widgets/ui/button';
 import {
   answerMatches,
   captchaQuestion,
@@ -224,16 +225,12 @@ function SupportPage() {
                 )}
               </Field>
             </div>
-            <button
-              type="button"
+            <Button
               className="vx-support__send"
-              disabled={sending}
-              aria-busy={sending}
-              aria-label="Отправить обращение"
+              label="Отправить обращение"
+              loading={sending}
               onClick={() => void submit()}
-            >
-              {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Отправить обращение'}
-            </button>
+            />
           </div>
         ) : (
           <div className="vx-support__sent" data-testid="support-sent">
@@ -242,10 +239,12 @@ function SupportPage() {
             </div>
             <h1 className="vx-support__sent-title">Сообщение отправлено!</h1>
             <p className="vx-support__confirmation">{confirmation}</p>
-            <button type="button" className="vx-support__send" onClick={startNewTicket}>
-              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-              Отправить ещё одно обращение
-            </button>
+            <Button
+              className="vx-support__send"
+              label="Отправить ещё одно обращение"
+              start={<IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />}
+              onClick={startNewTicket}
+            />
             <button type="button" className="vx-support__back" onClick={leave}>
               Вернуться назад
             </button>

@@ -6,9 +6,7 @@ describe('the kept flow', () => {
 
   it('reads back what was kept', () => {
     expect(parsePendingFlow(text({}))).toEqual(flow);
-    expect(parsePendingFlow(text({ provider: 'yandex', verifier: '' }))).toMatchObject({
-      provider: 'yandex',
-    });
+    expect(parsePendingFlow(text({ provider: 'yandex' }))).toMatchObject({ provider: 'yandex' });
   });
 
   it.each([
@@ -21,6 +19,8 @@ describe('the kept flow', () => {
     ['a state that is no text', text({ state: 7 })],
     ['a start time that is no number', text({ startedAt: '1000' })],
     ['VK without its verifier', text({ verifier: '' })],
+    // A Yandex ID or Alfa ID code is exchanged with the verifier too: without it the flow is lost.
+    ['Yandex ID without its verifier', text({ provider: 'yandex', verifier: '' })],
   ])('takes %s for no flow', (_what, stored) => {
     expect(parsePendingFlow(stored)).toBeNull();
   });

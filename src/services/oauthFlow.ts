@@ -48,7 +48,7 @@ export function callbackFailureText(provider: OAuthProvider, error: string): str
 export interface PendingFlow {
   provider: OAuthProvider;
   state: string;
-  /** The PKCE verifier (VK ID), empty for the other providers. */
+  /** The flow's PKCE verifier: the one proof that a callback's code belongs to this app. */
   verifier: string;
   /** When the flow opened the provider's page, in milliseconds since 1970. */
   startedAt: number;
@@ -74,7 +74,7 @@ export function parsePendingFlow(text: string | null): PendingFlow | null {
   if (!isProvider(provider) || typeof state !== 'string' || state === '') return null;
   if (typeof verifier !== 'string' || typeof startedAt !== 'number' || !Number.isFinite(startedAt))
     return null;
-  if (provider === 'vk' && verifier === '') return null;
+  if (verifier === '') return null;
   return { provider, state, verifier, startedAt };
 }
 

@@ -106,7 +106,8 @@ describe('Yandex ID and Alfa ID', () => {
     await untilOpened();
     const address = String(opener.launch.mock.calls[0]?.[0]);
     expect(address.startsWith(`${endpoint}?${query}`)).toBe(true);
-    expect(address).toMatch(/state=mobile_[0-9a-f]{32}$/);
+    // The state carries the S256 challenge of the flow's verifier to the server page.
+    expect(address).toMatch(/state=mobile_[0-9a-f]{32}\.[A-Za-z0-9_-]{43}$/);
   });
 
   async function callback(link: (state: string) => string) {
@@ -114,6 +115,21 @@ describe('Yandex ID and Alfa ID', () => {
     await untilOpened();
     links.send(link(opened().searchParams.get('state') ?? ''));
     return result;
+  }
+
+  /** The server's exchange of the one-time code: a session for the code and the right verifier. */
+  function exchangeAnswers(user: unknown = { id: 7, name: 'Анна' }) {
+    stub.on('oauth.exchange', (call) => {
+      const body = call.body as Record<string, string>;
+      const challenge = body['state']?.split('.')[1];
+      const proven =
+        createHash('sha256')
+          .update(body['code_verifier'] ?? '')
+          .digest('base64url') === challenge;
+      return body['code'] === 'one-time-1' && proven
+        ? { success: true, token: 'tok-1', user }
+        : HttpResponse.json({ success: false, message: 'Проверка PKCE не пройдена' }, { status: 400 });
+    });
   }
 
   it.each([
@@ -126,7 +142,8 @@ describe('Yandex ID and Alfa ID', () => {
       'Не удалось войти через Яндекс ID',
     ],
     ['an overlong code', `error=${'x'.repeat(41)}`, 'Не удалось войти через Яндекс ID'],
-    ['no token', 'foo=1', 'Не получен токен авторизации'],
+    ['no code', 'foo=1', 'Не получен токен авторизации'],
+    ['a session token instead of a code', 'token=tok-in-link', 'Не получен токен авторизации'],
   ])(
     "a link of the flow with %s fails with the flow's own text and saves nothing",
     async (_what, query, message) => {
@@ -134,26 +151,28 @@ describe('Yandex ID and Alfa ID', () => {
       expect(result).toEqual({ success: false, message });
       expect(stored(AUTH_TOKEN_KEY)).toBeNull();
       expect(stub.callsOf('get_profile')).toHaveLength(0);
+      expect(stub.callsOf('oauth.exchange')).toHaveLength(0);
     },
   );
 
   it.each([
-    ['no state', () => 'token=tok-evil'],
-    ['the state of another flow', () => 'token=tok-evil&state=mobile_1'],
-    ['an empty state', () => 'token=tok-evil&state='],
-    ['its state in another case', (state: string) => `token=tok-evil&state=${state.toUpperCase()}`],
+    ['no state', () => 'code=one-time-1'],
+    ['the state of another flow', () => 'code=one-time-1&state=mobile_1'],
+    ['an empty state', () => 'code=one-time-1&state='],
+    ['its state in another case', (state: string) => `code=one-time-1&state=${state.toUpperCase()}`],
     ['an error and no state', () => 'error=Вход%20отменён'],
   ])('a link with %s is refused and the flow waits on for its own', async (_what, forged) => {
+    exchangeAnswers();
     const result = OAuthService.authenticateWithAlfa();
     await untilOpened();
     const state = opened().searchParams.get('state') ?? '';
     links.send(`vantorix://auth-callback?${forged(state)}`);
     await Promise.resolve();
     expect(links.listeners).toHaveLength(1);
-    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
-    links.send(`vantorix://auth-callback?token=tok-own&state=${state}`);
-    expect(await result).toMatchObject({ success: true, token: 'tok-own' });
-    expect(stored(AUTH_TOKEN_KEY)).toBe('tok-own');
+    expect(stub.callsOf('oauth.exchange')).toHaveLength(0);
+    links.send(`vantorix://auth-callback?code=one-time-1&state=${encodeURIComponent(state)}`);
+    expect(await result).toMatchObject({ success: true, token: 'tok-1' });
+    expect(stored(AUTH_TOKEN_KEY)).toBe('tok-1');
   });
 
   it('draws a new unguessable state for every flow', async () => {
@@ -167,22 +186,39 @@ describe('Yandex ID and Alfa ID', () => {
   });
 
   it.each([
-    ['no user', '', {}],
-    [
-      'a user in Base64',
-      `&user=${encodeURIComponent(b64({ id: 7, name: 'Анна' }))}`,
-      { id: 7, name: 'Анна' },
-    ],
-    ['a user that is not Base64 JSON', '&user=%25%25%25', {}],
-    ['a user that is a JSON list', `&user=${encodeURIComponent(b64([1, 2]))}`, {}],
-  ])('a token with %s signs in and saves that user', async (_what, userPart, user) => {
-    const result = await callback(
-      (state) => `vantorix://auth-callback?token=tok-1&state=${state}${userPart}`,
+    ['a user', { id: 7, name: 'Анна' }, { id: 7, name: 'Анна' }],
+    ['no user', null, {}],
+    ['a user that is a JSON list', [1, 2], {}],
+  ])(
+    'a code exchanged with the verifier behind the state signs in and saves %s',
+    async (_what, answered, user) => {
+      exchangeAnswers(answered);
+      const result = await callback(
+        (state) => `vantorix://auth-callback?code=one-time-1&state=${encodeURIComponent(state)}`,
+      );
+      expect(result).toEqual({ success: true, message: 'Авторизация успешна', token: 'tok-1', user });
+      expect(stored(AUTH_TOKEN_KEY)).toBe('tok-1');
+      expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual(user);
+      expect(stub.callsOf('get_profile')[0]?.headers['authorization']).toBe('Bearer tok-1');
+      const sent = stub.callsOf('oauth.exchange')[0]?.body as Record<string, string>;
+      expect(sent['state']).toBe(opened().searchParams.get('state'));
+      expect(sent['code_verifier']).toMatch(/^[A-Za-z0-9._~-]{64}$/);
+    },
+  );
+
+  it("a code that the server refuses gives the server's message and saves nothing", async () => {
+    stub.on('oauth.exchange', () =>
+      HttpResponse.json(
+        { success: false, message: 'Код входа недействителен или устарел. Начните вход заново' },
+        { status: 400 },
+      ),
     );
-    expect(result).toEqual({ success: true, message: 'Авторизация успешна', token: 'tok-1', user });
-    expect(stored(AUTH_TOKEN_KEY)).toBe('tok-1');
-    expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual(user);
-    expect(stub.callsOf('get_profile')[0]?.headers['authorization']).toBe('Bearer tok-1');
+    const result = await callback((state) => `vantorix://auth-callback?code=stale&state=${state}`);
+    expect(result).toEqual({
+      success: false,
+      message: 'Код входа недействителен или устарел. Начните вход заново',
+    });
+    expect(stored(AUTH_TOKEN_KEY)).toBeNull();
   });
 
   it('ignores links of another scheme or host and completes on the right one, then stops listening', async () => {
@@ -192,8 +228,9 @@ describe('Yandex ID and Alfa ID', () => {
     links.send('vantorix://other-host?token=evil');
     links.send('not a link');
     expect(links.listeners).toHaveLength(1);
-    links.send(`vantorix://auth-callback?token=good&state=${opened().searchParams.get('state')}`);
-    expect((await result).token).toBe('good');
+    exchangeAnswers();
+    links.send(`vantorix://auth-callback?code=one-time-1&state=${opened().searchParams.get('state')}`);
+    expect((await result).token).toBe('tok-1');
     expect(links.listeners).toHaveLength(0);
   });
 
@@ -224,8 +261,9 @@ describe('Yandex ID and Alfa ID', () => {
     const second = OAuthService.authenticateWithAlfa();
     await vi.waitFor(() => expect(opener.launch).toHaveBeenCalledTimes(2));
     expect(links.listeners).toHaveLength(1);
-    links.send(`vantorix://auth-callback?token=tok-2&state=${opened().searchParams.get('state')}`);
-    expect((await second).token).toBe('tok-2');
+    exchangeAnswers();
+    links.send(`vantorix://auth-callback?code=one-time-1&state=${opened().searchParams.get('state')}`);
+    expect((await second).token).toBe('tok-1');
     let firstDone = false;
     void first.then(() => (firstDone = true));
     await Promise.resolve();
@@ -422,11 +460,17 @@ describe('a callback that starts the app afresh', () => {
     expect(kept()).toBeNull();
   });
 
-  it('a Yandex ID link of the kept flow signs the member in at start-up, once', async () => {
+  it('a Yandex ID link of the kept flow is exchanged with the kept verifier at start-up, once', async () => {
+    stub.on('oauth.exchange', (call) => {
+      const body = call.body as Record<string, string>;
+      const proven =
+        createHash('sha256')
+          .update(body['code_verifier'] ?? '')
+          .digest('base64url') === body['state']?.split('.')[1];
+      return proven ? { success: true, token: 'tok-cold', user: { id: 3 } } : { success: false };
+    });
     const state = await flowOfEndedProcess(() => OAuthService.authenticateWithYandex());
-    launchedBy(
-      `vantorix://auth-callback?token=tok-cold&state=${state}&user=${encodeURIComponent(b64({ id: 3 }))}`,
-    );
+    launchedBy(`vantorix://auth-callback?code=cold-code&state=${state}`);
     expect(await OAuthColdStart.resume()).toMatchObject({ success: true, token: 'tok-cold' });
     expect(stored(AUTH_TOKEN_KEY)).toBe('tok-cold');
     expect(JSON.parse(stored(AUTH_USER_KEY) ?? 'null')).toEqual({ id: 3 });
@@ -454,9 +498,9 @@ describe('a callback that starts the app afresh', () => {
   });
 
   it.each([
-    ['another state', (_state: string) => 'vantorix://auth-callback?token=tok-evil&state=mobile_1', true],
-    ['no state', (_state: string) => 'vantorix://auth-callback?token=tok-evil', true],
-    ['another kind of link', (state: string) => `https://vantorix.ru/?token=tok-evil&state=${state}`, true],
+    ['another state', (_state: string) => 'vantorix://auth-callback?code=evil&state=mobile_1', true],
+    ['no state', (_state: string) => 'vantorix://auth-callback?code=evil', true],
+    ['another kind of link', (state: string) => `https://vantorix.ru/?code=evil&state=${state}`, true],
     ['no launch link', () => null, true],
   ])('a start with %s signs nobody in and keeps the flow', async (_what, link, keeps) => {
     const state = await flowOfEndedProcess(() => OAuthService.authenticateWithAlfa());
@@ -473,7 +517,7 @@ describe('a callback that starts the app afresh', () => {
       `CapacitorStorage.${PENDING_FLOW_KEY}`,
       JSON.stringify({ ...flow, startedAt: Date.now() - CALLBACK_WAIT_MS - 1000 }),
     );
-    launchedBy(`vantorix://auth-callback?token=tok-late&state=${state}`);
+    launchedBy(`vantorix://auth-callback?code=late&state=${state}`);
     expect(await OAuthColdStart.resume()).toBeNull();
     expect(stored(AUTH_TOKEN_KEY)).toBeNull();
     expect(kept()).toBeNull();

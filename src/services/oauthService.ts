@@ -3,7 +3,9 @@ import { Env } from '../config/env';
 import { deadlineMs } from '../config/apiConfig';
 import { SignInLinks } from '../config/links';
 import { Log, MASK, registerSecret } from '../core/log';
-import type { Envelope } from '../core/responseEnvelope';
+import { ApiService } from '../core/apiService';
+import { withDeadline } from '../core/requestDeadline';
+import { envelopeOf, type Envelope } from '../core/responseEnvelope';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
 import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
 import { UrlOpener } from '../platform/urlOpener';
@@ -22,6 +24,8 @@ import { StorageService } from './storageService';
 
 export const APP_CALLBACK_SCHEME = 'vantorix';
 export const APP_CALLBACK_HOST = 'auth-callback';
+/** The action that turns a Yandex ID or Alfa ID one-time code and the flow's verifier into a session. */
+export const SIGN_IN_EXCHANGE_ACTION = 'oauth.exchange';
 
 /** The deadline of the VK code exchange (the shared client's, and shortened with it in test builds). */
 export const VK_EXCHANGE_TIMEOUT_MS = deadlineMs(30_000);
@@ -86,7 +90,7 @@ function vkRedirectAddress(clientId: string): string {
 
 /** Keys of a flow's callback whose values the log must not show. */
 function secretKeysOf(provider: OAuthProvider): readonly string[] {
-  return provider === 'vk' ? ['code'] : ['token'];
+  return provider === 'vk' ? ['code'] : ['code', 'token'];
 }
 
 /** What a flow does with a link that reached it: null to keep waiting, else the flow's result. */
@@ -116,18 +120,18 @@ export class OAuthService {
   private static subscription: LinkSubscription | null = null;
 
   static async authenticateWithYandex(): Promise<Envelope> {
-    const state = generateState();
+    const { state, verifier } = await OAuthService.boundFlow();
     const query = queryOf([
       ['response_type', 'code'],
       ['client_id', Env.get('YA_CLIENT_ID') ?? ''],
       ['redirect_uri', SignInLinks.yandexPage],
       ['state', state],
     ]);
-    return OAuthService.authenticate('yandex', `${SignInLinks.yandexAuthorize}?${query}`, state);
+    return OAuthService.authenticate('yandex', `${SignInLinks.yandexAuthorize}?${query}`, state, verifier);
   }
 
   static async authenticateWithAlfa(): Promise<Envelope> {
-    const state = generateState();
+    const { state, verifier } = await OAuthService.boundFlow();
     const query = queryOf([
       ['response_type', 'code'],
       ['client_id', Env.get('ALFA_CLIENT_ID') ?? ''],
@@ -135,7 +139,7 @@ export class OAuthService {
       ['scope', 'openid profile email phone'],
       ['state', state],
     ]);
-    return OAuthService.authenticate('alfa', `${SignInLinks.alfaAuthorize}?${query}`, state);
+    return OAuthService.authenticate('alfa', `${SignInLinks.alfaAuthorize}?${query}`, state, verifier);
   }
 
   /**
@@ -188,9 +192,29 @@ export class OAuthService {
     return result;
   }
 
-  /** Yandex ID and Alfa ID: their server pages exchange the code and send the app its session. */
-  private static authenticate(provider: 'yandex' | 'alfa', url: string, state: string): Promise<Envelope> {
-    const flow: WaitingFlow = { provider, state, verifier: '' };
+  /**
+   * The state and verifier of a Yandex ID or Alfa ID flow. The provider echoes the state to the
+   * server page, which so learns the S256 challenge of the verifier and binds the one-time code it
+   * sends back to it: only this flow, which alone knows the verifier, can turn the code into a session.
+   */
+  private static async boundFlow(): Promise<{ state: string; verifier: string }> {
+    const verifier = generateCodeVerifier();
+    registerSecret(verifier);
+    const challenge = await generateCodeChallenge(verifier);
+    return { state: `${generateState()}.${challenge}`, verifier };
+  }
+
+  /**
+   * Yandex ID and Alfa ID: their server pages exchange the provider's code and send the app a one-time
+   * code of their own, which the app exchanges with its verifier for the session.
+   */
+  private static authenticate(
+    provider: 'yandex' | 'alfa',
+    url: string,
+    state: string,
+    verifier: string,
+  ): Promise<Envelope> {
+    const flow: WaitingFlow = { provider, state, verifier };
     return OAuthService.waitForCallback({
       flow,
       address: url,
@@ -222,16 +246,32 @@ export class OAuthService {
     if (!OAuthService.isOfFlow(link, flow)) return null;
     const error = param(link, 'error');
     if (error !== '') return Promise.resolve(failure(callbackFailureText(flow.provider, error)));
-    const token = param(link, 'token');
-    if (token === '') return Promise.resolve(failure(OAuthMessages.noToken));
+    // The link carries a one-time code only; a session token in a link is never taken.
+    const code = param(link, 'code');
+    if (code === '') return Promise.resolve(failure(OAuthMessages.noToken));
+    registerSecret(code);
+    return OAuthService.exchangeSignInCode(code, flow);
+  }
+
+  /** Turns the server page's one-time code and the flow's verifier into the session. */
+  private static async exchangeSignInCode(code: string, flow: WaitingFlow): Promise<Envelope> {
+    const answer = await envelopeOf(() =>
+      ApiService.instance.bodyCall(SIGN_IN_EXCHANGE_ACTION, {
+        code,
+        code_verifier: flow.verifier,
+        state: flow.state,
+      }),
+    );
+    if (answer['success'] !== true) {
+      Log.d(`❌ [OAuth] Сервер не обменял код входа: ${String(answer['message'] ?? '')}`);
+      return answer;
+    }
+    const token = answer['token'];
+    if (typeof token !== 'string' || token === '') return failure(OAuthMessages.noToken);
     registerSecret(token);
-    const user = link.searchParams.has('user') ? OAuthService.decodeUser(param(link, 'user')) : {};
-    return OAuthService.saveSession(token, user).then(() => ({
-      success: true,
-      message: OAuthMessages.success,
-      token,
-      user,
-    }));
+    const user = isJsonObject(answer['user']) ? answer['user'] : {};
+    await OAuthService.saveSession(token, user);
+    return { success: true, message: OAuthMessages.success, token, user };
   }
 
   /** VK's redirect link with the code; null when it is not the flow's. */
@@ -332,7 +372,10 @@ export class OAuthService {
     if (deviceId !== '') form.append('device_id', deviceId);
     // A client of its own: none of the shared client's base address or hooks. It still gives up in
     // time, like every other request, so a server that never answers cannot hold the sign-in open.
-    const client = axios.create({ timeout: VK_EXCHANGE_TIMEOUT_MS });
+    const client = axios.create({
+      timeout: VK_EXCHANGE_TIMEOUT_MS,
+      adapter: withDeadline(axios.defaults.adapter),
+    });
     try {
       const response = await client.post<unknown>(SignInLinks.vkExchangePage, form.toString(), {
         headers: {

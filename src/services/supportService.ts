@@ -4,6 +4,7 @@ import { ApiConfig, deadlineMs } from '../config/apiConfig';
 import { Env } from '../config/env';
 import { failureKind, platformWord, USER_AGENT_PREFIX } from '../core/apiService';
 import { Log, registerSecret } from '../core/log';
+import { withDeadline } from '../core/requestDeadline';
 import { serverRefusal } from '../core/serverRefusal';
 import type { Envelope } from '../core/responseEnvelope';
 import { isJsonObject } from '../models/jsonFields';
@@ -51,6 +52,7 @@ export class SupportService {
     // XHR has one deadline for the whole exchange, so the longer (receive) bound is the one that holds.
     this.client = axios.create({
       timeout: SUPPORT_RECEIVE_TIMEOUT_MS,
+      adapter: withDeadline(axios.defaults.adapter),
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
     this.client.interceptors.request.use((config) => {

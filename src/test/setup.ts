@@ -27,3 +27,7 @@ Log.muteConsole(true);
 // The guard against double-opened pages is process-wide; each test starts with it open.
 import { openGuard } from '../utils/onceGuard';
 afterEach(() => openGuard.release());
+
+// The query cache is process-wide; each test starts with it empty.
+import { clearQueryCacheForTests } from '../core/queryClient';
+afterEach(() => clearQueryCacheForTests());

@@ -45,3 +45,14 @@ export const PARTNER_FORMS: RuWordForms = { one: 'партнёр', few: 'пар�
 export const POINT_FORMS: RuWordForms = { one: 'балл', few: 'балла', many: 'баллов' };
 export const FRIEND_FORMS: RuWordForms = { one: 'друг', few: 'друга', many: 'друзей' };
 export const LEVEL_FORMS: RuWordForms = { one: 'уровень', few: 'уровня', many: 'уровней' };
+
+/**
+ * When kept data was read, as the offline line says it: the time alone for today ("14:32"), the
+ * day and time for an earlier day ("02.01 14:32").
+ */
+export function keptDataTime(time: number, now: number = Date.now()): string {
+  const at = new Date(time);
+  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  if (at.toDateString() === new Date(now).toDateString()) return clock;
+  return `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')} ${clock}`;
+}

@@ -21,6 +21,7 @@ import { useObservable } from '../utils/observable';
 import { AssetImage } from './assetImage';
 import { QrCodeWidget } from './qrCodeWidget';
 import { useOpenOnce } from './useOpenOnce';
+import { useTillScreen } from './useTillScreen';
 import { ScreenHeading } from './screenHeading';
 import './fullQrScreen.css';
 
@@ -59,6 +60,7 @@ export function fullQrArgsOf(user: UserModel): FullQrScreenProps {
 /** The buyer card to show at a partner's till, as a full-screen page with a close button. */
 export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = false }: FullQrScreenProps) {
   const router = useIonRouter();
+  useTillScreen();
   // A double tap on the close button closes the card, not the page below it as well.
   const once = useOpenOnce();
   const closeScreen = once(() => {

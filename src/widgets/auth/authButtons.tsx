@@ -1,4 +1,5 @@
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { Button } from '../ui/button';
 import type { ReactNode } from 'react';
 
 export interface AuthSubmitButtonProps {
@@ -8,21 +9,18 @@ export interface AuthSubmitButtonProps {
   onPress: () => void;
 }
 
-/** The main button of a sign-in screen, 56 high and brand green. */
+/** The main button of a sign-in screen, 56 high and brand green; it keeps its focus while it loads. */
 export function AuthSubmitButton({ label, loading, onPress }: AuthSubmitButtonProps) {
   return (
-    <button
-      type="button"
-      className="vx-auth-submit ion-activatable"
-      aria-label={label}
-      aria-busy={loading}
-      onClick={() => {
-        if (!loading) onPress();
-      }}
-    >
-      {loading ? <IonSpinner name="crescent" className="vx-auth-spinner" aria-hidden="true" /> : label}
-      <IonRippleEffect />
-    </button>
+    <Button
+      className="vx-auth-submit"
+      variant="dark"
+      size="xl"
+      label={label}
+      loading={loading}
+      disableWhileLoading={false}
+      onClick={onPress}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useMessageBar } from '../messageBar';
 import { useHoldBackButton } from './holdBackButton';
+import { Button } from '../ui/button';
 import '../dialogs/dialogFrame.css';
 import './authWidgets.css';
 
@@ -57,10 +58,7 @@ export function PasswordDialog({ password, onClose, onClosed }: PasswordDialogPr
         </div>
         <p className="vx-dialog__note">⚠️ Сохраните этот пароль! Он также отправлен вам SMS-сообщением.</p>
         <div className="vx-dialog__actions">
-          <button type="button" className="vx-dialog__button ion-activatable" onClick={onClose}>
-            Понятно
-            <IonRippleEffect />
-          </button>
+          <Button className="vx-dialog__button" size="sm" label="Понятно" ripple onClick={onClose} />
         </div>
       </div>
     </IonModal>

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline, callOutline, close } from 'ionicons/icons';
 import axios from 'axios';
 import { useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import { digitsOf } from '../../utils/phoneFormatter';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { useMessageBar } from '../messageBar';
 import { PhoneFormField, PHONE_HINT } from '../phoneFormField';
+import { Button } from '../ui/button';
 import './changePhoneModal.css';
 
 function textOf(value: unknown, fallback: string): string {
@@ -167,15 +168,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
     />
   );
   const button = (label: string, action: () => void) => (
-    <button
-      type="button"
-      className="vx-phone-change-button"
-      disabled={loading}
-      aria-label={label}
-      onClick={action}
-    >
-      {loading ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
-    </button>
+    <Button className="vx-phone-change-button" size="md" label={label} loading={loading} onClick={action} />
   );
   const autofillHint = appSignature !== null && (
     <p className="vx-phone-change-autofill">Код заполнится автоматически при получении SMS</p>

@@ -2,6 +2,7 @@ import { IonIcon, useIonModal } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useCloseOnBack } from './closeOnBack';
+import { Button } from '../ui/button';
 import './dialogFrame.css';
 import './geoDetectDialog.css';
 
@@ -30,12 +31,8 @@ export function GeoDetectDialog({ placeName, onChoose, onBack }: GeoDetectDialog
         Использовать это местоположение для показа партнёров рядом с вами?
       </p>
       <div className="vx-geo-detect__actions">
-        <button type="button" className="vx-geo-detect__other" onClick={() => onChoose(false)}>
-          Выбрать другое
-        </button>
-        <button type="button" className="vx-geo-detect__yes" onClick={() => onChoose(true)}>
-          Да, верно
-        </button>
+        <Button variant="text" size="sm" label="Выбрать другое" onClick={() => onChoose(false)} />
+        <Button size="sm" label="Да, верно" onClick={() => onChoose(true)} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { IonSpinner, useIonModal, useIonToast } from '@ionic/react';
+import { useIonModal, useIonToast } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../../core/apiService';
@@ -13,6 +13,7 @@ import { hideKeyboard } from '../auth/hideKeyboard';
 import { useHoldBackButton } from '../auth/holdBackButton';
 import { MESSAGE_BAR_MS } from '../messageBar';
 import { PHONE_HINT, PhoneFormField } from '../phoneFormField';
+import { Button } from '../ui/button';
 import './dialogFrame.css';
 import './refererDialog.css';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -127,24 +128,23 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
         dark={false}
       />
       <div className="vx-referer-dialog__actions">
-        <button
-          type="button"
-          className="vx-referer-dialog__decline"
+        <Button
+          className="vx-referer-dialog__answer"
+          variant="outlined"
+          size="md"
+          label="Отказаться"
+          loading={declineBusy}
           disabled={loading}
-          aria-label="Отказаться"
           onClick={() => void submit('not_referer')}
-        >
-          {declineBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Отказаться'}
-        </button>
-        <button
-          type="button"
-          className="vx-referer-dialog__accept"
+        />
+        <Button
+          className="vx-referer-dialog__answer"
+          size="md"
+          label="Принять"
+          loading={acceptBusy}
           disabled={loading}
-          aria-label="Принять"
           onClick={() => void submit('set_referer')}
-        >
-          {acceptBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Принять'}
-        </button>
+        />
       </div>
     </div>
   );

@@ -7,14 +7,16 @@ import {
   funnelOutline,
   receiptOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/log';
-import { asObject, isJsonObject, type JsonObject } from '../../models/jsonFields';
-import { CabinetApi } from '../../services/cabinetApi';
+import { useState } from 'react';
+import type { HistoryEntry } from '../../models/cabinetModels';
+import { CabinetService } from '../../services/cabinetService';
+import { useMemberId } from '../../services/memberScope';
+import { usePagedQuery } from '../../services/pagedQuery';
+import { QueryKeys } from '../../services/queryKeys';
 import { UserService } from '../../services/userService';
 import { useObservable } from '../../utils/observable';
-import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../appFooter';
+import { OfflineLine } from '../dataState';
 import {
   activeFilterChips,
   EMPTY_FILTERS,
@@ -22,13 +24,11 @@ import {
   OPERATION_KINDS,
   withoutFilter,
   type BalanceFilters,
-  type FilterChip,
   type FilterChipKey,
 } from './balanceFilters';
 import { declinePoints, formatAmount } from './cabinetFormats';
-import { useCabinetTabHost, useTabRefresh, useTabScroll } from './cabinetTabHost';
+import { focusInFooter, useCabinetTabHost, useTabRefresh, useTabScroll } from './cabinetTabHost';
 import { DatePickerDialog } from './datePickerDialog';
-import { htmlTextOf, numberOf, objectsOf, textOf } from './jsonRead';
 import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import './profile.css';
@@ -42,100 +42,39 @@ const FILTER_DATES_FROM = { year: 2020, month: 1, day: 1 };
 export function BalanceHistoryTab() {
   const user = useObservable(UserService.instance.user);
   const host = useCabinetTabHost();
-  const mounted = useMountedRef();
-  const [filters, setFiltersState] = useState<BalanceFilters>(EMPTY_FILTERS);
-  const filtersRef = useRef(filters);
-  const [items, setItems] = useState<JsonObject[]>([]);
-  const [page, setPage] = useState(1);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [chips, setChips] = useState<FilterChip[]>([]);
+  const memberId = useMemberId();
+  // The filters as edited in the panel, and those the list shows (applied).
+  const [filters, setFilters] = useState<BalanceFilters>(EMPTY_FILTERS);
+  const [applied, setApplied] = useState<BalanceFilters>(EMPTY_FILTERS);
   const [panelOpen, setPanelOpen] = useState(false);
-  const state = useRef({
-    page: 1,
-    hasMore: false,
-    loading: true,
-    loadingMore: false,
-    lastLoad: Date.now(),
-    seq: 0,
+  const list = usePagedQuery<HistoryEntry>({
+    queryKey: QueryKeys.balanceHistory(memberId, { ...applied }),
+    fetchPage: (page) => CabinetService.balanceHistory(historyRequest(applied, page)),
   });
+  const chips = list.updatedAt > 0 ? activeFilterChips(applied) : [];
 
-  const setFilters = (next: BalanceFilters) => {
-    filtersRef.current = next;
-    setFiltersState(next);
-  };
-
-  const loadTransactions = useCallback(
-    async ({ loadMore = false, page: given }: { loadMore?: boolean; page?: number } = {}) => {
-      const s = state.current;
-      if (loadMore && !s.hasMore) return;
-      const requested = given ?? (loadMore ? s.page + 1 : 1);
-      const seq = ++s.seq;
-      if (loadMore) {
-        s.loadingMore = true;
-        setLoadingMore(true);
-      } else {
-        s.loading = true;
-        setLoading(true);
-      }
-      s.page = requested;
-      setPage(requested);
-      const shownFilters = filtersRef.current;
-      const settle = () => {
-        s.loading = false;
-        s.loadingMore = false;
-        setLoading(false);
-        setLoadingMore(false);
-      };
-      try {
-        const response = await CabinetApi.balanceHistory(historyRequest(shownFilters, requested));
-        if (!mounted.current || seq !== s.seq) return;
-        const body = response.data;
-        if (!isJsonObject(body) || body['success'] !== true) {
-          settle();
-          return;
-        }
-        const data = asObject(body['data'], 'data');
-        if (!Array.isArray(data['items'])) throw new TypeError('data.items is not a list');
-        const received = objectsOf(data['items']);
-        setItems((old) => (loadMore ? [...old, ...received] : received));
-        s.hasMore = data['has_more'] === true;
-        s.lastLoad = Date.now();
-        setChips(activeFilterChips(shownFilters));
-        settle();
-        if (given !== undefined) void host?.scrollToTop(300);
-      } catch (error) {
-        Log.d(`Ошибка загрузки истории баланса: ${error instanceof Error ? error.message : String(error)}`);
-        if (mounted.current && seq === s.seq) settle();
-      }
-    },
-    [host, mounted],
-  );
-
-  useEffect(() => {
-    void loadTransactions();
-  }, [loadTransactions]);
-
-  useTabRefresh(() => loadTransactions({ page: 1 }));
+  useTabRefresh(async () => {
+    await list.reload();
+    void host?.scrollToTop(300);
+  });
   useRefreshBusEvent(
     HISTORY_TAB_INDEX,
-    () => state.current.lastLoad,
-    () => void loadTransactions(),
+    () => list.updatedAt,
+    () => void list.reload(),
   );
   useTabScroll(({ offset, maxOffset }) => {
-    const s = state.current;
-    if (s.loading || s.loadingMore || !s.hasMore) return;
-    if (offset >= maxOffset - LOAD_MORE_BEFORE_END_PX) void loadTransactions({ loadMore: true });
+    // Tab through the footer scrolls it into view: that is the member reading the footer, not
+    // asking for more rows above it.
+    if (focusInFooter()) return;
+    list.nearEnd(offset >= maxOffset - LOAD_MORE_BEFORE_END_PX);
   });
 
-  const removeFilter = (key: FilterChipKey) => {
-    setFilters(withoutFilter(filtersRef.current, key));
-    void loadTransactions();
+  const apply = (next: BalanceFilters) => {
+    setFilters(next);
+    setApplied(next);
   };
-  const clearAllFilters = () => {
-    setFilters(EMPTY_FILTERS);
-    void loadTransactions();
-  };
+  const removeFilter = (key: FilterChipKey) => apply(withoutFilter(applied, key));
+  const clearAllFilters = () => apply(EMPTY_FILTERS);
 
   const balance = user?.ufBalance ?? 0;
   return (
@@ -169,15 +108,20 @@ export function BalanceHistoryTab() {
             ))}
           </div>
         )}
+        <OfflineLine since={list.staleSince} error={list.refreshError} />
         <TabListState
-          loading={loading && page === 1}
-          loadingMore={loadingMore}
-          empty={items.length === 0}
+          loading={list.loading}
+          loadingMore={list.loadingMore}
+          empty={list.items.length === 0}
+          error={list.error}
+          onRetry={() => void list.reload()}
+          moreFailed={list.nextPageFailed}
+          onMore={() => void list.loadMore()}
           emptyIcon={receiptOutline}
           emptyText={<p>История покупок пуста</p>}
         >
           <div data-testid="history-list">
-            {items.map((item, index) => (
+            {list.items.map((item, index) => (
               <TransactionCard key={index} item={item} />
             ))}
           </div>
@@ -191,7 +135,9 @@ export function BalanceHistoryTab() {
         onClose={() => setPanelOpen(false)}
         onApply={() => {
           setPanelOpen(false);
-          void loadTransactions();
+          // The same filters again still read the list anew.
+          if (JSON.stringify(filters) === JSON.stringify(applied)) void list.reload();
+          else setApplied(filters);
         }}
         onClear={() => {
           setPanelOpen(false);
@@ -202,12 +148,11 @@ export function BalanceHistoryTab() {
   );
 }
 
-function TransactionCard({ item }: { item: JsonObject }) {
-  const add = numberOf(item, 'points_add');
-  const credit = add > 0;
-  const amount = credit ? add : numberOf(item, 'points_delete');
-  const detail = htmlTextOf(item, 'detail_text');
-  const shop = htmlTextOf(item, 'shop_name');
+function TransactionCard({ item }: { item: HistoryEntry }) {
+  const credit = item.isCredit;
+  const amount = item.amount;
+  const detail = item.detailText;
+  const shop = item.shopName;
   const color = credit ? 'var(--vx-green-text)' : 'var(--vx-danger-text)';
   return (
     <article
@@ -220,9 +165,9 @@ function TransactionCard({ item }: { item: JsonObject }) {
           <IonIcon icon={credit ? arrowDown : arrowUp} aria-hidden="true" />
         </span>
         <div className="vx-transaction-text">
-          <p className="vx-transaction-title">{htmlTextOf(item, 'name', 'Транзакция')}</p>
+          <p className="vx-transaction-title">{item.name}</p>
           {detail !== '' && <p className="vx-muted">{detail}</p>}
-          <p className="vx-muted">{textOf(item, 'date_create')}</p>
+          <p className="vx-muted">{item.dateCreate}</p>
         </div>
         <div className="vx-transaction-amount">
           <p style={{ color }}>{formatAmount(Math.abs(amount), 2)} Б</p>
@@ -232,10 +177,10 @@ function TransactionCard({ item }: { item: JsonObject }) {
       <div className="vx-transaction-bottom">
         <span className="vx-transaction-before">
           {shop !== '' && <span className="vx-shop-badge">{shop}</span>}
-          <span>до: {formatAmount(numberOf(item, 'balance_before'), 0)} Б</span>
+          <span>до: {formatAmount(item.balanceBefore, 0)} Б</span>
           <span>после:</span>
         </span>
-        <strong>{formatAmount(numberOf(item, 'balance_after'), 0)} Б</strong>
+        <strong>{formatAmount(item.balanceAfter, 0)} Б</strong>
       </div>
     </article>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeFilterChips, EMPTY_FILTERS, historyRequest, withoutFilter } from './balanceFilters';
-import { pageButtons, parseLevelCounts } from './networkLevels';
+import { parseLevelCounts } from '../../models/cabinetModels';
+import { pageButtons } from './networkLevels';
 
 describe('history filters', () => {
   const set = {

@@ -52,3 +52,9 @@ export function useTabScroll(listener: (report: ScrollReport) => void): void {
     return host.addScrollListener((report) => latest.current(report));
   }, [host]);
 }
+
+/** Whether the keyboard's focus is in the page's footer (below the tab's rows). */
+export function focusInFooter(): boolean {
+  const element = document.activeElement;
+  return element instanceof Element && element.closest('[data-testid="app-footer"]') !== null;
+}

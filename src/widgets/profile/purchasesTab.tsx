@@ -1,115 +1,46 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, locationOutline, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/log';
-import { isJsonObject, type JsonObject } from '../../models/jsonFields';
-import { CabinetApi } from '../../services/cabinetApi';
-import { useMountedRef } from '../../utils/useMountedRef';
+import { useState } from 'react';
+import type { Purchase, PurchaseType } from '../../models/cabinetModels';
+import { CabinetService } from '../../services/cabinetService';
+import { useMemberId } from '../../services/memberScope';
+import { usePagedQuery } from '../../services/pagedQuery';
+import { QueryKeys } from '../../services/queryKeys';
 import { AppFooter } from '../appFooter';
+import { OfflineLine } from '../dataState';
 import { formatAmount, statusColor } from './cabinetFormats';
-import { useTabRefresh, useTabScroll } from './cabinetTabHost';
-import { htmlTextOf, numberOf, objectsOf, textOf } from './jsonRead';
+import { focusInFooter, useTabRefresh, useTabScroll } from './cabinetTabHost';
 import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import './profile.css';
 import './purchasesTab.css';
 
 export const PURCHASES_TAB_INDEX = 2;
-const PAGE_SIZE = 10;
 const LOAD_MORE_BEFORE_END_PX = 800;
 
-export type PurchaseType = 'ONLINE' | 'OFFLINE';
+export type { PurchaseType };
 
 /** The member's purchases at partners, online and in the city, ten at a time. */
 export function PurchasesTab() {
-  const mounted = useMountedRef();
+  const memberId = useMemberId();
   const [type, setType] = useState<PurchaseType>('ONLINE');
-  const [items, setItems] = useState<JsonObject[]>([]);
-  const [page, setPage] = useState(1);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const state = useRef({
-    type: 'ONLINE' as PurchaseType,
-    page: 1,
-    hasMore: false,
-    loading: true,
-    loadingMore: false,
-    lastLoad: Date.now(),
-    seq: 0,
+  const list = usePagedQuery<Purchase>({
+    queryKey: QueryKeys.purchases(memberId, type),
+    fetchPage: (page) => CabinetService.purchases(type, page),
   });
 
-  const loadPurchases = useCallback(
-    async ({ loadMore = false }: { loadMore?: boolean } = {}) => {
-      const s = state.current;
-      if (loadMore && !s.hasMore) return;
-      const requested = loadMore ? s.page + 1 : 1;
-      const seq = ++s.seq;
-      if (loadMore) {
-        s.loadingMore = true;
-        setLoadingMore(true);
-      } else {
-        s.loading = true;
-        setLoading(true);
-      }
-      s.page = requested;
-      setPage(requested);
-      const settle = () => {
-        s.loading = false;
-        s.loadingMore = false;
-        setLoading(false);
-        setLoadingMore(false);
-      };
-      try {
-        const response = await CabinetApi.purchases(s.type, requested, PAGE_SIZE);
-        if (!mounted.current || seq !== s.seq) return;
-        const body = response.data;
-        if (!isJsonObject(body) || body['success'] !== true) {
-          settle();
-          return;
-        }
-        const data = body['data'];
-        if (!isJsonObject(data)) {
-          setItems([]);
-          settle();
-          return;
-        }
-        const received = objectsOf(data['items']);
-        setItems((old) => (loadMore ? [...old, ...received] : received));
-        s.hasMore = data['has_more'] === true;
-        s.lastLoad = Date.now();
-        settle();
-      } catch (error) {
-        Log.d(`Ошибка загрузки покупок: ${error instanceof Error ? error.message : String(error)}`);
-        if (mounted.current && seq === s.seq) settle();
-      }
-    },
-    [mounted],
-  );
-
-  useEffect(() => {
-    void loadPurchases();
-  }, [loadPurchases]);
-
-  useTabRefresh(() => loadPurchases());
+  useTabRefresh(() => list.reload());
   useRefreshBusEvent(
     PURCHASES_TAB_INDEX,
-    () => state.current.lastLoad,
-    () => void loadPurchases(),
+    () => list.updatedAt,
+    () => void list.reload(),
   );
   useTabScroll(({ offset, maxOffset }) => {
-    const s = state.current;
-    if (s.loading || s.loadingMore || !s.hasMore) return;
-    if (offset >= maxOffset - LOAD_MORE_BEFORE_END_PX) void loadPurchases({ loadMore: true });
+    // Tab through the footer scrolls it into view: that is the member reading the footer, not
+    // asking for more rows above it.
+    if (focusInFooter()) return;
+    list.nearEnd(offset >= maxOffset - LOAD_MORE_BEFORE_END_PX);
   });
-
-  const switchType = (next: PurchaseType) => {
-    if (next === state.current.type) return;
-    state.current.type = next;
-    setType(next);
-    setItems([]);
-    state.current.page = 1;
-    void loadPurchases();
-  };
 
   return (
     <div className="vx-tab-page">
@@ -119,19 +50,24 @@ export function PurchasesTab() {
             label="Онлайн партнёры"
             icon={cartOutline}
             selected={type === 'ONLINE'}
-            onTap={() => switchType('ONLINE')}
+            onTap={() => setType('ONLINE')}
           />
           <SwitchButton
             label="Партнёры в городе"
             icon={storefrontOutline}
             selected={type === 'OFFLINE'}
-            onTap={() => switchType('OFFLINE')}
+            onTap={() => setType('OFFLINE')}
           />
         </div>
+        <OfflineLine since={list.staleSince} error={list.refreshError} />
         <TabListState
-          loading={loading && page === 1}
-          loadingMore={loadingMore}
-          empty={items.length === 0}
+          loading={list.loading}
+          loadingMore={list.loadingMore}
+          empty={list.items.length === 0}
+          error={list.error}
+          onRetry={() => void list.reload()}
+          moreFailed={list.nextPageFailed}
+          onMore={() => void list.loadMore()}
           emptyIcon={bagHandleOutline}
           emptyText={
             <>
@@ -141,7 +77,7 @@ export function PurchasesTab() {
           }
         >
           <div data-testid="purchase-list">
-            {items.map((item, index) => (
+            {list.items.map((item, index) => (
               <PurchaseCard key={index} item={item} />
             ))}
           </div>
@@ -176,18 +112,18 @@ function SwitchButton({
   );
 }
 
-function PurchaseCard({ item }: { item: JsonObject }) {
-  const online = textOf(item, 'type') === 'ONLINE';
-  const name = htmlTextOf(item, 'store_name');
-  const category = htmlTextOf(item, 'category');
-  const status = textOf(item, 'status', '-');
-  const address = htmlTextOf(item, 'store_address');
+function PurchaseCard({ item }: { item: Purchase }) {
+  const online = item.isOnline;
+  const name = item.storeName;
+  const category = item.category;
+  const status = item.status;
+  const address = item.storeAddress;
   const color = statusColor(status);
-  const timeLeft = textOf(item, 'time_left');
+  const timeLeft = item.timeLeft;
   return (
     <article className="vx-card vx-purchase" data-testid="purchase">
       <div className="vx-purchase-top">
-        <StoreLogo url={textOf(item, 'store_logo')} />
+        <StoreLogo url={item.storeLogo} />
         <div className="vx-purchase-title">
           <p className="vx-purchase-name">{name !== '' ? name : 'Магазин'}</p>
           {category !== '' && <p className="vx-muted vx-one-line">{category}</p>}
@@ -210,11 +146,11 @@ function PurchaseCard({ item }: { item: JsonObject }) {
       {online ? <OnlineDetails item={item} /> : <OfflineDetails item={item} />}
       <hr className="vx-divider" />
       <div className="vx-date-row">
-        <DateBlock label="Дата покупки" value={textOf(item, 'purchase_date')} />
+        <DateBlock label="Дата покупки" value={item.purchaseDate} />
         <span className="vx-date-separator" />
         <DateBlock
           label="Начисление баллов"
-          value={textOf(item, 'receipt_date')}
+          value={item.receiptDate}
           subtitle={timeLeft !== '' ? timeLeft : undefined}
         />
       </div>
@@ -222,35 +158,32 @@ function PurchaseCard({ item }: { item: JsonObject }) {
   );
 }
 
-function OnlineDetails({ item }: { item: JsonObject }) {
+function OnlineDetails({ item }: { item: Purchase }) {
   return (
     <div className="vx-purchase-metrics">
-      <Metric
-        label="Сумма покупки"
-        value={`${formatAmount(numberOf(item, 'amount'), 2)} ${textOf(item, 'currency', 'RUB')}`}
-      />
-      <Metric label="Кэшбэк" value={textOf(item, 'rate')} />
-      <Metric label="Баллы к зачислению" value={formatAmount(numberOf(item, 'cashback'), 2)} accent />
+      <Metric label="Сумма покупки" value={`${formatAmount(item.amount, 2)} ${item.currency}`} />
+      <Metric label="Кэшбэк" value={item.rate} />
+      <Metric label="Баллы к зачислению" value={formatAmount(item.cashback, 2)} accent />
     </div>
   );
 }
 
-function OfflineDetails({ item }: { item: JsonObject }) {
-  const discount = numberOf(item, 'discount_percent');
+function OfflineDetails({ item }: { item: Purchase }) {
+  const discount = item.discountPercent;
   return (
     <>
       <div className="vx-purchase-metrics">
         <Metric
           label="Сумма покупки"
-          value={`${formatAmount(numberOf(item, 'amount_with_discount'), 2)} ₽`}
-          subtitle={`без скидки: ${formatAmount(numberOf(item, 'amount_without_discount'), 2)} ₽`}
+          value={`${formatAmount(item.amountWithDiscount, 2)} ₽`}
+          subtitle={`без скидки: ${formatAmount(item.amountWithoutDiscount, 2)} ₽`}
         />
         <Metric label="Скидка" value={discount > 0 ? `${formatAmount(discount, 1)}%` : '-'} />
-        <Metric label="Баллы" value={formatAmount(numberOf(item, 'points'), 2)} accent />
+        <Metric label="Баллы" value={formatAmount(item.points, 2)} accent />
       </div>
       <div className="vx-purchase-metrics">
-        <Metric label="Оплачено" value={`${formatAmount(numberOf(item, 'paid_amount'), 2)} ₽`} />
-        <Metric label="Списано баллов" value={formatAmount(numberOf(item, 'paid_points'), 2)} />
+        <Metric label="Оплачено" value={`${formatAmount(item.paidAmount, 2)} ₽`} />
+        <Metric label="Списано баллов" value={formatAmount(item.paidPoints, 2)} />
       </div>
     </>
   );

@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { FailureView } from '../dataState';
 
 /** The cabinet's spinner: a tall block in place of a tab's content, or a short row under a list. */
 export function TabSpinner({ inline = false }: { inline?: boolean }) {
@@ -24,11 +25,20 @@ interface TabListStateProps {
    * takes the section's spacing.
    */
   compact?: boolean;
+  /** The first page failed (nothing to show): the failure and its «Повторить». */
+  error?: unknown;
+  onRetry?: () => void;
+  /** A further page failed: a row under the list asks for it again. */
+  moreFailed?: boolean;
+  onMore?: () => void;
   /** The rows, shown when there are some and nothing is loading. */
   children: ReactNode;
 }
 
-/** A cabinet list in one of its states: loading, empty, or its rows (with more loading under them). */
+/**
+ * A cabinet list in one of its states: loading, failed, empty, or its rows (with more loading, or a
+ * failed further page, under them).
+ */
 export function TabListState({
   loading,
   loadingMore = false,
@@ -36,12 +46,18 @@ export function TabListState({
   emptyIcon,
   emptyText,
   compact = false,
+  error = null,
+  onRetry = () => undefined,
+  moreFailed = false,
+  onMore = () => undefined,
   children,
 }: TabListStateProps) {
   return (
     <>
       {loading ? (
         <TabSpinner inline={compact} />
+      ) : error !== null ? (
+        <FailureView error={error} onRetry={onRetry} compact={compact} />
       ) : empty ? (
         <div className={compact ? 'vx-tab-empty vx-tab-empty--compact' : 'vx-tab-center vx-tab-empty'}>
           <IonIcon icon={emptyIcon} aria-hidden="true" />
@@ -51,6 +67,13 @@ export function TabListState({
         children
       )}
       {loadingMore && <TabSpinner inline />}
+      {moreFailed && !loadingMore && (
+        <div className="vx-tab-more">
+          <button type="button" className="vx-failure-retry" onClick={onMore}>
+            Не удалось загрузить. Повторить
+          </button>
+        </div>
+      )}
     </>
   );
 }

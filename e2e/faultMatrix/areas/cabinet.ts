@@ -1,0 +1,186 @@
+// The fault matrix's rows for the cabinet's lists, its settings and the change of number.
+import { expect, type Page } from '@playwright/test';
+import { latestCode, uniquePhone } from '../../support';
+import {
+  everyKind,
+  failureBar,
+  REFUSAL_MESSAGE,
+  movesOn,
+  type MatrixKind,
+  type MatrixRow,
+  type Outcome,
+} from '../cells';
+import { NEW_PASSWORD, RICH_MEMBER, typed, startApp, signedInAs, freshMember, openCabinet } from '../steps';
+
+const cabinetTab = (page: Page, tab: number) => page.getByTestId(`cabinet-tab-${tab}`);
+const settings = (page: Page) => cabinetTab(page, 1);
+const phoneDialog = (page: Page) => page.getByTestId('change-phone');
+
+/** A tab whose first load failed: its empty state, and no error text. */
+const emptyTab =
+  (text: string | RegExp): Outcome =>
+  async ({ page }) => {
+    await expect(page.getByRole('tabpanel').getByText(text)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  };
+
+/** A 401 ends the session; the cabinet gives way to the signed-out home page. */
+const sessionEnded = movesOn(async ({ page }) => {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
+    .toBeNull();
+  await expect(page.getByTestId('home-signed-out')).toBeVisible();
+});
+
+/** The failure of a dialog step in its error box. */
+const inPhoneDialog =
+  (text: string | RegExp): Outcome =>
+  async ({ page }) => {
+    await expect(phoneDialog(page).getByRole('alert')).toHaveText(text);
+  };
+
+/** What a cabinet save or dialog step makes of each fault, shown by `show`. */
+function cabinetTexts(
+  show: (text: string | RegExp) => Outcome,
+  wrongTypes: Outcome,
+): Record<MatrixKind, Outcome> {
+  return {
+    timeout: show(/^Ошибка сети: .+/),
+    refused: show(/^Ошибка сети: .+/),
+    html: show(/^Ошибка сети: .+/),
+    malformed: show(/^Ошибка сети: .+/),
+    wrong_types: wrongTypes,
+    unauthorized: sessionEnded,
+    refusal: show(REFUSAL_MESSAGE),
+  };
+}
+
+export const CABINET_ROWS: MatrixRow[] = [
+  {
+    action: 'get_balance_history',
+    screen: 'Кабинет: история баланса',
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, 3);
+    },
+    expected: { ...everyKind(emptyTab('История покупок пуста')), unauthorized: sessionEnded },
+  },
+  {
+    action: 'get_purchases',
+    screen: 'Кабинет: покупки',
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, 2);
+    },
+    expected: { ...everyKind(emptyTab('Онлайн-покупок пока нет')), unauthorized: sessionEnded },
+  },
+  {
+    action: 'get_friends_network',
+    screen: 'Кабинет: сеть друзей',
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, 4);
+    },
+    expected: {
+      ...everyKind(emptyTab(/^Пригласите первого друга/)),
+      unauthorized: sessionEnded,
+    },
+  },
+  {
+    action: 'update_profile',
+    screen: 'Кабинет: персональные данные',
+    async prepare(cell) {
+      await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      await settings(cell.page).getByLabel('Имя', { exact: true }).fill('Вероника');
+      await settings(cell.page).getByLabel('Город').fill('Тверь');
+    },
+    async send({ page }) {
+      await settings(page).getByRole('button', { name: 'Сохранить изменения' }).click();
+    },
+    kept: (page) => [settings(page).getByLabel('Имя', { exact: true }), settings(page).getByLabel('Город')],
+    expected: cabinetTexts(failureBar, failureBar(/^Ошибка сети: .+|Персональные данные сохранены/)),
+  },
+  {
+    action: 'change_password',
+    screen: 'Кабинет: смена пароля',
+    async prepare(cell) {
+      await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      const panel = settings(cell.page);
+      cell.secrets.push(NEW_PASSWORD);
+      await panel.getByLabel('Текущий пароль', { exact: true }).fill('any-current-1');
+      await panel.getByLabel('Новый пароль', { exact: true }).fill(NEW_PASSWORD);
+      await panel.getByLabel('Подтверждение нового пароля', { exact: true }).fill(NEW_PASSWORD);
+    },
+    async send({ page }) {
+      await settings(page).getByRole('button', { name: 'Сохранить новый пароль' }).click();
+    },
+    kept: (page) => [
+      settings(page).getByLabel('Текущий пароль', { exact: true }),
+      settings(page).getByLabel('Новый пароль', { exact: true }),
+      settings(page).getByLabel('Подтверждение нового пароля', { exact: true }),
+    ],
+    expected: cabinetTexts(failureBar, failureBar(/.+/)),
+  },
+  {
+    action: 'request_phone_change',
+    screen: 'Смена номера: начало',
+    async prepare(cell) {
+      await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      await cell.page.getByRole('button', { name: /^Мобильный телефон/ }).click();
+      await expect(phoneDialog(cell.page).getByText('Смена номера телефона')).toBeVisible();
+    },
+    async send({ page }) {
+      await phoneDialog(page).getByRole('button', { name: 'Начать смену номера' }).click();
+    },
+    expected: cabinetTexts(
+      inPhoneDialog,
+      movesOn(async ({ page }) => {
+        await expect(phoneDialog(page).getByLabel('Код со старого номера')).toBeVisible();
+      }),
+    ),
+  },
+  {
+    action: 'confirm_phone_change',
+    screen: 'Смена номера: коды',
+    async prepare(cell) {
+      const phone = await freshMember(cell);
+      await startApp(cell.page);
+      await openCabinet(cell.page, 1);
+      await cell.page.getByRole('button', { name: /^Мобильный телефон/ }).click();
+      const dialog = phoneDialog(cell.page);
+      await dialog.getByRole('button', { name: 'Начать смену номера' }).click();
+      const code = await latestCode(cell.request, phone);
+      cell.secrets.push(code);
+      await dialog.getByLabel('Код со старого номера').fill(code);
+      await dialog.getByLabel('Новый номер телефона').pressSequentially(typed(uniquePhone()));
+    },
+    async send({ page }) {
+      await phoneDialog(page).getByRole('button', { name: 'Подтвердить и отправить код на новый' }).click();
+    },
+    kept: (page) => [
+      phoneDialog(page).getByLabel('Код со старого номера'),
+      phoneDialog(page).getByLabel('Новый номер телефона'),
+    ],
+    expected: cabinetTexts(
+      inPhoneDialog,
+      movesOn(async ({ page }) => {
+        await expect(phoneDialog(page).getByLabel('Код с нового номера')).toBeVisible();
+      }),
+    ),
+  },
+];

@@ -1,0 +1,32 @@
+/** The app's half of a Yandex ID or Alfa ID sign-in: its one-time code and verifier for a session. */
+import { ApiError, textParam } from '../envelope.ts';
+import { memberForIdentity } from '../externalIdentity.ts';
+import { takeSignInCode, verifierMatches } from '../signInCodes.ts';
+import { createSession, signInUser } from '../users.ts';
+import type { ActionTable } from './types.ts';
+
+export const EXCHANGE_MSG = {
+  noCode: 'Не передан код входа',
+  noVerifier: 'Не передан code_verifier',
+  badCode: 'Код входа недействителен или устарел. Начните вход заново',
+  pkceFailed: 'Проверка PKCE не пройдена',
+} as const;
+
+export const oauthExchangeActions: ActionTable = {
+  'oauth.exchange': {
+    handler: (ctx) => {
+      const code = textParam(ctx.params, 'code')?.trim() ?? '';
+      const verifier = textParam(ctx.params, 'code_verifier')?.trim() ?? '';
+      const state = textParam(ctx.params, 'state')?.trim() ?? '';
+      if (!code) throw new ApiError(400, EXCHANGE_MSG.noCode);
+      if (!verifier) throw new ApiError(400, EXCHANGE_MSG.noVerifier);
+      const now = ctx.now();
+      const entry = takeSignInCode(ctx.db, code, now);
+      if (!entry || entry.state !== state) throw new ApiError(400, EXCHANGE_MSG.badCode);
+      if (!verifierMatches(verifier, entry.challenge)) throw new ApiError(400, EXCHANGE_MSG.pkceFailed);
+      const user = memberForIdentity(ctx.db, entry.phone, entry.provider, now);
+      const token = createSession(ctx.db, user.id, now);
+      return { success: true, token, user: signInUser(user) };
+    },
+  },
+};

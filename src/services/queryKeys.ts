@@ -1,0 +1,34 @@
+import type { PurchaseType } from '../models/cabinetModels';
+
+/**
+ * The keys of the query cache, one builder per question. A key holds every parameter the request
+ * sends, so two questions never share an answer. Keys of the member's own data start with
+ * `member` and the member's id: they are kept for that member only and dropped at sign-out.
+ */
+export const QueryKeys = {
+  catalogList: (category: string, search: string, categoryId: number, location: LocationKey | null) =>
+    ['catalog', 'list', category, { search, categoryId, location }] as const,
+  carousel: (category: string, location: LocationKey | null) =>
+    ['catalog', 'carousel', category, { location }] as const,
+  similar: (category: string, categoryId: number, location: LocationKey | null) =>
+    ['catalog', 'similar', category, { categoryId, location }] as const,
+  suggestions: (category: string, categoryId: number) =>
+    ['catalog', 'suggestions', category, categoryId] as const,
+  shopDetail: (category: string, code: string) => ['catalog', 'detail', category, code] as const,
+  globalSearch: (text: string) => ['search', 'global', text] as const,
+  member: (memberId: string) => ['member', memberId] as const,
+  profile: (memberId: string) => ['member', memberId, 'profile'] as const,
+  purchases: (memberId: string, type: PurchaseType) => ['member', memberId, 'purchases', type] as const,
+  balanceHistory: (memberId: string, filters: Readonly<Record<string, unknown>>) =>
+    ['member', memberId, 'balanceHistory', filters] as const,
+  friends: (memberId: string, level: number, sortBy: string, sortOrder: string) =>
+    ['member', memberId, 'friends', { level, sortBy, sortOrder }] as const,
+};
+
+/** The location parameters a list sends (`country_id`, `region_id`, `city_id`), as the key keeps them. */
+export type LocationKey = Readonly<Record<string, string | number>>;
+
+/** Whether a key names the member's own data. */
+export function isMemberKey(key: readonly unknown[]): boolean {
+  return key[0] === 'member';
+}
