@@ -1,15 +1,12 @@
-import axios from 'axios';
 import { useState } from 'react';
 import { messageOf } from '../../../core/responseEnvelope';
 import { isJsonObject } from '../../../models/jsonFields';
 import { useMountedRef } from '../../../utils/useMountedRef';
 import { useMessageBar } from '../../messageBar';
+import { networkFailureText, UNREADABLE_ANSWER } from '../../requestFailure';
 
 /** The cabinet's message bars last 2 seconds. */
 const MESSAGE_MS = 2000;
-/** The error text of an answer that is not a JSON object. */
-const NOT_AN_OBJECT = 'ответ сервера не является JSON-объектом';
-
 export interface FormSend {
   /** The form's save is under way: its button shows a spinner and cannot be pressed. */
   saving: boolean;
@@ -19,7 +16,7 @@ export interface FormSend {
    */
   send(
     call: () => Promise<{ data: unknown }>,
-    onSuccess: (body: Record<string, unknown>) => void,
+    onSuccess: (body: Record<string, unknown>) => void | Promise<void>,
     fallback: string,
   ): Promise<void>;
   /** A message bar while the tab is shown: green, or red for an error. */
@@ -39,17 +36,18 @@ export function useFormSend(): FormSend {
   const send: FormSend['send'] = async (call, onSuccess, fallback) => {
     setSaving(true);
     try {
-      const body = (await call()).data;
+      let body: unknown;
+      try {
+        body = (await call()).data;
+      } catch (error) {
+        message(networkFailureText(error), true);
+        return;
+      }
       // An answer that is not an object could not be read: a parsing failure, not a refusal.
-      if (!isJsonObject(body)) message(`Ошибка сети: ${NOT_AN_OBJECT}`, true);
-      else if (body['success'] === true) onSuccess(body);
+      if (!isJsonObject(body)) message(UNREADABLE_ANSWER, true);
+      // What follows an acknowledged write reports itself: the write is never told as failed.
+      else if (body['success'] === true) await onSuccess(body);
       else message(messageOf(body, fallback), true);
-    } catch (error) {
-      // A refusal with the server's own message reads better than a transport text.
-      const refusal = axios.isAxiosError(error) ? error.response?.data : undefined;
-      if (isJsonObject(refusal) && typeof refusal['message'] === 'string' && refusal['message'] !== '')
-        message(refusal['message'], true);
-      else message(`Ошибка сети: ${error instanceof Error ? error.message : String(error)}`, true);
     } finally {
       if (mounted.current) setSaving(false);
     }
