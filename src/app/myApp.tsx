@@ -16,6 +16,7 @@ import { keepIonicLabelsRussian } from './ionicLabels';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup, startupDone } from './startup';
+import { useSessionEndedNotice } from './sessionEndedNotice';
 
 interface BackButtonEvent extends Event {
   detail: { register: (priority: number, handler: (processNext: () => void) => void) => void };
@@ -125,6 +126,12 @@ function IonicLabels() {
   return null;
 }
 
+/** Says why the member is signed out when the server ended the session. */
+function SessionEndedNotice() {
+  useSessionEndedNotice();
+  return null;
+}
+
 /** Names each screen in the window's title and takes the focus to its heading when it is shown. */
 function ScreenAnnouncer() {
   const { pathname } = useLocation();
@@ -139,6 +146,7 @@ export function MyApp() {
     <QueryClientProvider client={queryClient}>
       <IonApp>
         <IonicLabels />
+        <SessionEndedNotice />
         <StartupGate>
           {(fadeFromSplash) => (
             <IonReactRouter>

@@ -24,12 +24,14 @@ const emptyTab =
     await expect(page.locator('ion-toast')).toHaveCount(0);
   };
 
-/** A 401 ends the session; the cabinet gives way to the signed-out home page. */
-const sessionEnded = movesOn(async ({ page }) => {
+/** A 401 ends the session; the cabinet gives way to the signed-out home page, which says why. */
+const sessionEnded = movesOn(async (cell) => {
+  const { page } = cell;
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
     .toBeNull();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
+  await failureBar('Сессия завершена. Войдите снова')(cell);
 });
 
 /** The failure of a dialog step in its error box. */
