@@ -263,6 +263,8 @@ export class ShopDetail {
   readonly categoryCode: string;
   readonly categoryName: string;
   readonly description: string;
+  /** The logo's address, "" when there is none; it stands in the pictures' place when there are none. */
+  readonly logo: string;
   readonly images: readonly string[];
   readonly photos: readonly string[];
   readonly videos: readonly ShopVideo[];
@@ -278,6 +280,7 @@ export class ShopDetail {
     this.categoryCode = anyText(item['category_code']);
     this.categoryName = anyText(item['category_name']);
     this.description = anyText(item['description']);
+    this.logo = anyText(item['logo']);
     this.images = textList(item['images']);
     this.photos = textList(item['photos']);
     this.videos = recordList(item, 'videos', ShopVideo.fromJson);
