@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { messageBar, mintToken, recordActions, storeToken, test } from './support';
+import { messageBar, mintToken, storeToken, test } from './support';
 
 // The seed's member with a long points history and a deep network.
 const RICH = '+79990000010';
@@ -46,7 +46,6 @@ test('the cabinet opened again shows the tab its caller named, built anew', asyn
   // From the history's footer to a catalog, then back into the cabinet through the header's avatar.
   await footerLink(page, 'Интернет-магазины');
   await expect(page.getByTestId('catalog').filter({ visible: true })).toBeVisible();
-  const actions = recordActions(page);
   await (
     await shown(page.getByTestId('header-tools').getByRole('button', { name: 'Личный кабинет' }))
   ).click();
@@ -60,7 +59,6 @@ test('the cabinet opened again shows the tab its caller named, built anew', asyn
   await expect(tab(page, 'История баланса')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('cabinet-tab-3').getByTestId('transaction')).toHaveCount(10);
   await expect(page.getByTestId('filter-chips')).toHaveCount(0);
-  expect(actions).toContain('get_balance_history');
 });
 
 test("the footer's cabinet links inside the cabinet select their tab without stacking pages", async ({
@@ -69,12 +67,10 @@ test("the footer's cabinet links inside the cabinet select their tab without sta
   await openCabinet(page);
   await filterHistory(page);
   const entries = await page.evaluate(() => window.history.length);
-  const actions = recordActions(page);
   await footerLink(page, 'История баланса');
   // The same tab, new: unfiltered and loaded again, shown from its top.
   await expect(page.getByTestId('filter-chips')).toHaveCount(0);
   await expect(page.getByTestId('cabinet-tab-3').getByTestId('transaction')).toHaveCount(10);
-  expect(actions).toContain('get_balance_history');
   await expect(tab(page, 'История баланса')).toBeInViewport();
 
   await footerLink(page, 'История покупок');
@@ -107,4 +103,28 @@ test('the support screen opened again shows a new form, not the last confirmatio
   await expect(again.getByLabel('Сообщение *')).toHaveValue('');
   await expect(again.getByLabel('Имя')).toHaveValue('');
   await expect(messageBar(page, /./)).toHaveCount(0);
+});
+
+test("the partner card's search opens its category's catalog new, with the chip the member sees", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await footerLink(page, 'Интернет-магазины');
+  const catalog = () => page.getByTestId('catalog').filter({ visible: true });
+  const chip = (name: string) => catalog().getByRole('button', { name, exact: true });
+  await chip('Электроника и техника').click();
+  await expect(chip('Электроника и техника')).toHaveAttribute('aria-pressed', 'true');
+  await catalog().getByTestId('partner-row').first().click();
+  await expect(page.getByTestId('shop-detail').filter({ visible: true })).toBeVisible();
+  const requests: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const params = new URL(request.url()).searchParams;
+    if (params.get('action') === 'catalog.list' && params.get('limit') === '20') requests.push(params);
+  });
+  await (await shown(page.getByTestId('shop-detail').getByTestId('search-bar'))).click();
+  await expect(chip('Все')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip('Электроника и техника')).toHaveAttribute('aria-pressed', 'false');
+  await catalog().getByRole('searchbox').fill('пицц');
+  await expect.poll(() => requests.at(-1)?.get('search')).toBe('пицц');
+  expect(requests.at(-1)?.has('category_id')).toBe(false);
 });

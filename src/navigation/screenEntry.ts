@@ -23,20 +23,23 @@ export function useScreenEntry(pathname: string): ScreenEntry {
   // Outside an Ionic router (a screen rendered alone in a test) there is one entry only.
   const routeInfo = useIonRouter().routeInfo as
     { id?: string; pathname?: string; search?: string; routeAction?: string } | undefined;
+  const ours = routeInfo !== undefined && routeInfo.pathname === pathname;
   const [seen, setSeen] = useState<SeenEntry>(() => ({
-    routeId: routeInfo?.id,
+    // A screen may be drawn before the router names its route: then its first route is its start.
+    routeId: ours ? routeInfo.id : undefined,
     count: 0,
-    search: routeInfo?.search ?? '',
+    search: ours ? (routeInfo.search ?? '') : '',
   }));
-  if (routeInfo !== undefined && routeInfo.pathname === pathname && routeInfo.id !== seen.routeId) {
-    const returned = routeInfo.routeAction === 'pop';
+  if (ours && routeInfo.id !== seen.routeId) {
+    const started = seen.routeId !== undefined;
+    const opened = started && routeInfo.routeAction !== 'pop';
+    const next = {
+      count: opened ? seen.count + 1 : seen.count,
+      search: opened || !started ? (routeInfo.search ?? '') : seen.search,
+    };
     // Adjusting state while rendering: React renders again at once, before anything is shown.
-    setSeen({
-      routeId: routeInfo.id,
-      count: returned ? seen.count : seen.count + 1,
-      search: returned ? seen.search : (routeInfo.search ?? ''),
-    });
-    return returned ? seen : { count: seen.count + 1, search: routeInfo.search ?? '' };
+    setSeen({ routeId: routeInfo.id, ...next });
+    return next;
   }
   return seen;
 }
