@@ -117,13 +117,14 @@ for (const size of SIZES) {
       await card.screenshot({ path: `${SHOTS}/profile-card-${size.name}.png` });
       expect(await splitWords(card)).toEqual([]);
       expect(await clipped(card, '.vx-stat-box')).toEqual([]);
-      if (size.text === 100) {
-        const tops = await card
-          .locator('.vx-stat-box')
-          .evaluateAll((boxes) => boxes.map((box) => Math.round(box.getBoundingClientRect().top)));
-        expect(tops).toHaveLength(3);
-        expect(new Set(tops).size, `one row of three, tops ${tops.join(', ')}`).toBe(1);
-      }
+      // One row of three on the phone; where three do not fit, one under another, never 2 + 1.
+      const tops = await card
+        .locator('.vx-stat-box')
+        .evaluateAll((boxes) => boxes.map((box) => Math.round(box.getBoundingClientRect().top)));
+      expect(tops).toHaveLength(3);
+      const rows = new Set(tops).size;
+      if (size.name === '390') expect(rows, `one row of three, tops ${tops.join(', ')}`).toBe(1);
+      else expect([1, 3], `tops ${tops.join(', ')}`).toContain(rows);
     });
 
     test('the offer form shows its button label whole and no star on a line of its own', async ({

@@ -4,7 +4,7 @@
  * structure is strict (a list or nested object of the wrong JSON kind fails the whole parse, and
  * the screen shows its error state).
  */
-import { IntFmt } from '../utils/formats';
+import { pointsFigure, rublesFigure } from '../utils/formats';
 import {
   anyInt,
   anyText,
@@ -75,9 +75,9 @@ export class ShopBadges {
 
   /** The short offer text of a list row: points first, then percent, then roubles. */
   get cardBadge(): string {
-    if (this.points > 0) return `до ${IntFmt.fmt(this.points)}Б`;
+    if (this.points > 0) return `до ${pointsFigure(this.points)}`;
     if (this.percentPoints > 0) return `до ${this.percentPoints}%`;
-    if (this.rubles > 0) return `до ${IntFmt.fmt(this.rubles)}₽`;
+    if (this.rubles > 0) return `до ${rublesFigure(this.rubles)}`;
     return '';
   }
 }

@@ -23,7 +23,7 @@ import { useRefererModal } from '../widgets/dialogs/refererDialog';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScrollToTopWrapper } from '../widgets/scrollToTopWrapper';
 import { INITIAL_FLAGS, detectedPlaceName, planPrompts, type PromptFlags } from './home/homePrompts';
-import { referralLink } from './home/referralLink';
+import { referralLink } from '../utils/referralLink';
 import {
   ActionButtons,
   CategoryGrid,

@@ -1,11 +1,14 @@
 import {
-  IntFmt,
   countWithWord,
+  currencySign,
   FRIEND_FORMS,
+  IntFmt,
   LEVEL_FORMS,
   PARTNER_FORMS,
   pluralRu,
   POINT_FORMS,
+  pointsFigure,
+  rublesFigure,
 } from './formats';
 
 describe('IntFmt.fmt', () => {
@@ -65,5 +68,26 @@ describe('pluralRu', () => {
     [21, FRIEND_FORMS, '21 друг'],
   ])('countWithWord(%d) writes the count and its word', (count, forms, text) => {
     expect(countWithWord(count, forms)).toBe(text);
+  });
+});
+
+describe('money and points', () => {
+  it.each([
+    [pointsFigure(5146), '5 146 Б'],
+    [pointsFigure(0), '0 Б'],
+    [rublesFigure(1000), '1 000 ₽'],
+    [rublesFigure(150), '150 ₽'],
+  ])('%s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it.each([
+    ['RUB', '₽'],
+    ['rub', '₽'],
+    ['RUR', '₽'],
+    ['', '₽'],
+    ['USD', 'USD'],
+  ])('the currency %j is written %s', (code, sign) => {
+    expect(currencySign(code)).toBe(sign);
   });
 });

@@ -56,3 +56,19 @@ export function keptDataTime(time: number, now: number = Date.now()): string {
   if (at.toDateString() === new Date(now).toDateString()) return clock;
   return `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')} ${clock}`;
 }
+
+/** Points in whole numbers as every screen writes them: "1 500 Б". */
+export function pointsFigure(count: number): string {
+  return `${IntFmt.fmt(count)} Б`;
+}
+
+/** Roubles in whole numbers as every screen writes them: "1 000 ₽". */
+export function rublesFigure(amount: number): string {
+  return `${IntFmt.fmt(amount)} ₽`;
+}
+
+/** The sign of a currency code as the app writes money: the rouble's "₽", any other code as it is. */
+export function currencySign(code: string): string {
+  const upper = code.trim().toUpperCase();
+  return upper === '' || upper === 'RUB' || upper === 'RUR' ? '₽' : code;
+}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useElementWidth } from '../useElementWidth';
 import { NetworkSchemaPainter } from './networkSchemaPainter';
+import { countWithWord, FRIEND_FORMS, LEVEL_FORMS } from '../../utils/formats';
 
 /** The network drawing on a canvas, full width and the given height. */
 export function NetworkSchema({ counts, height }: { counts: readonly number[]; height: number }) {
@@ -28,7 +29,7 @@ export function NetworkSchema({ counts, height }: { counts: readonly number[]; h
         ref={canvasRef}
         data-testid="network-schema"
         role="img"
-        aria-label={`Схема сети: ${counts.length} уровней, ${total} друзей`}
+        aria-label={`Схема сети: ${countWithWord(counts.length, LEVEL_FORMS)}, ${countWithWord(total, FRIEND_FORMS)}`}
         style={{ width: '100%', height, display: 'block' }}
       />
     </div>
