@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import { firstPartner, registerMember, storeToken, test } from './support';
-import { cutControls, cutLabels, splitWords } from './layout/probes';
+import { cutControls, cutLabels, missedTaps, splitWords } from './layout/probes';
 import { NARROW, openCabinetTab, PHONE, scaleText, signIn } from './layout/screens';
 
 const SHOTS = 'test-results/member-layout';
@@ -91,6 +91,7 @@ for (const size of SIZES) {
       await expect(grid.getByText('E-mail:')).toBeVisible();
       await grid.screenshot({ path: `${SHOTS}/contacts-${size.name}.png` });
       expect(await clipped(grid, '.vx-contact-cell, .vx-contact-cell-value')).toEqual([]);
+      expect(await missedTaps(grid.getByRole('button', { name: 'Копировать ссылку' }))).toBe('');
     });
 
     test('carousel cards show their figures and words whole', async ({ page }) => {
@@ -125,6 +126,21 @@ for (const size of SIZES) {
       const rows = new Set(tops).size;
       if (size.name === '390') expect(rows, `one row of three, tops ${tops.join(', ')}`).toBe(1);
       else expect([1, 3], `tops ${tops.join(', ')}`).toContain(rows);
+    });
+
+    test("a new member's network scheme says what will grow there, whole", async ({ page, request }) => {
+      await storeToken(page, await registerMember(request));
+      await openCabinetTab(page, 4);
+      const empty = page.getByTestId('network-schema-empty');
+      await expect(empty).toBeVisible();
+      await page
+        .locator('.vx-schema')
+        .first()
+        .screenshot({ path: `${SHOTS}/empty-schema-${size.name}.png` });
+      expect(await clipped(page.locator('.vx-schema').first(), '.vx-schema, .vx-schema-empty-text')).toEqual(
+        [],
+      );
+      expect(await splitWords(empty)).toEqual([]);
     });
 
     test('the offer form shows its button label whole and no star on a line of its own', async ({

@@ -23,8 +23,13 @@ export function NetworkSchema({ counts, height }: { counts: readonly number[]; h
   }, [counts, width, height]);
 
   const total = counts.reduce((sum, c) => sum + Math.max(0, c), 0);
+  const empty = total === 0;
   return (
-    <div ref={box} className="vx-schema" style={{ height }}>
+    <div
+      ref={box}
+      className={`vx-schema${empty ? ' vx-schema--empty' : ''}`}
+      style={empty ? { minHeight: height } : { height }}
+    >
       <canvas
         ref={canvasRef}
         data-testid="network-schema"
@@ -32,6 +37,13 @@ export function NetworkSchema({ counts, height }: { counts: readonly number[]; h
         aria-label={`Схема сети: ${countWithWord(counts.length, LEVEL_FORMS)}, ${countWithWord(total, FRIEND_FORMS)}`}
         style={{ width: '100%', height, display: 'block' }}
       />
+      {empty && (
+        // A new member's drawing is "Вы" alone: say what will grow there, instead of a blank box.
+        <p className="vx-schema-empty-text" data-testid="network-schema-empty">
+          <strong>Пока в вашей сети только вы.</strong> Пригласите друзей по реферальной ссылке из профиля —
+          каждый появится здесь точкой, а их друзья — следующими уровнями.
+        </p>
+      )}
     </div>
   );
 }
