@@ -321,7 +321,6 @@ test.describe('the keyboard focus shows a ring', () => {
     const ring = { style: 'solid', width: 2 };
     expect(await ringOf(page.getByLabel('Фамилия'), '.vx-form-field')).toEqual(ring);
     expect(await ringOf(page.getByLabel('Текущий пароль', { exact: true }), '.vx-form-field')).toEqual(ring);
-    await page.screenshot({ path: 'test-results/a11y-shots/settings-focus.png' });
 
     await page.getByRole('tab', { name: 'История баланса' }).click();
     await page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' }).click();
@@ -329,7 +328,6 @@ test.describe('the keyboard focus shows a ring', () => {
     expect(
       await ringOf(page.getByTestId('filter-panel').getByLabel('Название магазина'), '.vx-filter-field'),
     ).toEqual(ring);
-    await page.screenshot({ path: 'test-results/a11y-shots/filters-focus.png' });
 
     await page.goto('/geo');
     expect(
@@ -338,7 +336,6 @@ test.describe('the keyboard focus shows a ring', () => {
         '.vx-geo-search',
       ),
     ).toEqual(ring);
-    await page.screenshot({ path: 'test-results/a11y-shots/geo-focus.png' });
   });
 });
 

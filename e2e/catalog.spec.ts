@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, BACKEND, messageBar, mintToken, storeToken, tapHomeFooterLink } from './support';
 
-const SHOTS = 'test-results/catalog';
 // The application token the test backend is started with.
 const APP_TOKEN = 'vantorix-local-mobile-token';
 
@@ -96,7 +95,6 @@ test('a category from the footer shows its partners', async ({ page }) => {
     .toBe(128);
   await expect(page.getByRole('button', { name: 'Все' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Страница не найдена')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/catalog-guest.png` });
 });
 
 test('a search typed fast sends one request, for the whole word', async ({ page }) => {
@@ -111,12 +109,16 @@ test('a search typed fast sends one request, for the whole word', async ({ page 
   expect(searches.map((params) => params.get('search'))).toEqual(['каф']);
   // Partners of the cafés and restaurants sub-category are found by its name.
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalog-search.png` });
 
+  // Cleared, the list asked for a moment ago comes back from the cache at once, with no request.
+  const found = await page.getByTestId('partner-row').count();
   await page.getByRole('button', { name: 'Очистить' }).click();
   await expect(field).toHaveValue('');
-  await expect.poll(() => requests.length).toBe(3);
-  expect(requests[2]?.has('search')).toBe(false);
+  await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
+  await expect.poll(() => page.getByTestId('partner-row').count()).toBeGreaterThan(found);
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(2);
+  expect(requests[0]?.has('search')).toBe(false);
 });
 
 test('a chip, then typing: the request carries both', async ({ page }) => {
@@ -177,7 +179,6 @@ test('the list pages endlessly to the third page and further', async ({ page, re
   await expect(row).toBeInViewport();
   // Only the rows near the view are in the page, however many were read.
   expect(await page.getByTestId('partner-row').count()).toBeLessThan(40);
-  await page.screenshot({ path: `${SHOTS}/catalog-page-3.png` });
 });
 
 test('a page that arrives with the end of the list in view is drawn below it, and the view stays', async ({
@@ -238,7 +239,6 @@ test("an online shop's card: its services, its company tab and the guest's way t
   await expect(page.getByText(`Главная / Интернет-магазины / ${name}`)).toBeVisible();
   await expect(page.getByText('Торговая точка')).toHaveCount(0);
   await expect(page.getByText('Наши услуги')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/card-online.png` });
 
   await page.getByRole('button', { name: 'Как получить баллы?' }).click();
   const dialog = page.getByRole('alertdialog');
@@ -251,7 +251,6 @@ test("an online shop's card: its services, its company tab and the guest's way t
   await expect(page.getByRole('heading', { name: 'Описание' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Контакты' })).toBeVisible();
   await expect(page.getByText('Телефон:')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/card-online-about.png` });
 
   await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -266,7 +265,6 @@ test('a partner in town: outlets, the outlet picker and its services', async ({ 
   await selector.click();
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByText('Выберите торговую точку')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/card-outlet-picker.png` });
   const lines = sheet.getByRole('radio');
   const last = lines.last();
   const lastName = (await last.locator('.vx-branch-line-name').textContent()) ?? '';
@@ -280,7 +278,6 @@ test('a partner in town: outlets, the outlet picker and its services', async ({ 
   await openTab(page, 'О компании');
   await expect(page.getByRole('heading', { name: 'Торговые точки' })).toBeVisible();
   await expect(page.getByTestId('branch-card').filter({ hasText: lastName })).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/card-real.png` });
 });
 
 test("an online service's card with both tabs and similar partners", async ({ page }) => {
@@ -379,7 +376,6 @@ test('global search from the header finds partners of every category as the user
   await expect(results.first()).toBeVisible();
   expect(queries).toEqual(['кафе']);
   await expect(results.first()).toContainText('Партнёры в городе');
-  await page.screenshot({ path: `${SHOTS}/global-search.png` });
 
   const name = (await results.first().locator('.vx-partner-row-name').textContent()) ?? '';
   await results.first().click();

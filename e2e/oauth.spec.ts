@@ -1,7 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test, BACKEND, collectConsole, messageBar, uniquePhone } from './support';
-
-const SHOTS = 'test-results/oauth-shots';
+import { test, BACKEND, collectConsole, messageBar, uniquePhone, storedToken } from './support';
 
 async function openFromHeader(page: Page, button: 'Вход' | 'Регистрация') {
   await page.goto('/');
@@ -48,7 +46,6 @@ test.describe('external sign-in', () => {
     const screen = await openFromHeader(page, 'Вход');
     await expect(screen.getByText('Или войдите через')).toBeVisible();
     await screen.getByRole('button', { name: 'Войти через МАКС' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/login-buttons.png` });
     const tab = await tapForPopup(page, 'Войти через Яндекс ID');
     await expect(tab.getByText('запрашивает доступ')).toBeVisible();
     // While the provider's page is open the buttons give way to a spinner.
@@ -141,7 +138,7 @@ test.describe('external sign-in', () => {
     await answer(tab, 'Разрешить', '+79990000001');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
     await expect.poll(() => tab.isClosed()).toBe(true);
-    const token = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    const token = await storedToken(page);
     expect(token).toMatch(/^.{16,}$/);
     expect(addresses.length).toBeGreaterThan(3);
     const leaked = addresses.filter((address) => decodeURIComponent(address).includes(token ?? ''));
@@ -162,8 +159,6 @@ test.describe('sign-in through MAX', () => {
     const dialog = page.getByTestId('max-auth-dialog');
     await expect(dialog.getByText('Ожидайте подтверждения')).toBeVisible();
     await expect(dialog.getByText('Приложение МАКС должно открыться автоматически')).toBeVisible();
-    await page.waitForTimeout(400); // the dialog's opening animation
-    await page.screenshot({ path: `${SHOTS}/max-pending.png` });
     await answer(bot, 'Подтвердить вход', '+79990000002');
     await expect(bot.locator('#outcome')).toHaveText('Вход подтверждён. Вернитесь в приложение VANTORIX.');
     await expect(dialog).toHaveCount(0);
@@ -180,7 +175,6 @@ test.describe('sign-in through MAX', () => {
     expect(await expired.json()).toMatchObject({ success: true, expired: 1 });
     await expect(dialog.getByText('Время ожидания истекло')).toBeVisible();
     await expect(dialog.getByText('Нажмите «Попробовать снова»')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/max-expired.png` });
 
     const secondBot = page.waitForEvent('popup');
     await dialog.getByRole('button', { name: 'Попробовать снова' }).click();

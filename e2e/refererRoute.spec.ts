@@ -1,8 +1,6 @@
 import { expect } from '@playwright/test';
 import { test, openInApp, registerMember, storeToken } from './support';
 
-const SHOTS = 'test-results/referer-route';
-
 test('the referrer address opened over the home page asks once, then leaves the home page', async ({
   page,
   request,
@@ -17,7 +15,6 @@ test('the referrer address opened over the home page asks once, then leaves the 
   // The referrer page has had time to ask; the question on screen is still the only one.
   await page.waitForTimeout(1500);
   await expect(dialog).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/one-dialog.png` });
 
   await dialog.getByRole('button', { name: 'Отказаться' }).click();
   await expect(dialog).toHaveCount(0);

@@ -10,9 +10,8 @@ import {
   setFault,
   storeToken,
   uniquePhone,
+  storedToken,
 } from './support';
-
-const SHOTS = 'test-results/refusal-shots';
 
 /** Taps a footer link of the page on screen. */
 async function footerLink(page: Page, label: string) {
@@ -47,7 +46,6 @@ test.describe('the referrer dialog', () => {
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog.getByText('Участник с таким номером не найден')).toBeVisible();
     await expect(dialog.getByText('Ошибка соединения с сервером')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/referer-unknown.png` });
 
     await field.fill('');
     await field.pressSequentially(typed(member.phone));
@@ -105,9 +103,8 @@ test('a signed-in member who mistypes his password on the sign-in screen stays s
   await login.getByLabel('Пароль', { exact: true }).fill('not-my-password');
   await login.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(messageBar(page, 'Неверный телефон или пароль')).toHaveAttribute('color', 'danger');
-  await page.screenshot({ path: `${SHOTS}/wrong-password-signed-in.png` });
 
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBe(token);
+  expect(await storedToken(page)).toBe(token);
   await page.goto('/');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await expect(page.getByTestId('header-tools')).toBeVisible();
@@ -134,7 +131,6 @@ test.describe('the referrer check on the registration screen', () => {
     await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));
     await screen.getByLabel('Номер пригласившего').pressSequentially(typed(DEMO.member.phone));
     await expect(screen.getByRole('status')).toHaveText('Нет соединения с сервером');
-    await page.screenshot({ path: `${SHOTS}/referer-check-offline.png` });
     await page.waitForTimeout(RETRY_WINDOW_MS);
     await screen.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
     await screen.getByRole('checkbox', { name: 'Я согласен на' }).check();

@@ -214,16 +214,17 @@ async function loop(page, catalogPages) {
 }
 
 function table(rows) {
-  console.log('\nloop  minutes  heap MB  DOM nodes  listeners  in page  loop s');
+  console.log('\nloop  minutes  heap MB  DOM nodes  listeners  in page  loop s  console');
   for (const r of rows)
     console.log(
-      `${String(r.loop).padStart(4)}  ${r.minutes.toFixed(1).padStart(7)}  ${r.heapMb.toFixed(1).padStart(7)}  ${String(r.nodes).padStart(9)}  ${String(r.listeners).padStart(9)}  ${String(r.elementsInPage).padStart(7)}  ${r.seconds.toFixed(1).padStart(6)}`,
+      `${String(r.loop).padStart(4)}  ${r.minutes.toFixed(1).padStart(7)}  ${r.heapMb.toFixed(1).padStart(7)}  ${String(r.nodes).padStart(9)}  ${String(r.listeners).padStart(9)}  ${String(r.elementsInPage).padStart(7)}  ${r.seconds.toFixed(1).padStart(6)}  ${String(r.consoleLines).padStart(7)}`,
     );
 }
 
 let server = null;
 let browser = null;
 const rows = [];
+const consoleTexts = new Map();
 try {
   await backend.ready();
   const env = (await readFile(`${OUT_DIR}/.env`, 'utf8')).replace(
@@ -252,6 +253,14 @@ try {
   }, token);
   const page = await context.newPage();
   const catalogPages = new Set();
+  // The browser keeps what the page wrote to its console for DevTools (up to a thousand lines): a
+  // figure beside the heap's.
+  let consoleLines = 0;
+  page.on('console', (message) => {
+    consoleLines += 1;
+    const text = `${message.type()}: ${message.text().slice(0, 160)}`;
+    consoleTexts.set(text, (consoleTexts.get(text) ?? 0) + 1);
+  });
   page.on('request', (request) => {
     const params = new URL(request.url()).searchParams;
     if (params.get('action') === 'catalog.list' && params.get('category') === 'online_partner')
@@ -270,7 +279,7 @@ try {
     await loop(page, catalogPages);
     const seconds = (Date.now() - loopStart) / 1000;
     const figures = await metrics(cdp);
-    const row = { loop: n, minutes: (Date.now() - started) / 60_000, seconds, ...figures };
+    const row = { loop: n, minutes: (Date.now() - started) / 60_000, seconds, consoleLines, ...figures };
     rows.push(row);
     console.log(
       `loop ${n}: ${row.minutes.toFixed(1)} min, heap ${row.heapMb.toFixed(1)} MB, ${row.nodes} nodes, ${row.listeners} listeners, ${row.elementsInPage} elements in the page, ${seconds.toFixed(1)} s`,
@@ -308,6 +317,12 @@ if (rows.length > 0) {
   report('loop duration', 'seconds', 's', 2);
   const heapGrowth = half[half.length - 1].heapMb - half[0].heapMb;
   console.log(`  JS heap growth over the second half: ${heapGrowth.toFixed(2)} MB`);
+}
+
+if (consoleTexts.size > 0) {
+  console.log('\nWhat the page wrote to its console (times):');
+  for (const [text, times] of [...consoleTexts].sort((a, b) => b[1] - a[1]).slice(0, 10))
+    console.log(`  ${String(times).padStart(5)}  ${text}`);
 }
 
 if (SNAPSHOTS.length === 2 && rows.length >= Math.max(...SNAPSHOTS)) {

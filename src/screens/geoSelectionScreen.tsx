@@ -5,7 +5,6 @@ import {
   businessOutline,
   checkmarkCircleOutline,
   chevronForward,
-  close,
   globeOutline,
   locationOutline,
   mapOutline,
@@ -17,6 +16,7 @@ import { usePageResult } from '../navigation/pageResult';
 import { GeoService } from '../services/geoService';
 import { useMountedRef } from '../utils/useMountedRef';
 import { useMessageBar } from '../widgets/messageBar';
+import { SearchField } from '../widgets/ui/searchField';
 import {
   canDrillDown,
   crumbsOf,
@@ -192,28 +192,15 @@ export function GeoSelectionScreen() {
             {subtitle !== null && <p className="vx-geo-subtitle">{subtitle}</p>}
           </div>
         </div>
-        <div className="vx-geo-search">
-          <IonIcon icon={search} aria-hidden="true" className="vx-geo-search-icon" />
-          <input
-            type="search"
-            className="vx-geo-search-input"
-            placeholder="Поиск страны, региона или города"
-            aria-label="Поиск страны, региона или города"
-            value={query}
-            enterKeyHint="search"
-            onChange={(event) => onSearchChanged(event.target.value)}
-          />
-          {query !== '' && (
-            <button
-              type="button"
-              className="vx-geo-search-clear"
-              aria-label="Очистить поиск"
-              onClick={clearSearch}
-            >
-              <IonIcon icon={close} aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchField
+          className="vx-geo-search"
+          look="sunken"
+          label="Поиск страны, региона или города"
+          clearLabel="Очистить поиск"
+          value={query}
+          onChange={onSearchChanged}
+          onClear={clearSearch}
+        />
         {crumbs.length > 0 && (
           <nav className="vx-geo-crumbs" aria-label="Уровни списка" data-testid="geo-crumbs">
             {crumbs.map((crumb, index) => (

@@ -1,17 +1,19 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Log } from '../core/log';
 import type { CatalogShop } from '../models/catalogModels';
 import { useNavigation } from '../navigation/navigation';
 import { shopPath } from '../navigation/routePaths';
+import { useCachedQuery } from '../services/cachedQuery';
 import { CatalogService } from '../services/catalogService';
+import { QueryKeys } from '../services/queryKeys';
 import { StorageService } from '../services/storageService';
 import { useObservable } from '../utils/observable';
-import { useMountedRef } from '../utils/useMountedRef';
+import { foundText } from '../utils/resultCount';
 import { AppHeader } from '../widgets/appHeader';
 import { categoryTitle } from '../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsBlocks } from '../widgets/catalog/catalogWidgets';
+import { FailureView, OfflineLine } from '../widgets/dataState';
 import { useTextController } from '../widgets/searchBar';
 import { InnerPageHeader } from '../widgets/innerPageHeader';
 import { ScreenHeading } from '../widgets/screenHeading';
@@ -20,15 +22,18 @@ import './globalSearchScreen.css';
 
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 500;
 
-/** Searches partners of every category by name as the user types. */
+/**
+ * Searches partners of every category by name as the user types. The answer shown is always the
+ * current text's: each text is its own question in the cache, so an older search answering late
+ * lands under its own text, never under the field, and an erased field shows the prompt at once.
+ */
 export function GlobalSearchScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const signedIn = useObservable(StorageService.authState);
   const controller = useTextController();
+  // The text the field holds, and the one asked (trimmed, once typing has paused).
+  const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly CatalogShop[]>([]);
-  const [searching, setSearching] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -38,33 +43,24 @@ export function GlobalSearchScreen() {
     [],
   );
 
-  const search = async (q: string) => {
-    if (q === '') {
-      setResults([]);
-      return;
-    }
-    setSearching(true);
-    try {
-      const found = await CatalogService.instance.searchGlobal(q);
-      if (mounted.current) setResults(found);
-    } catch (error) {
-      // The previous results stay.
-      Log.d(`Ошибка поиска: ${String(error)}`);
-    } finally {
-      if (mounted.current) setSearching(false);
-    }
-  };
+  const asked = typed.trim() === '' ? '' : query;
+  const answer = useCachedQuery({
+    queryKey: QueryKeys.globalSearch(asked),
+    read: () => CatalogService.instance.searchGlobal(asked),
+    enabled: asked !== '',
+  });
 
   const onChanged = (text: string) => {
+    setTyped(text);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      const q = text.trim();
-      setQuery(q);
-      void search(q);
+      setQuery(text.trim());
     }, GLOBAL_SEARCH_DEBOUNCE_MS);
   };
 
+  const results: readonly CatalogShop[] = asked === '' ? [] : (answer.data ?? []);
+  const status = asked === '' || answer.data === undefined ? '' : foundText(results.length);
   return (
     <IonPage>
       <InnerPageHeader />
@@ -73,14 +69,20 @@ export function GlobalSearchScreen() {
       </div>
       <IonContent data-testid="global-search">
         <ScreenHeading visuallyHidden>Поиск партнёров</ScreenHeading>
-        {searching ? (
+        <p className="vx-visually-hidden" role="status" data-testid="search-status">
+          {status}
+        </p>
+        {asked !== '' && <OfflineLine since={answer.staleSince} error={answer.refreshError} />}
+        {asked !== '' && answer.loading ? (
           <div className="vx-catalog-center vx-global-search-fill">
             <IonSpinner name="crescent" aria-label="Поиск" />
           </div>
+        ) : asked !== '' && answer.error !== null ? (
+          <FailureView error={answer.error} onRetry={() => void answer.reload()} />
         ) : results.length === 0 ? (
           <div className="vx-global-search-empty vx-global-search-fill">
             <IonIcon icon={searchIcon} aria-hidden="true" />
-            <p>{query === '' ? 'Введите название магазина или услуги' : 'Ничего не найдено'}</p>
+            <p>{asked === '' ? 'Введите название магазина или услуги' : 'Ничего не найдено'}</p>
           </div>
         ) : (
           <div className="vx-global-search-results" role="list" aria-label="Результаты поиска">

@@ -13,6 +13,11 @@ export interface ListOptions {
   search?: string;
   /** Sub-category id, sent only when above 0. */
   categoryId?: number;
+  /**
+   * The location filter the list is asked with (the current location's when not given); never sent
+   * for the online shops.
+   */
+  location?: Readonly<Record<string, string | number>>;
 }
 
 export interface SuggestionOptions {
@@ -47,7 +52,7 @@ export class CatalogService {
     if (search !== '') params['search'] = search;
     if (categoryId > 0) params['category_id'] = categoryId;
     if (category !== ONLINE_PARTNER)
-      Object.assign(params, GeoService.instance.current.value.catalogFilterParams);
+      Object.assign(params, options.location ?? GeoService.instance.current.value.catalogFilterParams);
     params['page'] = page;
     params['limit'] = limit;
     return CatalogListResult.fromJson(await this.call('catalog.list', params));

@@ -126,7 +126,12 @@ export function usePagedQuery<T>({
   }, [data, fetchNextPage, query.hasNextPage]);
 
   // Cleared when the view leaves the end: a failed page is asked again only by a new scroll to it.
+  // A new question starts clear.
   const failedAtEnd = useRef(false);
+  const keyText = JSON.stringify(queryKey);
+  useEffect(() => {
+    failedAtEnd.current = false;
+  }, [keyText]);
   const busy = query.isFetching;
   const nearEnd = useCallback(
     (near: boolean) => {

@@ -121,7 +121,7 @@ function RegisterBlock({ onRegister }: { onRegister: () => void }) {
         <span className="vx-footer-register-muted"> - даем вам слово!</span>
       </p>
       <FooterInvertedButton label="Зарегистрироваться" onTap={onRegister} />
-      <div className="vx-footer-qr-card">
+      <div className="vx-footer-qr-card vx-light">
         <div className="vx-footer-qr-row">
           <QrBlock link={Links.appDownload} caption="С официального сайта" />
           <QrBlock link={Links.ruStore} caption="С RuStore" />

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { failureMessage, isConnectionFailure } from '../core/failureText';
 import { keptDataTime } from '../utils/formats';
+import { Button } from './ui/button';
 import './dataState.css';
 
 /** A read that failed with nothing to show: what went wrong, and «Повторить». */
@@ -24,9 +25,7 @@ export function FailureView({
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <p className="vx-failure-title">{offline ? 'Нет соединения' : 'Не удалось загрузить'}</p>
       <p className="vx-failure-text">{failureMessage(error)}</p>
-      <button type="button" className="vx-failure-retry" onClick={onRetry}>
-        Повторить
-      </button>
+      <Button variant="outlined" size="md" label="Повторить" onClick={onRetry} />
     </div>
   );
 }
@@ -42,5 +41,15 @@ export function OfflineLine({ since, error }: { since: number | null; error: unk
     <p className="vx-offline-line" role="status" data-testid="offline-line">
       {lead} · данные от {keptDataTime(since)}
     </p>
+  );
+}
+
+/** Under a list whose further page failed: asks for it again. */
+export function MorePageFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="vx-more-failed" data-testid="more-failed">
+      <p>Не удалось загрузить продолжение</p>
+      <Button variant="text" size="md" label="Повторить" onClick={onRetry} />
+    </div>
   );
 }

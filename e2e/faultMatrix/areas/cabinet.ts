@@ -1,6 +1,6 @@
 // The fault matrix's rows for the cabinet's lists, its settings and the change of number.
 import { expect, type Page } from '@playwright/test';
-import { latestCode, messageBar, uniquePhone } from '../../support';
+import { latestCode, messageBar, uniquePhone, storedToken } from '../../support';
 import {
   everyKind,
   failureBar,
@@ -27,9 +27,7 @@ const emptyTab =
 /** A 401 ends the session; the cabinet gives way to the signed-out home page, which says why. */
 const sessionEnded = movesOn(async (cell) => {
   const { page } = cell;
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
-    .toBeNull();
+  await expect.poll(() => storedToken(page)).toBeNull();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
   await failureBar('Сессия завершена. Войдите снова')(cell);
 });

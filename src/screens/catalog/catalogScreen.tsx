@@ -1,15 +1,14 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
 import { useScreenEntry } from '../../navigation/screenEntry';
-import { GeoService } from '../../services/geoService';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../../widgets/appFooter';
+import { FailureView, MorePageFailed, OfflineLine } from '../../widgets/dataState';
 import { categoryTitle } from '../../widgets/catalog/categoryTitles';
 import { ShopLogo, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
 import { ChipRow } from '../../widgets/catalog/chipRow';
@@ -18,6 +17,7 @@ import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
 import { ScreenHeading } from '../../widgets/screenHeading';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
+import { SearchField } from '../../widgets/ui/searchField';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useCatalogList } from './useCatalogList';
 import '../../widgets/catalog/carousels.css';
@@ -69,10 +69,6 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
     };
   }, []);
 
-  // A location chosen elsewhere (the header's location button) narrows the list anew.
-  const { load } = list;
-  useEffect(() => GeoService.instance.current.subscribe(() => void load()), [load]);
-
   const { onScroll } = list;
   const onIonScroll = useCallback(() => {
     const element = scrollElement;
@@ -109,9 +105,11 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
           <ScreenHeading visuallyHidden>{screenTitle || 'Партнёры'}</ScreenHeading>
           <div className={`vx-catalog-search-block${signedIn ? '' : ' vx-catalog-search-block--dark'}`}>
-            <CatalogSearchField
-              text={state.text}
-              onChanged={list.onSearchChanged}
+            <SearchField
+              className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
+              label={SEARCH_HINT}
+              value={state.text}
+              onChange={list.onSearchChanged}
               onSubmit={list.searchNow}
               onClear={list.clear}
             />
@@ -125,11 +123,14 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
             />
           </div>
           <section className="vx-catalog-list" aria-label={screenTitle} aria-busy={state.loading}>
+            <OfflineLine since={state.staleSince} error={state.refreshError} />
             {state.shops.length === 0 ? (
               state.loading ? (
                 <div className="vx-catalog-center" data-testid="catalog-loading">
                   <IonSpinner name="crescent" aria-label="Загрузка" />
                 </div>
+              ) : state.error !== null ? (
+                <FailureView error={state.error} onRetry={list.load} />
               ) : (
                 <p className="vx-catalog-empty">Ничего не найдено</p>
               )
@@ -141,7 +142,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
                 estimate={ROW_ESTIMATE}
                 label={screenTitle || 'Партнёры'}
                 renderRow={renderRow}
-                hasMore={state.page < state.pages}
+                hasMore={state.hasMore}
                 loadMore={list.loadMore}
               />
             )}
@@ -150,51 +151,14 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
                 <IonSpinner name="crescent" aria-label="Загрузка" />
               </div>
             )}
+            {state.nextPageFailed && !state.loadingMore && (
+              <MorePageFailed onRetry={() => void list.loadMore()} />
+            )}
           </section>
           {footer}
         </IonContent>
       </ScrollToTopWrapper>
     </>
-  );
-}
-
-function CatalogSearchField({
-  text,
-  onChanged,
-  onSubmit,
-  onClear,
-}: {
-  text: string;
-  onChanged: (text: string) => void;
-  onSubmit: () => void;
-  onClear: () => void;
-}) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  return (
-    <form
-      className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
-      role="search"
-      onSubmit={submit}
-    >
-      <IonIcon icon={search} className="vx-search-bar-lead" aria-hidden="true" />
-      <input
-        className="vx-search-bar-input"
-        type="search"
-        enterKeyHint="search"
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        value={text}
-        onChange={(event) => onChanged(event.target.value)}
-      />
-      {text !== '' && (
-        <button type="button" className="vx-search-bar-clear" aria-label="Очистить" onClick={onClear}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
-    </form>
   );
 }
 

@@ -39,9 +39,11 @@ const names = (shops: readonly CatalogShop[]) => shops.map((shop) => shop.name);
 type CatalogList = ReturnType<typeof useCatalogList>;
 
 /** A scroll report, and the task right after it in which a next page is asked for. */
-function scrollTo(list: CatalogList, offset: number): void {
+async function scrollTo(list: CatalogList, offset: number): Promise<void> {
   act(() => list.onScroll(offset, 1500, 844));
-  act(() => vi.advanceTimersByTime(0));
+  await act(async () => {
+    vi.advanceTimersByTime(0);
+  });
 }
 
 function request(pending: Pending[], index: number): Pending {
@@ -89,13 +91,14 @@ describe('useCatalogList', () => {
     expect(result.current.state.loading).toBe(false);
     await request(pending, 1).answer(['Кондитерская', 'Коворкинг'], 1, 4);
     expect(names(result.current.state.shops)).toEqual(['Кофейня']);
-    expect(result.current.state.pages).toBe(1);
+    expect(result.current.state.hasMore).toBe(false);
     expect(result.current.state.loading).toBe(false);
   });
 
   it('keeps loading until the newest search ends, even when an older one fails first', async () => {
     const pending = controlledList();
     const { result } = renderHook(() => useCatalogList('real_partner'));
+    act(() => result.current.onSearchChanged('Но'));
     act(() => result.current.searchNow());
     await request(pending, 0).fail();
     expect(result.current.state.loading).toBe(true);
@@ -109,7 +112,7 @@ describe('useCatalogList', () => {
     const { result } = renderHook(() => useCatalogList('online_partner'));
     await request(pending, 0).answer(['А1', 'А2'], 1, 3);
 
-    scrollTo(result.current, 1200);
+    await scrollTo(result.current, 1200);
     expect(request(pending, 1).page).toBe(2);
     expect(result.current.state.loadingMore).toBe(true);
 
@@ -119,32 +122,39 @@ describe('useCatalogList', () => {
     await request(pending, 1).answer(['А3', 'А4'], 2, 3);
     expect(names(result.current.state.shops)).toEqual(['Б1', 'Б2']);
     expect(result.current.state.loadingMore).toBe(false);
-    expect(result.current.state.page).toBe(1);
+    expect(result.current.state.hasMore).toBe(true);
 
-    scrollTo(result.current, 1200);
+    await scrollTo(result.current, 1200);
     const next = request(pending, 3);
     expect([next.page, next.options.search]).toEqual([2, 'бар']);
     await next.answer(['Б3'], 2, 2);
     expect(names(result.current.state.shops)).toEqual(['Б1', 'Б2', 'Б3']);
 
     // The last page is read: scrolling to the end asks for nothing more.
-    scrollTo(result.current, 1500);
+    await scrollTo(result.current, 1500);
     expect(pending).toHaveLength(4);
   });
 
-  it('asks for a next page only near the end, one at a time, and again after a failure', async () => {
+  it('asks for a next page only near the end, one at a time, and a failed one once per scroll to the end', async () => {
     const pending = controlledList();
     const { result } = renderHook(() => useCatalogList('online_partner'));
     await request(pending, 0).answer(['А1'], 1, 3);
-    scrollTo(result.current, 100);
+    await scrollTo(result.current, 100);
     expect(pending).toHaveLength(1);
-    scrollTo(result.current, 656);
-    scrollTo(result.current, 700);
+    await scrollTo(result.current, 656);
+    await scrollTo(result.current, 700);
     expect(pending).toHaveLength(2);
     await request(pending, 1).fail();
     expect(names(result.current.state.shops)).toEqual(['А1']);
-    scrollTo(result.current, 700);
+    expect(result.current.state.nextPageFailed).toBe(true);
+    // Further reports at the end (a fling settling, the bounce) ask nothing more…
+    for (const offset of [700, 680, 656, 690]) await scrollTo(result.current, offset);
+    expect(pending).toHaveLength(2);
+    // …until the view has left the end and come back to it.
+    await scrollTo(result.current, 300);
+    await scrollTo(result.current, 700);
     expect(request(pending, 2).page).toBe(2);
+    expect(pending).toHaveLength(3);
   });
 
   it('asks for the next page in a task after the scroll report, and not once the list is closed', async () => {
@@ -168,7 +178,7 @@ describe('useCatalogList', () => {
     const pending = controlledList();
     const { result } = renderHook(() => useCatalogList('online_partner'));
     await request(pending, 0).answer(['А1'], 1, 1);
-    scrollTo(result.current, 1500);
+    await scrollTo(result.current, 1500);
     expect(pending).toHaveLength(1);
   });
 
@@ -181,9 +191,9 @@ describe('useCatalogList', () => {
     act(() => result.current.onSearchChanged('пицца'));
     act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
     expect(pending.map((p) => p.options)).toEqual([
-      { search: '', categoryId: 0 },
-      { search: '', categoryId: 7 },
-      { search: 'пицца', categoryId: 7 },
+      { search: '', categoryId: 0, location: {} },
+      { search: '', categoryId: 7, location: {} },
+      { search: 'пицца', categoryId: 7, location: {} },
     ]);
   });
 });

@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/log';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogShop, SuggestionCategory } from '../../models/catalogModels';
-import { CatalogService } from '../../services/catalogService';
-import { useMountedRef } from '../../utils/useMountedRef';
+import { useCachedQuery } from '../../services/cachedQuery';
+import { CatalogService, ONLINE_PARTNER } from '../../services/catalogService';
+import { GeoService } from '../../services/geoService';
+import { usePagedQuery } from '../../services/pagedQuery';
+import { QueryKeys, type LocationKey } from '../../services/queryKeys';
+import { useObservable } from '../../utils/observable';
 
 export const CATALOG_PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -14,135 +17,92 @@ export interface CatalogListState {
   chip: number;
   categories: readonly SuggestionCategory[];
   shops: readonly CatalogShop[];
-  page: number;
-  pages: number;
+  /** More pages follow the rows read. */
+  hasMore: boolean;
   loading: boolean;
   loadingMore: boolean;
-  /** Raised by every first-page load; names the list now shown. */
-  generation: number;
-}
-
-const INITIAL: CatalogListState = {
-  text: '',
-  chip: 0,
-  categories: [],
-  shops: [],
-  page: 1,
-  pages: 1,
-  loading: true,
-  loadingMore: false,
-  generation: 0,
-};
-
-function requestOf(state: CatalogListState): { search: string; categoryId: number } {
-  const category = state.chip >= 1 ? state.categories[state.chip - 1] : undefined;
-  return { search: state.text.trim(), categoryId: category?.id ?? 0 };
+  /** The first page failed: the failure (nothing to show). */
+  error: unknown;
+  /** The last next page failed (the rows before it stay). */
+  nextPageFailed: boolean;
+  /** When the rows shown were read, if their refresh has just failed. */
+  staleSince: number | null;
+  refreshError: unknown;
+  /** Names the list now shown: a new question, or the same one read anew from its first page. */
+  generation: string;
 }
 
 /**
- * The partner list of one category with its search and chips. First-page loads are numbered by a
- * generation, so the answer of an outdated search never replaces a newer list; next pages are read
- * one at a time and appended.
+ * The location a category's list is narrowed by: none for the online shops, which are never
+ * narrowed, so a change of location leaves their list alone.
+ */
+export function useListLocation(category: string): LocationKey | null {
+  const geo = useObservable(GeoService.instance.current);
+  const params = category === ONLINE_PARTNER ? null : geo.catalogFilterParams;
+  const text = params === null ? null : JSON.stringify(params);
+  // Kept by value: a location object set anew with the same place is the same question.
+  return useMemo(() => (text === null ? null : (JSON.parse(text) as LocationKey)), [text]);
+}
+
+/**
+ * The partner list of one category with its search and chips, read through the query cache: the
+ * key holds the category, the search, the chip and the location, so an answer can only show for
+ * its own question, and a question asked before (less than 30 seconds ago) shows without a request.
  */
 export function useCatalogList(code: string) {
-  const mounted = useMountedRef();
-  const [state, setState] = useState<CatalogListState>(INITIAL);
-  // Every step reads and writes the latest state here at once; a draw follows.
-  const latest = useRef(state);
-  const generation = useRef(0);
-  // The next page on its way, shared by every caller that waits for it.
-  const pageOnItsWay = useRef<Promise<boolean> | null>(null);
+  const [text, setText] = useState('');
+  // The text the list was asked for: set when the debounce ends or the search is submitted.
+  const [searched, setSearched] = useState('');
+  const [chip, setChip] = useState(0);
+  const [reloads, setReloads] = useState(0);
+  const location = useListLocation(code);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const moreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const update = useCallback((next: Partial<CatalogListState>) => {
-    latest.current = { ...latest.current, ...next };
-    setState(latest.current);
-  }, []);
+  // The chips beside the list (always those of the online shops).
+  const suggestions = useCachedQuery({
+    queryKey: QueryKeys.suggestions(ONLINE_PARTNER, 0),
+    read: () => CatalogService.instance.getSuggestions(),
+  });
+  const categories = suggestions.data?.suggestionCategories ?? NO_CATEGORIES;
+  const categoryId = chip >= 1 ? (categories[chip - 1]?.id ?? 0) : 0;
 
-  const load = useCallback(async () => {
-    generation.current += 1;
-    const mine = generation.current;
-    update({ shops: [], page: 1, pages: 1, loading: true, generation: mine });
-    try {
-      const result = await CatalogService.instance.getList(
-        code,
-        CATALOG_PAGE_SIZE,
-        1,
-        requestOf(latest.current),
-      );
-      if (mounted.current && generation.current === mine)
-        update({ shops: result.items, page: result.page, pages: result.pages });
-    } catch (error) {
-      Log.d(`Ошибка загрузки каталога: ${String(error)}`);
-    } finally {
-      if (mounted.current && generation.current === mine) update({ loading: false });
-    }
-  }, [code, mounted, update]);
+  const queryKey = QueryKeys.catalogList(code, searched, categoryId, location);
+  const list = usePagedQuery<CatalogShop>({
+    queryKey,
+    fetchPage: async (page) => {
+      const result = await CatalogService.instance.getList(code, CATALOG_PAGE_SIZE, page, {
+        search: searched,
+        categoryId,
+        ...(location === null ? {} : { location }),
+      });
+      return { items: result.items, hasMore: result.page < result.pages };
+    },
+  });
 
-  /**
-   * The next page, appended to the list; true once its rows are in. A page already on its way is
-   * waited for rather than asked again.
-   */
-  const loadMore = useCallback((): Promise<boolean> => {
-    if (pageOnItsWay.current) return pageOnItsWay.current;
-    const now = latest.current;
-    if (now.page >= now.pages) return Promise.resolve(false);
-    const mine = generation.current;
-    update({ loadingMore: true });
-    let settle: (added: boolean) => void = () => undefined;
-    const read = new Promise<boolean>((resolve) => {
-      settle = resolve;
-    });
-    // Known as on its way before the request starts, whatever happens inside it.
-    pageOnItsWay.current = read;
-    void (async () => {
-      let added = false;
-      try {
-        const result = await CatalogService.instance.getList(
-          code,
-          CATALOG_PAGE_SIZE,
-          now.page + 1,
-          requestOf(now),
-        );
-        if (mounted.current && generation.current === mine) {
-          update({
-            shops: [...latest.current.shops, ...result.items],
-            page: result.page,
-            pages: result.pages,
-          });
-          added = result.items.length > 0;
-        }
-      } catch (error) {
-        // The page counter stays: the next scroll near the end asks for the same page again.
-        Log.d(`Ошибка догрузки каталога: ${String(error)}`);
-      } finally {
-        // Also for an outdated list, so that paging resumes for the new one.
-        pageOnItsWay.current = null;
-        if (mounted.current) update({ loadingMore: false });
-        settle(added);
-      }
-    })();
-    return read;
-  }, [code, mounted, update]);
+  const { reload: reloadList, nearEnd, loadMore } = list;
+  /** The same question asked again: its first page read anew. */
+  const load = useCallback(() => {
+    setReloads((n) => n + 1);
+    void reloadList();
+  }, [reloadList]);
 
   /**
-   * A scroll report: within one screen height of the end, the next page is asked for. Scroll
-   * reports come inside the frame that draws the scroll; building the request there would lengthen
-   * that frame, so the request starts in a task of its own right after it.
+   * A scroll report: within one screen height of the end, the next page is asked for (after a
+   * failure, only by a new scroll to the end). Scroll reports come inside the frame that draws the
+   * scroll; building the request there would lengthen that frame, so it starts in a task of its
+   * own right after it.
    */
   const onScroll = useCallback(
     (offset: number, largestOffset: number, visibleHeight: number) => {
-      const now = latest.current;
-      if (now.loading || now.loadingMore || pageOnItsWay.current !== null || now.page >= now.pages) return;
-      if (offset < largestOffset - visibleHeight || moreTimer.current !== null) return;
-      // Cleared when the list closes.
+      const near = offset >= largestOffset - visibleHeight;
+      if (moreTimer.current !== null) clearTimeout(moreTimer.current);
       moreTimer.current = setTimeout(() => {
         moreTimer.current = null;
-        void loadMore();
+        nearEnd(near);
       }, 0);
     },
-    [loadMore],
+    [nearEnd],
   );
 
   const cancelTimer = () => {
@@ -150,51 +110,70 @@ export function useCatalogList(code: string) {
     timer.current = null;
   };
 
+  const latestText = useRef(text);
+  const ask = useCallback(
+    (next: string) => {
+      const query = next.trim();
+      if (query === searched) load();
+      else setSearched(query);
+    },
+    [load, searched],
+  );
+
   const searchNow = useCallback(() => {
     cancelTimer();
-    void load();
-  }, [load]);
+    ask(latestText.current);
+  }, [ask]);
 
-  const onSearchChanged = useCallback(
-    (text: string) => {
-      update({ text });
-      cancelTimer();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        searchNow();
-      }, SEARCH_DEBOUNCE_MS);
-    },
-    [searchNow, update],
-  );
+  const onSearchChanged = useCallback((next: string) => {
+    latestText.current = next;
+    setText(next);
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSearched(next.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  }, []);
 
   const clear = useCallback(() => {
-    update({ text: '' });
-    searchNow();
-  }, [searchNow, update]);
+    latestText.current = '';
+    setText('');
+    cancelTimer();
+    ask('');
+  }, [ask]);
 
   const selectChip = useCallback(
-    (chip: number) => {
-      update({ chip });
-      void load();
+    (next: number) => {
+      if (next === chip) load();
+      else setChip(next);
     },
-    [load, update],
+    [chip, load],
   );
 
-  // On opening: the first page, and the chips beside it (always those of the online shops).
-  useEffect(() => {
-    void load();
-    CatalogService.instance
-      .getSuggestions()
-      .then((suggestions) => {
-        if (mounted.current) update({ categories: suggestions.suggestionCategories });
-      })
-      .catch((error: unknown) => Log.d(`Ошибка загрузки категорий каталога: ${String(error)}`));
-    return () => {
+  useEffect(
+    () => () => {
       cancelTimer();
       if (moreTimer.current !== null) clearTimeout(moreTimer.current);
       moreTimer.current = null;
-    };
-  }, [load, mounted, update]);
+    },
+    [],
+  );
 
+  const state: CatalogListState = {
+    text,
+    chip,
+    categories,
+    shops: list.items,
+    hasMore: list.hasMore,
+    loading: list.loading,
+    loadingMore: list.loadingMore,
+    error: list.error,
+    nextPageFailed: list.nextPageFailed,
+    staleSince: list.staleSince,
+    refreshError: list.refreshError,
+    generation: `${JSON.stringify(queryKey)}#${reloads}`,
+  };
   return { state, load, loadMore, onScroll, onSearchChanged, searchNow, clear, selectChip };
 }
+
+const NO_CATEGORIES: readonly SuggestionCategory[] = [];

@@ -1,4 +1,10 @@
-import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementOffset,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -83,6 +89,23 @@ function offsetInTransition(
 
 const keepScroll = () => false;
 
+/**
+ * A row's height as drawn. A row of a page that is hidden (a partner card or the location choice
+ * pushed over the list) is laid out at 0 px: that is no height of its own, so it keeps the height
+ * it was last measured at (or the estimate), and the list neither shrinks nor jumps under the
+ * member's finger when the page shows again.
+ */
+function shownHeight(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -135,6 +158,7 @@ export function VirtualList<T>({
     scrollMargin: listTop,
     rangeExtractor,
     observeElementOffset: offsetInTransition,
+    measureElement: shownHeight,
     useFlushSync: false,
   });
   // The rows stand in the page's flow between empty boxes, so the browser's own scroll anchoring
@@ -159,7 +183,10 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const list = container.current;
     if (!list || !scrollElement) return undefined;
-    const measure = () => setListTop(listTopWithin(list, scrollElement));
+    // A hidden page lays out at no size: its place is kept as it was.
+    const measure = () => {
+      if (scrollElement.clientHeight > 0) setListTop(listTopWithin(list, scrollElement));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);

@@ -227,7 +227,7 @@ function StoreLogo({ url }: { url: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   return (
-    <span className="vx-store-logo">
+    <span className={url === '' || failed === url ? 'vx-store-logo' : 'vx-store-logo vx-plate'}>
       {url === '' || failed === url ? (
         <IonIcon
           icon={storefrontOutline}

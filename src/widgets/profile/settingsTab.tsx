@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../core/log';
 import { useNavigation } from '../../navigation/navigation';
 import { RoutePaths } from '../../navigation/routePaths';
-import { StorageService } from '../../services/storageService';
+import { AuthService } from '../../services/authService';
 import { UserService } from '../../services/userService';
 import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -81,7 +81,7 @@ export function SettingsTab() {
     }).then(
       async ({ role }) => {
         if (role !== 'confirm') return;
-        await StorageService.clear();
+        await AuthService.signOut();
         // Clearing the session takes the cabinet's tabs away with the user, so this tab is gone by
         // now; the cabinet page itself is still shown and must not be left on its spinner.
         navigation.replaceRoot(RoutePaths.home);

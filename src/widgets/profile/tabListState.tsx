@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { FailureView } from '../dataState';
+import { FailureView, MorePageFailed } from '../dataState';
 
 /** The cabinet's spinner: a tall block in place of a tab's content, or a short row under a list. */
 export function TabSpinner({ inline = false }: { inline?: boolean }) {
@@ -67,13 +67,7 @@ export function TabListState({
         children
       )}
       {loadingMore && <TabSpinner inline />}
-      {moreFailed && !loadingMore && (
-        <div className="vx-tab-more">
-          <button type="button" className="vx-failure-retry" onClick={onMore}>
-            Не удалось загрузить. Повторить
-          </button>
-        </div>
-      )}
+      {moreFailed && !loadingMore && <MorePageFailed onRetry={onMore} />}
     </>
   );
 }

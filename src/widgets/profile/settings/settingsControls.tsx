@@ -1,6 +1,7 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { Button } from '../../ui/button';
 import { GENDERS } from './settingsFields';
 
 /** An error under a field, read out as it appears. */
@@ -126,9 +127,5 @@ export function SaveButton({
   saving: boolean;
   onSave: () => void;
 }) {
-  return (
-    <button type="button" className="vx-save-button" disabled={saving} aria-label={label} onClick={onSave}>
-      {saving ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
-    </button>
-  );
+  return <Button className="vx-save-button" size="md" label={label} loading={saving} onClick={onSave} />;
 }
