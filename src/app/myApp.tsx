@@ -21,6 +21,7 @@ import { runStartup } from './startup';
 import { firstPagePath, firstPageReady, firstPageWait, readLaunch } from './launchShortcut';
 import { CardShortcut } from './cardShortcut';
 import { followSystemBars } from './systemBarsSync';
+import { useSessionEndedNotice } from './sessionEndedNotice';
 
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
@@ -127,6 +128,12 @@ function IonicLabels() {
   return null;
 }
 
+/** Says why the member is signed out when the server ended the session. */
+function SessionEndedNotice() {
+  useSessionEndedNotice();
+  return null;
+}
+
 /** Names each screen in the window's title and takes the focus to its heading when it is shown. */
 function ScreenAnnouncer() {
   const { pathname } = useLocation();
@@ -155,6 +162,7 @@ export function MyApp() {
       <IonApp>
         <IonicLabels />
         <KeyboardInView />
+        <SessionEndedNotice />
         <StartupGate>
           {(fadeFromSplash) => (
             <IonReactRouter>

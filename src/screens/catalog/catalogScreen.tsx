@@ -4,6 +4,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
+import { useScreenEntry } from '../../navigation/screenEntry';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../../widgets/appFooter';
@@ -36,7 +37,18 @@ export function CatalogScreen() {
   const params = useParams<{ category: string }>();
   const location = useLocation();
   const code = params.category ?? '';
-  return <CatalogList key={code} code={code} screenTitle={catalogTitle(code, location.search)} />;
+  // Opened again (the partner card's search over the catalog it came from), it starts new: no chip
+  // or text of the earlier visit stays chosen behind what the member sees.
+  const entry = useScreenEntry(location.pathname);
+  return (
+    <IonPage>
+      <CatalogList
+        key={`${code}:${entry.count}`}
+        code={code}
+        screenTitle={catalogTitle(code, location.search)}
+      />
+    </IonPage>
+  );
 }
 
 function CatalogList({ code, screenTitle }: { code: string; screenTitle: string }) {
@@ -88,7 +100,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
 
   const nothingFound = state.shops.length === 0 && !state.loading && state.error === null;
   return (
-    <IonPage>
+    <>
       {header}
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
@@ -154,7 +166,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
           {footer}
         </IonContent>
       </ScrollToTopWrapper>
-    </IonPage>
+    </>
   );
 }
 

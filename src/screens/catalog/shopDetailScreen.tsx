@@ -234,7 +234,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
       <div className="vx-shop-body">
         <p className="vx-shop-path">{`Главная / ${detail.categoryName} / ${detail.name}`}</p>
         <h1 className="vx-shop-name">{detail.name}</h1>
-        <ShopImages images={detail.images} />
+        <ShopImages images={detail.images} logo={detail.logo} name={detail.name} />
         {!isOnlineShop && hasBranches && branch && (
           <>
             <p className="vx-shop-label" id={branchLabelId}>
