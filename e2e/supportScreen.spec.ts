@@ -10,8 +10,6 @@ import {
   storeToken,
 } from './support';
 
-const SHOTS = 'test-results/support-shots';
-
 /** Opens the support screen the way a user does: the footer's link on the home page. */
 async function openFromFooter(page: Page) {
   await page.goto('/');
@@ -62,7 +60,6 @@ test('a guest writes to support, reads the confirmation and writes again', async
   await expect(screen.getByLabel('Телефон')).toHaveValue('+7 (999) 555-12-34 ');
   await screen.getByLabel('Сообщение *').fill('Не начислились баллы за покупку в «Пушистике»');
   await answerQuestion(page);
-  await page.screenshot({ path: `${SHOTS}/form-guest.png` });
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
 
   const sent = screen.getByRole('heading', { name: 'Сообщение отправлено!' });
@@ -71,7 +68,6 @@ test('a guest writes to support, reads the confirmation and writes again', async
   // The form and its button are gone: the confirmation has the focus and is read with its text.
   await expect(sent).toBeFocused();
   await expect(sent).toHaveAccessibleDescription(/^Обращение №\d+ принято\./);
-  await page.screenshot({ path: `${SHOTS}/sent.png` });
   expect(bodies).toHaveLength(1);
   expect(bodies[0]).not.toContain('name="user_id"');
   expect(log.join('\n')).not.toContain('vantorix-local-support-token');
@@ -101,7 +97,6 @@ test('a signed-in member finds his name, e-mail and phone filled in and his id s
   await expect(screen.getByLabel('Имя')).not.toHaveValue('');
   await expect(screen.getByLabel('Телефон')).toHaveValue('+7 (999) 000-00-01');
   await expect(screen.getByLabel('Email')).toHaveValue(/@/);
-  await page.screenshot({ path: `${SHOTS}/form-member.png` });
   await screen.getByLabel('Сообщение *').fill('Как сменить город?');
   await answerQuestion(page);
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
@@ -130,7 +125,6 @@ test('an empty message and a wrong answer are refused, the wrong answer with a n
   await expect(messageBar(page, 'Неверный ответ на проверочный вопрос')).toHaveAttribute('color', 'danger');
   await expect(screen.getByLabel('Проверка *')).toHaveValue('');
   await expect(screen.getByLabel('Сообщение *')).toHaveValue('Вопрос');
-  await page.screenshot({ path: `${SHOTS}/wrong-answer.png` });
   expect(bodies).toHaveLength(0);
 });
 
@@ -161,5 +155,4 @@ test("a message the server refuses shows the server's reason and keeps what was 
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
   await expect(messageBar(page, 'Приём обращений временно приостановлен')).toHaveAttribute('color', 'danger');
   await expect(screen.getByRole('button', { name: 'Отправить обращение' })).toBeEnabled();
-  await page.screenshot({ path: `${SHOTS}/refused.png` });
 });

@@ -166,6 +166,8 @@ function VideoPlayer({ controller, takeFocus }: { controller: VideoController; t
     return () => {
       element.removeEventListener('error', onError);
       document.removeEventListener('fullscreenchange', onFullScreen);
+      // A player closed in full screen gives the bars and the orientation back too.
+      void FullScreenPlayback.leave();
     };
   }, [controller, takeFocus]);
 

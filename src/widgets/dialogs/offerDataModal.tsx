@@ -1,7 +1,7 @@
 import { IonIcon, useIonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import axios from 'axios';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { failureKind } from '../../core/apiService';
 import { OfferDataService } from '../../services/offerDataService';
@@ -12,6 +12,7 @@ import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
 import { DatePickerDialog } from '../profile/datePickerDialog';
 import { Button } from '../ui/button';
+import { BackPriority, useBackButton } from '../ui/useBackButton';
 import { useFocusFirstInvalid } from '../useFocusFirstInvalid';
 import { DocumentOverlay, type ConsentKind } from './documentOverlay';
 import {
@@ -59,15 +60,8 @@ export interface OfferDataModalProps {
   onClose?: () => void;
 }
 
-interface BackButtonEvent extends Event {
-  detail: { register: (priority: number, handler: () => void) => void };
-}
-
 /** The form's title, which names the dialog too. */
 const OFFER_TITLE = 'Заполните данные профиля';
-
-// Above Ionic's overlays (100), below a dialog that holds the back button (150).
-const BACK_PRIORITY = 110;
 
 /**
  * The personal data the public offer requires and the member's consent, for a member who has not
@@ -90,18 +84,11 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   const { containerRef, focusFirstInvalid } = useFocusFirstInvalid<HTMLDivElement>();
 
   // The back button closes what is on top: the document, the date picker, else the form itself.
-  const onTop = useRef({ document: false, picker: false });
-  onTop.current = { document: openDocument !== null, picker: pickerOpen };
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
-        if (onTop.current.document) setOpenDocument(null);
-        else if (onTop.current.picker) setPickerOpen(false);
-        else onClose?.();
-      });
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onClose]);
+  useBackButton(BackPriority.closeDialog, () => {
+    if (openDocument !== null) setOpenDocument(null);
+    else if (pickerOpen) setPickerOpen(false);
+    else onClose?.();
+  });
 
   const set = (patch: Partial<OfferFields>) => setFields((current) => ({ ...current, ...patch }));
 
@@ -238,10 +225,12 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
                 условиями публичной оферты
               </button>
               <label htmlFor={consentId}> и на </label>
-              <button type="button" className="vx-offer-link" onClick={() => showLegalDoc('privacy')}>
-                обработку персональных данных
-              </button>
-              <label htmlFor={consentId}> *</label>
+              <span className="vx-offer-consent-end">
+                <button type="button" className="vx-offer-link" onClick={() => showLegalDoc('privacy')}>
+                  обработку персональных данных
+                </button>
+                <label htmlFor={consentId}> *</label>
+              </span>
             </p>
           </div>
           <Button

@@ -1,29 +1,25 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
-import { formatPickedDate, parseTypedDate, type DayDate } from './cabinetFormats';
+import {
+  formatPickedDate,
+  isoDate,
+  parseDayDate,
+  parseIsoDate,
+  todayOf,
+  type DayDate,
+} from '../../utils/dayDate';
 import './datePickerDialog.css';
 
-function isoOf(date: DayDate): string {
-  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-}
-
-function todayOf(now: Date): DayDate {
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-/** The typed date when it reads as one and lies between `first` and today, else null. */
+/** The typed date (rolled over as a calendar does) when it lies between `first` and today, else null. */
 export function typedInRange(text: string, first: DayDate, now: Date = new Date()): DayDate | null {
   const today = todayOf(now);
-  const typed = parseTypedDate(text);
-  if (!typed) return null;
-  const iso = isoOf(typed);
-  const valid = !Number.isNaN(Date.parse(iso)) && typed.month >= 1 && typed.month <= 12 && typed.day >= 1;
-  if (!valid || iso < isoOf(first) || iso > isoOf(today)) return null;
+  const typed = parseDayDate(text);
+  if (!typed || isoDate(typed) < isoDate(first) || isoDate(typed) > isoDate(today)) return null;
   return typed;
 }
 
-/** The day the picker opens on: the typed date when it reads as one and lies in range, else today. */
+/** The day the picker opens on: the typed date (rolled over as a calendar does) when it lies in range, else today. */
 export function pickerStart(text: string, first: DayDate, now: Date = new Date()): DayDate {
   return typedInRange(text, first, now) ?? todayOf(now);
 }
@@ -64,14 +60,12 @@ export function DatePickerDialog({
   const [draft, setDraft] = useState<string | null>(null);
   useDatetimeAhead();
   const typed = startEmpty ? typedInRange(text, first) : pickerStart(text, first);
-  const start = typed === null ? null : isoOf(typed);
-  const today = isoOf(todayOf(new Date()));
+  const start = typed === null ? null : isoDate(typed);
+  const today = isoDate(todayOf(new Date()));
   const confirm = () => {
     const chosen = draft ?? start;
-    if (chosen !== null) {
-      const [year, month, day] = chosen.slice(0, 10).split('-').map(Number) as [number, number, number];
-      onPicked(formatPickedDate({ year, month, day }));
-    }
+    const picked = chosen === null ? null : parseIsoDate(chosen);
+    if (picked) onPicked(formatPickedDate(picked));
     onClose();
   };
   return (
@@ -90,7 +84,7 @@ export function DatePickerDialog({
           presentation="date"
           locale="ru-RU"
           firstDayOfWeek={1}
-          min={isoOf(first)}
+          min={isoDate(first)}
           max={today}
           value={draft ?? start ?? undefined}
           onIonChange={(event) => {
