@@ -100,15 +100,20 @@ test('a member without an accepted offer fills the form and is not asked again',
   await form.getByLabel('Фамилия *').fill('Волкова');
   await form.getByLabel('Имя *').fill('Мария');
   await form.getByRole('button', { name: 'ДД.ММ.ГГГГ Дата рождения *' }).click();
-  const picker = page.locator('ion-datetime');
+  const picker = page.locator('ion-modal.show-modal[aria-label="Дата рождения"] ion-datetime');
   await expect(picker).toBeVisible();
-  // The picker opens at 1 January 2000.
-  await picker.locator('button[data-day="15"][data-month="1"][data-year="2000"]').click();
+  // The picker opens on the current month with no day chosen: its first day is taken.
+  const now = new Date();
+  const first = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }).format(
+    new Date(now.getFullYear(), now.getMonth(), 1),
+  );
+  const birthday = `01.${String(now.getMonth() + 1).padStart(2, '0')}.${now.getFullYear()}`;
+  await picker.getByRole('button', { name: new RegExp(`, ${first}$`) }).click();
   await page
-    .getByRole('dialog', { name: 'Выбор даты рождения' })
+    .locator('ion-modal.show-modal[aria-label="Дата рождения"]')
     .getByRole('button', { name: 'Готово' })
     .click();
-  await expect(form.getByRole('button', { name: '15.01.2000 Дата рождения *' })).toBeVisible();
+  await expect(form.getByRole('button', { name: `${birthday} Дата рождения *` })).toBeVisible();
   await form.getByLabel('Пол *').selectOption('F');
   await form.getByRole('button', { name: 'Сохранить и продолжить' }).click();
 
@@ -117,7 +122,7 @@ test('a member without an accepted offer fills the form and is not asked again',
   expect(await profileOf(request, token)).toMatchObject({
     last_name: 'Волкова',
     name: 'Мария',
-    personal_birthday: '15.01.2000',
+    personal_birthday: birthday,
     personal_gender: 'F',
     uf_offer: true,
   });

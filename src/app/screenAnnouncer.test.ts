@@ -116,6 +116,24 @@ describe('createScreenAnnouncer', () => {
     expect(activeText()).toBe('Каталог');
   });
 
+  it('back before the opened screen came in, and with the list drawn anew, lands on the same row', async () => {
+    const list = page(
+      '<h1>Каталог</h1><button data-testid="row">Аромат</button><button data-testid="row">Бруно</button>',
+    );
+    announcer.screenChanged('/catalog/a');
+    list.querySelectorAll('button')[1]!.focus();
+    // The card's code is still on its way when the member goes back.
+    announcer.screenChanged('/catalog/b');
+    await frame();
+    list.querySelector('button')!.blur();
+    list.querySelectorAll('button')[1]!.blur();
+    // Its fresh data draws the rows anew.
+    list.innerHTML =
+      '<h1>Каталог</h1><button data-testid="row">Аромат</button><button data-testid="row">Бруно</button>';
+    announcer.screenChanged('/catalog/a', true);
+    expect(document.activeElement).toBe(list.querySelectorAll('button')[1]);
+  });
+
   it('back to a page whose control has gone starts at its heading', () => {
     const list = page('<h1>Каталог</h1><button>Строка</button>');
     announcer.screenChanged('/catalog/a');

@@ -47,6 +47,37 @@ function focusIsIn(page: Element): boolean {
   return active !== null && active !== document.body && active !== page && page.contains(active);
 }
 
+/** A control that had the focus, and how to know the same control drawn anew. */
+interface FocusMark {
+  element: HTMLElement;
+  tag: string;
+  testId: string | null;
+  text: string;
+}
+
+function markOf(element: HTMLElement): FocusMark {
+  return {
+    element,
+    tag: element.tagName,
+    testId: element.getAttribute('data-testid'),
+    text: (element.textContent ?? '').trim(),
+  };
+}
+
+/** Focuses the marked control in the page, or one of its kind and text in its place; true if done. */
+function focusMarked(page: HTMLElement, mark: FocusMark): boolean {
+  const like = (candidate: HTMLElement) =>
+    candidate.tagName === mark.tag &&
+    candidate.getAttribute('data-testid') === mark.testId &&
+    (candidate.textContent ?? '').trim() === mark.text;
+  const target = page.contains(mark.element)
+    ? mark.element
+    : [...page.querySelectorAll<HTMLElement>(mark.tag)].find(like);
+  if (!target) return false;
+  target.focus();
+  return document.activeElement === target;
+}
+
 function focusHeading(heading: HTMLElement): void {
   if (heading.getAttribute('tabindex') === null) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
@@ -78,7 +109,7 @@ export function createScreenAnnouncer(
   let observer: MutationObserver | null = null;
   let current: HTMLElement | null = null;
   // What had the focus on each page when another screen was opened over it.
-  const leftFocus = new WeakMap<HTMLElement, HTMLElement>();
+  const leftFocus = new WeakMap<HTMLElement, FocusMark>();
 
   const cancel = () => {
     if (frame !== null) cancelAnimationFrame(frame);
@@ -93,9 +124,16 @@ export function createScreenAnnouncer(
     const kept = back ? leftFocus.get(page) : undefined;
     leftFocus.delete(page);
     // One that cannot take it now (hidden, disabled) leaves it to the heading.
-    if (kept && page.contains(kept)) {
-      kept.focus();
-      if (document.activeElement === kept) return;
+    if (kept && focusMarked(page, kept)) {
+      // A list drawn anew with its fresh data replaces the row: the same row of the new list
+      // takes the focus back from the page's start.
+      observer = new MutationObserver(() => {
+        if (!page.isConnected) return cancel();
+        const active = document.activeElement;
+        if (active === null || active === document.body) focusMarked(page, kept);
+      });
+      observer.observe(page, { childList: true, subtree: true });
+      return;
     }
     const heading = headingOf(page);
     if (heading) {
@@ -115,17 +153,19 @@ export function createScreenAnnouncer(
 
   return {
     screenChanged(pathname, back = false) {
+      // Back before the screen opened had come in: the page shown is the one it was opened from.
+      const returning = back && frame !== null;
       cancel();
       document.title = screenTitle(routes, pathname);
       const left = current;
       const active = document.activeElement;
-      if (left && active instanceof HTMLElement && focusIsIn(left)) leftFocus.set(left, active);
+      if (left && active instanceof HTMLElement && focusIsIn(left)) leftFocus.set(left, markOf(active));
       const giveUpAt = performance.now() + GIVE_UP_MS;
       const look = () => {
         frame = null;
         const page = shownPage(outletOf());
         // The page left behind may still be the one shown while the new one's code downloads.
-        if (page && page !== left) enter(page, back);
+        if (page && (page !== left || returning)) enter(page, back);
         else if (performance.now() < giveUpAt) frame = requestAnimationFrame(look);
       };
       look();
