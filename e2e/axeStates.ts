@@ -184,6 +184,8 @@ export const SCANNED_WALKS: readonly ScannedWalk[] = [
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
       await page.getByRole('tab', { name: 'Настройки' }).click();
+      await expect(page.getByTestId('cabinet-tab-1')).toBeVisible();
+      await scan('member settings');
       await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
       await dialogIn(page, page.locator('ion-alert'));
       await scan('sign-out question');

@@ -261,7 +261,7 @@ test('personal data saved and still shown after a reload', async ({ page }) => {
   await tab(page, 'Настройки').click();
   const panel = page.getByTestId('cabinet-tab-1');
   await expect(panel.getByLabel('Имя', { exact: true })).toHaveValue('Виктор');
-  await expect(panel.getByRole('button', { name: 'Возраст: 03.05.1990' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Возраст 03.05.1990' })).toBeVisible();
   await panel.getByLabel('Имя', { exact: true }).fill('   ');
   await panel.getByRole('button', { name: 'Сохранить изменения' }).click();
   await expect(panel.getByText('Укажите имя')).toBeVisible();

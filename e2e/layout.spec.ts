@@ -250,7 +250,7 @@ test.describe('settings at 200 % text', () => {
     await signIn(page);
     await openCabinetTab(page, 1);
     const card = page.getByRole('region', { name: 'Персональные данные' });
-    await expect(card.getByRole('button', { name: /^Возраст: / })).toBeVisible();
+    await expect(card.getByRole('button', { name: /^Возраст / })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     expect(await cutPersonalData(card)).toEqual([]);
   });

@@ -66,11 +66,12 @@ export function DateField({ label, value, onOpen }: { label: string; value: stri
     <button
       type="button"
       className="vx-form-field vx-form-field--date"
-      aria-label={`${label}: ${value || 'не указана'}`}
+      aria-haspopup="dialog"
       onClick={onOpen}
     >
-      <span className="vx-form-label">{label}</span>
-      <span className="vx-form-date-value">{value}</span>
+      {/* Named by what it shows, the label and then the date, so a spoken command names it as seen. */}
+      <span className="vx-form-label">{label}</span> <span className="vx-form-date-value">{value}</span>
+      {value === '' && <span className="vx-visually-hidden">не указана</span>}
       <IonIcon icon={calendarOutline} aria-hidden="true" />
     </button>
   );
@@ -127,5 +128,15 @@ export function SaveButton({
   saving: boolean;
   onSave: () => void;
 }) {
-  return <Button className="vx-save-button" size="md" label={label} loading={saving} onClick={onSave} />;
+  // Keeps the focus while it saves: the member stays on it and hears the result.
+  return (
+    <Button
+      className="vx-save-button"
+      size="md"
+      label={label}
+      loading={saving}
+      disableWhileLoading={false}
+      onClick={onSave}
+    />
+  );
 }
