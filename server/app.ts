@@ -7,7 +7,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
-import { AuthLimiter, clientOf, SignInBusy } from './authLimits.ts';
+import { AuthLimiter, clientOf, LIMIT_MSG, SignInBusy } from './authLimits.ts';
+import { BodyBudget } from './bodyBudget.ts';
 import { openDatabase, StorageError, type Db } from './db.ts';
 import { HashQueueFull } from './passwordHasher.ts';
 import { ApiError, MAX_PARAM_LENGTH, MSG, fail, type JsonObject, type Params } from './envelope.ts';
@@ -85,6 +86,20 @@ export const MULTIPART_LIMITS = { fields: 10, fieldSize: 24 * 1024, files: 0, pa
 export const REQUEST_TIMEOUT_MS = 20_000;
 /** A connection with nothing sent either way for this long is closed (past the fault switch's 35 s hold). */
 export const IDLE_TIMEOUT_MS = 60_000;
+
+/** How many opening brackets the text has, counting no further than one past `max`. */
+function countBrackets(text: string, max: number): number {
+  let n = 0;
+  for (const bracket of ['{', '[']) {
+    for (let at = text.indexOf(bracket); at !== -1 && n <= max; at = text.indexOf(bracket, at + 1)) n++;
+  }
+  return n;
+}
+
+/** Whether the text has at most `max` opening brackets, and so nests no deeper. */
+export function bracketsAtMost(text: string, max: number): boolean {
+  return countBrackets(text, max) <= max;
+}
 
 const STRUCTURE = /[[\]{}"]/g;
 const STRING_STOP = /["\\]/g;
@@ -189,6 +204,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ? (line: string) => console.log(line.replace(/code \d+/, 'code **** (GET /__test/codes)'))
       : (line: string) => console.log(line));
   const faults = new FaultSwitch();
+  const bodyBudget = new BodyBudget(now);
   const held = new HeldRequests();
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -232,7 +248,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(null, {});
       return;
     }
-    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+    // The contract's flat bodies have a bracket or two and need no scan.
+    if (!bracketsAtMost(text, MAX_JSON_DEPTH) && jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
       done(new ApiError(400, MSG.deepJson), undefined);
       return;
     }
@@ -242,6 +259,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(new ApiError(400, MSG.malformedJson), undefined);
     }
   });
+
+  // A client's bodies are paid for before they are read: one posting large bodies without pause is
+  // refused at once, and the connection closed, so its bytes are not read either.
+  if (options.clientLimits !== false)
+    app.addHook('onRequest', async (req, reply) => {
+      const length = Number(
+        req.headers['content-length'] ?? (req.headers['transfer-encoding'] ? BODY_LIMIT : 0),
+      );
+      if (!(length > 0)) return;
+      const wait = bodyBudget.take(clientOf(req), Math.min(length, BODY_LIMIT));
+      if (wait === 0) return;
+      const seconds = Math.max(1, Math.ceil(wait / 1000));
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .header('Connection', 'close')
+        .send(fail(LIMIT_MSG.bodies(wait), { retry_after: seconds }));
+    });
 
   // Requests whose body has been read; a multipart body that fails before this was sent broken.
   const bodyRead = new WeakSet<FastifyRequest>();
