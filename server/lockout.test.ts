@@ -106,9 +106,9 @@ describe('a member who proves themselves is not locked out', () => {
     const answers = await Promise.all(
       Array.from({ length: 15 }, (_, i) =>
         splitFrom(b.app, MEMBER, 'login', {
-          phone: DEMO.anna.phone,
-          password: DEMO.anna.password,
-          ...(i % 2 ? { device_token: device } : {}),
+          phone: i < 12 ? DEMO.anna.phone : DEMO.dmitry.phone,
+          password: i < 12 ? DEMO.anna.password : DEMO.dmitry.password,
+          ...(i < 12 ? { device_token: device } : {}),
         }),
       ),
     );
