@@ -1,6 +1,6 @@
 import { connect, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { BODY_LIMIT, jsonDepth } from './app.ts';
+import { BODY_LIMIT, jsonDepth } from './bodies.ts';
 import { PROFILE_FIELDS } from './actions/cabinet.ts';
 import { SUPPORT_MAX_FIELD, SUPPORT_MAX_MESSAGE } from './actions/support.ts';
 import { DEMO, backendFixture, bearer, json, loginToken, startBackend } from './testing.ts';

@@ -5,6 +5,11 @@
  * without pause is refused before its body is read, and the event loop stays with everyone else.
  * The buckets live in memory: they guard the backend's time, not a member's account.
  */
+import type { FastifyInstance } from 'fastify';
+import { clientOf, LIMIT_MSG } from './authLimits.ts';
+import { BODY_LIMIT } from './bodies.ts';
+import { fail } from './envelope.ts';
+
 export const BODY_BUDGET = {
   /** Bytes a client may send at once. */
   burstBytes: 256 * 1024,
@@ -47,4 +52,25 @@ export class BodyBudget {
       if (bucket.bytes + ((now - bucket.at) / 1000) * bytesPerSecond >= burstBytes)
         this.buckets.delete(client);
   }
+}
+
+/**
+ * A client's bodies are paid for before they are read: one posting large bodies without pause is
+ * refused at once, and the connection closed, so its bytes are not read either.
+ */
+export function registerBodyBudget(app: FastifyInstance, budget: BodyBudget): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const length = Number(
+      req.headers['content-length'] ?? (req.headers['transfer-encoding'] ? BODY_LIMIT : 0),
+    );
+    if (!(length > 0)) return;
+    const wait = budget.take(clientOf(req), Math.min(length, BODY_LIMIT));
+    if (wait === 0) return;
+    const seconds = Math.max(1, Math.ceil(wait / 1000));
+    return reply
+      .code(429)
+      .header('Retry-After', String(seconds))
+      .header('Connection', 'close')
+      .send(fail(LIMIT_MSG.bodies(wait), { retry_after: seconds }));
+  });
 }
