@@ -1,5 +1,5 @@
-import { keepPreviousData, onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { keepPreviousData, onlineManager, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { queryClient } from '../core/queryClient';
 
 export interface CachedQueryOptions<R, T> {
@@ -83,4 +83,38 @@ export function useCachedQuery<R, T>({
       await refetch();
     },
   };
+}
+
+/** What a screen of several reads says of them at once: the oldest kept answer whose refresh failed. */
+export interface KeptData {
+  readonly since: number | null;
+  readonly error: unknown;
+}
+
+/**
+ * Over the reads a screen shows (the queries matching, with a screen watching them): when the
+ * oldest answer shown whose refresh has just failed was read, and that failure; null when none.
+ */
+export function useKeptDataSince(matches: (key: QueryKey) => boolean): KeptData {
+  const cache = queryClient.getQueryCache();
+  const latest = useRef(matches);
+  useEffect(() => {
+    latest.current = matches;
+  });
+  const read = useCallback(() => {
+    let oldest: Query | null = null;
+    for (const query of cache.getAll()) {
+      if (!latest.current(query.queryKey) || query.getObserversCount() === 0) continue;
+      const { data, status, dataUpdatedAt } = query.state;
+      if (data === undefined || status !== 'error') continue;
+      if (oldest === null || dataUpdatedAt < oldest.state.dataUpdatedAt) oldest = query;
+    }
+    return oldest;
+  }, [cache]);
+  const oldest = useSyncExternalStore(
+    useCallback((onChange) => cache.subscribe(onChange), [cache]),
+    read,
+    read,
+  );
+  return { since: oldest?.state.dataUpdatedAt ?? null, error: oldest?.state.error ?? null };
 }

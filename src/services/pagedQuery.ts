@@ -128,7 +128,12 @@ export function usePagedQuery<R extends object, T>({
   useEffect(() => {
     if (!enabled || !hasData) return;
     const state = client.getQueryState(JSON.parse(keyText) as QueryKey);
-    if (state && state.fetchStatus === 'idle' && RefreshBus.isStale(state.dataUpdatedAt))
+    // Also an answer kept from an earlier run, which is always read anew when shown.
+    if (
+      state &&
+      state.fetchStatus === 'idle' &&
+      (state.isInvalidated || RefreshBus.isStale(state.dataUpdatedAt))
+    )
       void latestReload.current();
     // On entry and on a new question only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
