@@ -38,5 +38,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone-chromium' }],
+  projects: [
+    { name: 'phone-chromium' },
+    // The same accessibility scans with the phone in dark mode: every screen from the dark set.
+    { name: 'phone-chromium-dark', testMatch: '**/axe.spec.ts', use: { colorScheme: 'dark' } },
+  ],
 });

@@ -2,10 +2,13 @@
 // and checks that it arrived: the build's files, and every Capacitor plugin of package.json in the
 // native project's plugin list and Gradle settings. A plugin added to package.json but not to the
 // native project fails the check, and so does a native project whose committed Capacitor files the
-// sync had to rewrite. Run after the production build (`dist/`).
+// sync had to rewrite. Plugins written in the app module itself, which the CLI does not list, must
+// be registered in MainActivity; and the rest of the Android project is checked as far as it can be
+// without the Android SDK (scripts/androidProject.mjs). Run after the production build (`dist/`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { androidProjectProblems, appModulePlugins } from './androidProject.mjs';
 
 const ANDROID = 'android';
 const PUBLIC = join(ANDROID, 'app/src/main/assets/public');
@@ -74,7 +77,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`${sync.stdout}${sync.stderr}\ncap sync android failed`);
     process.exit(1);
   }
-  const problems = syncProblems();
+  const problems = [...syncProblems(), ...androidProjectProblems()];
   const rewritten = run('git', ['diff', '--name-only', '--', ...TRACKED_OUTPUTS]);
   if (rewritten.status === 0 && rewritten.stdout.trim() !== '')
     problems.push(
@@ -85,5 +88,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(problems.map((problem) => `✗ ${problem}`).join('\n'));
     process.exit(1);
   }
-  console.log(`Android project synced: the web build and ${androidPlugins().length} plugins are in it`);
+  console.log(
+    `Android project synced: the web build, ${androidPlugins().length} package plugins and ` +
+      `${appModulePlugins().length} app-module plugins are in it; icons, launch screen, manifest and Java checked`,
+  );
 }

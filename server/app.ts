@@ -7,8 +7,9 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
-import { AuthLimiter } from './authLimits.ts';
+import { AuthLimiter, clientOf, SignInBusy } from './authLimits.ts';
 import { openDatabase, StorageError, type Db } from './db.ts';
+import { HashQueueFull } from './passwordHasher.ts';
 import { ApiError, MAX_PARAM_LENGTH, MSG, fail, type JsonObject, type Params } from './envelope.ts';
 import { applyFault, FaultSwitch, HeldRequests, wrongTypes } from './faults.ts';
 import { registerMediaRoutes } from './media.ts';
@@ -42,6 +43,13 @@ export interface ServerOptions {
   appCallbackUrl?: string;
   /** How long a write waits for another connection's lock (the database's default when unset). */
   busyTimeoutMs?: number;
+  /** How long a whole request (headers and body) may take to arrive before its connection is cut. */
+  requestTimeoutMs?: number;
+  /**
+   * Per-client limits (on unless false). Only a test run turns them off, where one loopback
+   * address stands for every test's member; the per-number limits stay on.
+   */
+  clientLimits?: boolean;
 }
 
 export interface BackendState {
@@ -62,6 +70,52 @@ const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
 const actionOf = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The longest body an action takes: the support form at its longest (5,000 characters of Cyrillic
+ * text form-encoded, six bytes each, with its other fields) is about 34 KB; a JSON body of the
+ * longest profile edit, every character escaped, about 9 KB.
+ */
+export const BODY_LIMIT = 64 * 1024;
+/** Nesting a JSON body may have: the contract's parameters are plain values in one object. */
+export const MAX_JSON_DEPTH = 4;
+/** The support form's multipart fields (the app sends six and never a file). */
+export const MULTIPART_LIMITS = { fields: 10, fieldSize: 24 * 1024, files: 0, parts: 10 } as const;
+/** A request's headers and body must have arrived within this time. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** A connection with nothing sent either way for this long is closed (past the fault switch's 35 s hold). */
+export const IDLE_TIMEOUT_MS = 60_000;
+
+const STRUCTURE = /[[\]{}"]/g;
+const STRING_STOP = /["\\]/g;
+
+/**
+ * How deeply the JSON text nests objects and arrays, counted without parsing it (strings skipped),
+ * stopping once past `stopAbove`. The regular expressions jump over plain text, so a long body
+ * costs microseconds, and a deep one is refused before the parser spends milliseconds on it.
+ */
+export function jsonDepth(text: string, stopAbove = Infinity): number {
+  let depth = 0;
+  let deepest = 0;
+  STRUCTURE.lastIndex = 0;
+  for (let m = STRUCTURE.exec(text); m; m = STRUCTURE.exec(text)) {
+    const c = m[0];
+    if (c === '"') {
+      // Skip the string: to its closing quote, over escaped characters.
+      STRING_STOP.lastIndex = m.index + 1;
+      for (let e = STRING_STOP.exec(text); e; e = STRING_STOP.exec(text)) {
+        if (e[0] === '"') break;
+        STRING_STOP.lastIndex = e.index + 2;
+      }
+      if (STRING_STOP.lastIndex === 0) break;
+      STRUCTURE.lastIndex = STRING_STOP.lastIndex;
+    } else if (c === '{' || c === '[') {
+      deepest = Math.max(deepest, ++depth);
+      if (deepest > stopAbove) break;
+    } else depth--;
+  }
+  return deepest;
+}
 
 function firstValue(v: unknown): unknown {
   return Array.isArray(v) ? v[0] : v;
@@ -125,7 +179,7 @@ function isPlainObject(value: unknown): boolean {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => Date.now());
   const db = openDatabase(options.dbFile ?? ':memory:', { busyTimeoutMs: options.busyTimeoutMs, now: now() });
-  const limits = new AuthLimiter(now);
+  const limits = new AuthLimiter(db, now, { clientLimits: options.clientLimits !== false });
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   // In test mode the tests read the codes from their own endpoint, so the log keeps them out.
@@ -137,7 +191,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const faults = new FaultSwitch();
   const held = new HeldRequests();
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, clientErrorHandler: answerClientError });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
+    requestTimeout,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    // Node checks the request deadline on this interval; a second keeps a slow body's cut close to it.
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+  });
   app.decorate('backend', { db, faults, limits, publicUrl, now });
   app.addHook('preClose', async () => {
     held.dropAll();
@@ -155,7 +222,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody);
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fieldSize: 64 * 1024, fields: 50, files: 5, fileSize: 5 * 1024 * 1024 },
+    limits: MULTIPART_LIMITS,
   });
 
   app.removeContentTypeParser('application/json');
@@ -163,6 +230,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, {});
+      return;
+    }
+    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+      done(new ApiError(400, MSG.deepJson), undefined);
       return;
     }
     try {
@@ -178,11 +249,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyRead.add(req);
   });
 
-  app.setErrorHandler((err: unknown, req, reply) => {
+  app.setErrorHandler((rawErr: unknown, req, reply) => {
     const where = `${req.method} ${actionOf.get(req) ?? req.url.split('?')[0]}`;
+    const err = rawErr instanceof HashQueueFull ? new SignInBusy() : rawErr;
     if (err instanceof ApiError) {
       const retryAfter = err.extra.retry_after;
-      if (err.status === 429 && typeof retryAfter === 'number')
+      if ((err.status === 429 || err.status === 503) && typeof retryAfter === 'number')
         reply.header('Retry-After', String(retryAfter));
       return reply.code(err.status).send(fail(err.message, err.extra));
     }
@@ -201,7 +273,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (status >= 500) console.error(`Ошибка обработки ${where}:`, err);
     const message =
       status === 413
-        ? 'Слишком большой запрос'
+        ? MSG.tooLarge
         : status === 415
           ? 'Неподдерживаемый тип содержимого'
           : status < 500
@@ -248,7 +320,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
     const def = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
     if (!def) throw new ApiError(400, MSG.unknownAction(action));
-    const ctx: ActionContext = { db, params, req, publicUrl, now, sendSms, limits, user: null };
+    const ctx: ActionContext = {
+      db,
+      params,
+      req,
+      publicUrl,
+      now,
+      sendSms,
+      limits,
+      client: clientOf(req),
+      user: null,
+    };
     if (def.auth) ctx.user = requireSessionUser(db, req, now());
     const answer = await def.handler(ctx);
     return reply.code(200).send(transform ? wrongTypes(answer) : answer);

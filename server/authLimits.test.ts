@@ -76,66 +76,68 @@ async function useUpGuesses(path: CodePath): Promise<string> {
 
 describe('wrong codes', () => {
   it.each(CODE_PATHS)(
-    '%s: ten wrong codes for a number, then every code is refused for an hour, the right one too',
+    '%s: after ten wrong codes for a number, a code sent afterwards is checked on its own three tries',
     async (_name, open) => {
       const path = await open();
       const right = await useUpGuesses(path);
-      expectTooMany(await path.enter(right), 'Слишком много попыток. Повторите через 60 минут.', 3600);
-      // A fresh code a minute before the hour is up is refused as well.
-      b.clock.now += HOUR - 60 * 1000;
-      expect((await path.ask()).statusCode).toBe(200);
-      expectTooMany(
-        await path.enter(await path.code()),
-        'Слишком много попыток. Повторите через 1 минуту.',
-        60,
-      );
-
-      b.clock.now += 60 * 1000 + 1;
-      expect((await path.ask()).statusCode).toBe(200);
-      const res = await path.enter(await path.code());
+      // The number's wrong codes are used up, but this code was sent since: it is checked, not refused unseen.
+      const wrong = await path.enter(wrongOf(right));
+      expect(json(wrong)).toEqual({ success: false, message: 'Неверный код' });
+      const res = await path.enter(right);
       expect(res.statusCode, res.body).toBe(200);
       expect(json(res).success).toBe(true);
     },
   );
 
-  it('counts every code sent to a number: a new number guessed at elsewhere cannot be claimed', async () => {
-    // Ten wrong registration codes for a number nobody has...
-    const registration: CodePath = {
-      ask: () => split(b.app, 'register', { phone: `+${NEW_NUMBER}`, ...consents }),
-      code: () => lastCode(b.app, `+${NEW_NUMBER}`, 'register'),
-      enter: (code) => split(b.app, 'confirm_register', { phone: `+${NEW_NUMBER}`, code }),
-    };
-    await useUpGuesses(registration);
-    // ...and a member's phone change to that number stops at its code.
+  it.each(CODE_PATHS)('%s: a code sent after the lock dies after three wrong tries', async (_name, open) => {
+    const path = await open();
+    const right = await useUpGuesses(path);
+    for (let i = 0; i < 2; i++) expect(json(await path.enter(wrongOf(right))).message).toBe('Неверный код');
+    expect(json(await path.enter(wrongOf(right))).message).toBe('Слишком много попыток, запросите новый код');
+    expect(json(await path.enter(right)).message).toBe('Слишком много попыток, запросите новый код');
+  });
+
+  it('counts every code of a number together: a code sent before the lock is refused unseen, the right one too', async () => {
     const { phone } = CABINET_MEMBERS.phone;
+    expect((await split(b.app, 'forgot_password', { phone })).statusCode).toBe(200);
+    const reset = await lastCode(b.app, phone, 'reset');
+    // Ten wrong codes of the phone change at the same number...
     const token = await loginToken(b.app, phone, 'demo1234');
-    await bodyForm(b.app, { action: 'request_phone_change' }, bearer(token));
-    const verified = await bodyForm(
-      b.app,
-      {
-        action: 'confirm_phone_change',
-        step: 'verify_old',
-        code_old: await lastCode(b.app, phone, 'phone_old'),
-        new_phone: NEW_NUMBER,
-      },
-      bearer(token),
+    for (let round = 0; round < 2; round++) {
+      await bodyForm(b.app, { action: 'request_phone_change' }, bearer(token));
+      const code = await lastCode(b.app, phone, 'phone_old');
+      for (let i = 0; i < 5; i++)
+        await bodyForm(
+          b.app,
+          {
+            action: 'confirm_phone_change',
+            step: 'verify_old',
+            code_old: wrongOf(code),
+            new_phone: NEW_NUMBER,
+          },
+          bearer(token),
+        );
+    }
+    // ...and the recovery code sent before them is refused unseen for the hour.
+    const res = await split(b.app, 'reset_password', { phone, code: reset, new_password: 'fresh-pass-1' });
+    expectTooMany(res, 'Слишком много попыток. Повторите через 60 минут.', 3600);
+    b.clock.now += HOUR + 1;
+    const later = await split(b.app, 'reset_password', { phone, code: reset, new_password: 'fresh-pass-1' });
+    expect(json(later).message).toBe('Код истёк, запросите новый');
+  });
+
+  it('sends a locked number three codes a day and no SMS past them', async () => {
+    const path = (await CODE_PATHS[1]![1]()) as CodePath;
+    await useUpGuesses(path);
+    expect((await path.ask()).statusCode).toBe(200);
+    expect((await path.ask()).statusCode).toBe(200);
+    const sent = b.sms.length;
+    const refused = await path.ask();
+    expect(refused.statusCode, refused.body).toBe(429);
+    expect(json(refused).message).toMatch(
+      /^Слишком много запросов кода\. Повторите через \d+ (минуту|минуты|минут)\.$/,
     );
-    expect(verified.statusCode, verified.body).toBe(200);
-    const applied = await bodyForm(
-      b.app,
-      {
-        action: 'confirm_phone_change',
-        step: 'apply_new',
-        code_new: await lastCode(b.app, `+${NEW_NUMBER}`, 'phone_new'),
-        new_phone: NEW_NUMBER,
-      },
-      bearer(token),
-    );
-    expectTooMany(applied, 'Слишком много попыток. Повторите через 60 минут.', 3600);
-    const profile = json(await bodyForm(b.app, { action: 'get_profile' }, bearer(token))).data as {
-      login: string;
-    };
-    expect(profile.login).toBe(phone.slice(1));
+    expect(b.sms).toHaveLength(sent);
   });
 });
 

@@ -7,7 +7,7 @@ import { seedDatabase } from './seed/seed.ts';
 
 export type Db = Database.Database;
 
-export const SEED_VERSION = '3';
+export const SEED_VERSION = '4';
 
 /** Profile text fields kept as plain columns (all default to the empty text): the profile's text keys. */
 export const USER_TEXT_COLUMNS = PROFILE_TEXT_KEYS;
@@ -72,9 +72,36 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
+  -- Wrong entries this code takes; fewer for a code sent while the number's wrong guesses are used up.
+  max_attempts INTEGER NOT NULL DEFAULT 5,
+  -- Sent while the number's wrong guesses were used up: checked on its own budget, not refused unseen.
+  fresh INTEGER NOT NULL DEFAULT 0,
+  -- The known device that asked for it (SHA-256 of its token): only that device's checks reach it.
+  device_hash TEXT,
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose);
+
+-- The counted events of every limit (codes sent, wrong guesses, requests of a client), by key.
+CREATE TABLE IF NOT EXISTS limit_events (key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events(key, at);
+
+-- Wrong passwords of a number (or of a known device at it) and the wait they started.
+CREATE TABLE IF NOT EXISTS password_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
+
+-- Devices that have signed in as a member (only the SHA-256 of their token is kept).
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
 
 CREATE TABLE IF NOT EXISTS pending_registrations (
   phone TEXT PRIMARY KEY,
@@ -159,6 +186,9 @@ CREATE TABLE IF NOT EXISTS support_tickets (
 `;
 
 const TABLES = [
+  'devices',
+  'password_failures',
+  'limit_events',
   'support_tickets',
   'videos',
   'services',
@@ -177,10 +207,15 @@ const TABLES = [
 ];
 
 /**
- * How long a write waits for another connection's write lock before it gives up. The driver waits
- * on the event loop, so this is also the longest stall a locked file can cause.
+ * How long a write waits for another connection's write lock before it gives up. It waits off the
+ * event loop (`transaction` tries again on a timer), so reads go on meanwhile.
  */
 export const BUSY_TIMEOUT_MS = 2000;
+/** Pauses between tries at a lock another connection holds: short at first, so a freed lock is taken soon. */
+const LOCK_RETRY_MS = [1, 2, 4, 8, 15];
+const LOCK_RETRY_MAX_MS = 25;
+
+const lockWaitOf = new WeakMap<Db, number>();
 
 export interface OpenOptions {
   busyTimeoutMs?: number;
@@ -203,6 +238,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.exec('PRAGMA synchronous = NORMAL');
   }
   ensureSeeded(db, options.now ?? Date.now());
+  // From here on the driver never waits for a lock itself: its wait would hold the event loop.
+  db.exec('PRAGMA busy_timeout = 0');
+  lockWaitOf.set(db, busyTimeoutMs);
   return db;
 }
 
@@ -210,11 +248,14 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
 export class StorageError extends Error {
   /** The file was locked by another connection for longer than the busy timeout. */
   readonly busy: boolean;
+  /** The lock could not be taken: nothing of the write ran. */
+  readonly atStart: boolean;
 
-  constructor(cause: unknown) {
+  constructor(cause: unknown, atStart = false) {
     const code = (cause as { code?: unknown } | null)?.code;
     super(`write not stored: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.busy = typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+    this.atStart = atStart;
   }
 }
 
@@ -228,14 +269,15 @@ function isSqliteError(err: unknown): boolean {
  * is taken first (BEGIN IMMEDIATE), so a locked file fails the whole write at its start: the driver
  * leaves a statement that failed on the lock unfinished, and every later write on the connection
  * would then stay in a transaction that never reaches the file. Nested calls join the outer one.
- * `work` must not wait for anything: nothing else may run inside the transaction.
+ * `work` must not wait for anything: nothing else may run inside the transaction. Outside a
+ * transaction this tries the lock once; `transaction` waits for it.
  */
 export function write<T>(db: Db, work: () => T): T {
   if (db.inTransaction) return work();
   try {
     db.exec('BEGIN IMMEDIATE');
   } catch (err) {
-    throw new StorageError(err);
+    throw new StorageError(err, true);
   }
   let result: T;
   try {
@@ -251,6 +293,26 @@ export function write<T>(db: Db, work: () => T): T {
     throw new StorageError(err);
   }
   return result;
+}
+
+/**
+ * `write`, waiting up to the busy timeout for a lock that another connection holds. The wait is a
+ * series of short timers, so the event loop answers reads meanwhile; a lock still held at the end
+ * is a `StorageError` (busy) and nothing is stored.
+ */
+export async function transaction<T>(db: Db, work: () => T): Promise<T> {
+  const deadline = Date.now() + (lockWaitOf.get(db) ?? BUSY_TIMEOUT_MS);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return write(db, work);
+    } catch (err) {
+      if (!(err instanceof StorageError) || !err.busy || !err.atStart) throw err;
+      const left = deadline - Date.now();
+      if (left <= 0) throw err;
+      const pause = Math.min(left, LOCK_RETRY_MS[attempt] ?? LOCK_RETRY_MAX_MS);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 function rollback(db: Db): void {

@@ -21,6 +21,7 @@ const app = await buildServer({
   supportToken: envText('VANTORIX_API_SUPPORT_TOKEN'),
   publicUrl: envText('VANTORIX_PUBLIC_URL') ?? `http://127.0.0.1:${port}`,
   appCallbackUrl: envText('VANTORIX_APP_CALLBACK_URL'),
+  clientLimits: envText('VANTORIX_CLIENT_LIMITS') !== 'off',
 });
 
 const shutdown = (): void => {

@@ -13,6 +13,22 @@ export const HASH_THREADS = 2;
  */
 export const HASH_NICE = 19;
 
+/**
+ * Who a hash is for. "proven": a member who has shown who they are (a known device, a checked code,
+ * a live session); "open": a sign-in from anyone. Proven hashes go first, and each lane waits in a
+ * bounded queue, so a flood of strangers' guesses cannot stand between a member and their sign-in.
+ */
+export type HashLane = 'proven' | 'open';
+/** Hashes that may wait for a thread, by lane; one more is shed with `HashQueueFull`. */
+export const HASH_QUEUE_LIMITS: Record<HashLane, number> = { proven: 64, open: 16 };
+
+/** The hashing queue is full: the request is answered at once with a wait to retry after. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('password hashing queue is full');
+  }
+}
+
 // CommonJS, evaluated as the worker's script: it needs nothing but Node itself.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -48,7 +64,11 @@ interface Thread {
 }
 
 const idle: Thread[] = [];
-const queue: Job[] = [];
+const queues: Record<HashLane, Job[]> = { proven: [], open: [] };
+
+function nextJob(): Job | undefined {
+  return queues.proven.shift() ?? queues.open.shift();
+}
 let started = 0;
 
 function startThread(): Thread {
@@ -90,7 +110,7 @@ function run(thread: Thread, job: Job): void {
 }
 
 function next(thread: Thread): void {
-  const job = queue.shift();
+  const job = nextJob();
   if (job) run(thread, job);
   else {
     thread.worker.unref();
@@ -99,17 +119,32 @@ function next(thread: Thread): void {
 }
 
 function pump(): void {
-  while (queue.length > 0) {
+  while (queues.proven.length + queues.open.length > 0) {
     const thread = idle.pop() ?? (started < HASH_THREADS ? startThread() : undefined);
     if (!thread) return;
-    run(thread, queue.shift() as Job);
+    run(thread, nextJob() as Job);
   }
 }
 
-/** scrypt of the password with the salt, computed on a hashing thread. */
-export function scryptOffLoop(password: string, salt: Buffer, keylen: number, cost: number): Promise<Buffer> {
+/** Whether a hash of the lane would be queued now rather than shed. */
+export function hashRoom(lane: HashLane): boolean {
+  return queues[lane].length < HASH_QUEUE_LIMITS[lane];
+}
+
+/**
+ * scrypt of the password with the salt, computed on a hashing thread; rejected at once with
+ * `HashQueueFull` when the lane's queue is full.
+ */
+export function scryptOffLoop(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  cost: number,
+  lane: HashLane = 'proven',
+): Promise<Buffer> {
+  if (!hashRoom(lane)) return Promise.reject(new HashQueueFull());
   return new Promise((resolve, reject) => {
-    queue.push({ password, salt: new Uint8Array(salt), keylen, cost, resolve, reject });
+    queues[lane].push({ password, salt: new Uint8Array(salt), keylen, cost, resolve, reject });
     pump();
   });
 }

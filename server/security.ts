@@ -1,14 +1,20 @@
 /** Password hashing, session tokens and one-time codes. */
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { scryptOffLoop } from './passwordHasher.ts';
+import { scryptOffLoop, type HashLane } from './passwordHasher.ts';
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_COST = 16384;
 /** Costs a stored hash may name; anything else is refused rather than computed. */
 const SCRYPT_COSTS = new Set([1024, 2048, 4096, 8192, 16384, 32768]);
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, cost: number): Promise<Buffer> {
-  return scryptOffLoop(password, salt, keylen, cost);
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  cost: number,
+  lane: HashLane = 'proven',
+): Promise<Buffer> {
+  return scryptOffLoop(password, salt, keylen, cost, lane);
 }
 
 function formatHash(cost: number, salt: Buffer, hash: Buffer): string {
@@ -53,10 +59,14 @@ const DUMMY_HASH = hashPasswordSync('no such member', Buffer.alloc(16, 7));
  * Whether the password matches the stored hash. A missing or unreadable hash is checked against a
  * dummy one and fails, taking the same time as a real check (unknown numbers do not answer faster).
  */
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+  lane: HashLane = 'proven',
+): Promise<boolean> {
   const parsed = parseHash(stored);
   const { cost, salt, hash } = parsed ?? (parseHash(DUMMY_HASH) as StoredHash);
-  const actual = await scryptAsync(password, salt, hash.length, cost);
+  const actual = await scryptAsync(password, salt, hash.length, cost, lane);
   return parsed !== null && timingSafeEqual(actual, hash);
 }
 

@@ -92,6 +92,20 @@ describe('sessions: the 401 rule', () => {
     expect(json(res)).toEqual({ success: false, message: 'Требуется авторизация' });
   };
 
+  it('signs out: the token of the session is refused with 401 afterwards, the member’s other sessions go on', async () => {
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const other = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const out = await bodyForm(b.app, { action: 'logout' }, bearer(token));
+    expect(out.statusCode).toBe(200);
+    expect(json(out)).toEqual({ success: true, message: 'Вы вышли из аккаунта' });
+    const after = await bodyForm(b.app, { action: 'get_profile' }, bearer(token));
+    expect(after.statusCode).toBe(401);
+    expect(json(after)).toEqual({ success: false, message: 'Требуется авторизация' });
+    expect((await bodyForm(b.app, { action: 'get_profile' }, bearer(other))).statusCode).toBe(200);
+    // Signing out again with the dead token is the 401 of a dead session.
+    expect((await bodyForm(b.app, { action: 'logout' }, bearer(token))).statusCode).toBe(401);
+  });
+
   it('refuses a missing, malformed or unknown token', async () => {
     await refused({});
     await refused({ authorization: 'Basic abc' });

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CABINET_MEMBERS } from './seed/cabinetSeed.ts';
 import {
   DEMO,
@@ -19,14 +19,18 @@ import {
 
 let dir: string;
 let dbFile: string;
+/** The backend reports each write it could not store; the tests that lock the file read the report here. */
+let errors: MockInstance<typeof console.error>;
 const open: TestBackend[] = [];
 const others: Database.Database[] = [];
 
 beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   dir = mkdtempSync(join(tmpdir(), 'vantorix-storage-'));
   dbFile = join(dir, 'backend.db');
 });
 afterEach(async () => {
+  errors.mockRestore();
   for (const other of others.splice(0)) if (other.open) other.close();
   for (const backend of open.splice(0)) await backend.close();
   rmSync(dir, { recursive: true, force: true });
@@ -60,6 +64,9 @@ describe('writes under another connection’s write lock', () => {
     other.exec('BEGIN IMMEDIATE');
     const locked = await rename(b, token, 'Пока заперто');
     expect(locked.statusCode).toBe(503);
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^Запись не сохранена \(POST update_profile\): .*database is locked/),
+    );
     expect(json(locked)).toEqual({
       success: false,
       message: 'Сервер занят, данные не сохранены. Повторите попытку',
@@ -121,6 +128,30 @@ describe('writes under another connection’s write lock', () => {
 
     expect((await rename(b, token, 'Записано в файл')).statusCode).toBe(200);
     expect(nameInFile(other, CABINET_MEMBERS.phone.phone)).toBe('Записано в файл');
+  });
+});
+
+describe('reads while a write waits for another connection’s lock', () => {
+  it('answer within 100 ms, and the waiting write is stored once the lock is free', async () => {
+    const b = await startBackend({ dbFile });
+    open.push(b);
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const other = otherConnection();
+    other.exec('BEGIN IMMEDIATE');
+    const waiting = rename(b, token, 'Анна после ожидания');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const reads: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      const res = await b.app.inject({ method: 'GET', url: '/?action=geo.detect' });
+      reads.push(performance.now() - started);
+      expect(res.statusCode).toBe(200);
+    }
+    expect(Math.max(...reads)).toBeLessThan(100);
+    other.exec('ROLLBACK');
+    const saved = await waiting;
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(nameInFile(other, DEMO.anna.phone)).toBe('Анна после ожидания');
   });
 });
 

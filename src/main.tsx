@@ -7,7 +7,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 // Ionic's utility classes: only the padding ones are used (its flex and display classes are not).
 import '@ionic/react/css/padding.css';
+// Ionic's dark steps for the controls it draws, under the app's own dark set (theme.css).
+import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
+import './app/safeArea.css';
 
 import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';

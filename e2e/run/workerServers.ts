@@ -67,6 +67,8 @@ function startBackend(ports: SlotPorts, dbFile: string, logFile: string): ChildP
       // The support request carries the support token of public/.env, so the check is walked with it.
       VANTORIX_API_SUPPORT_TOKEN: SUPPORT_TOKEN,
       VANTORIX_APP_CALLBACK_URL: `http://127.0.0.1:${ports.app}/auth-callback`,
+      // Every test's member comes from this one loopback address; the per-number limits stay on.
+      VANTORIX_CLIENT_LIMITS: 'off',
     },
   });
   // Its errors go to the log and show in the run's output too.

@@ -18,6 +18,7 @@ export function readSnapshot(text) {
     type: field('type'),
     name: field('name'),
     id: field('id'),
+    size: field('self_size'),
     edges: field('edge_count'),
     detachedness: field('detachedness'),
   };
@@ -29,6 +30,7 @@ export function readSnapshot(text) {
     nodeType: (i) => nodeTypes[json.nodes[i * nodeSize + at.type]],
     nodeName: (i) => json.strings[json.nodes[i * nodeSize + at.name]],
     nodeId: (i) => json.nodes[i * nodeSize + at.id],
+    selfSize: (i) => json.nodes[i * nodeSize + at.size],
     detached: (i) => at.detachedness >= 0 && json.nodes[i * nodeSize + at.detachedness] === 2,
     edges: function* (i) {
       for (let e = firstEdge[i]; e < firstEdge[i + 1]; e++) {
@@ -92,6 +94,30 @@ function retainerPath(snapshot, paths, node) {
   return steps.reverse();
 }
 
+/**
+ * Where the new objects hang: for each object of `late` that `early` did not have, the nearest
+ * object up its shortest retainer path that `early` had already, with the edge the new part hangs
+ * from. A structure that keeps growing shows here as an old holder with many new objects under it.
+ */
+function holdersOfNew(late, paths, earlyIds) {
+  const holders = new Map();
+  for (let i = 1; i < late.count; i++) {
+    if (earlyIds.has(late.nodeId(i)) || paths.parent[i] === -1) continue;
+    let child = i;
+    let holder = paths.parent[i];
+    while (holder !== 0 && !earlyIds.has(late.nodeId(holder))) {
+      child = holder;
+      holder = paths.parent[holder];
+    }
+    const key = `${holder}:${paths.via[child].name}`;
+    const entry = holders.get(key) ?? { holder, edge: paths.via[child], count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += late.selfSize(i);
+    holders.set(key, entry);
+  }
+  return [...holders.values()].sort((a, b) => b.size - a.size);
+}
+
 /** Prints the classes that grew most from `early` to `late`, with a retainer path for the first few. */
 export function compareSnapshots(early, late, { top = 30, paths: pathCount = 8 } = {}) {
   const before = countByLabel(early);
@@ -106,6 +132,13 @@ export function compareSnapshots(early, late, { top = 30, paths: pathCount = 8 }
   const earlyIds = new Set();
   for (let i = 0; i < early.count; i++) earlyIds.add(early.nodeId(i));
   const paths = shortestPaths(late);
+  console.log('\n  old objects holding the most new ones (self size of what hangs under each):');
+  for (const entry of holdersOfNew(late, paths, earlyIds).slice(0, 12)) {
+    console.log(
+      `\n  ${(entry.size / 1024).toFixed(0).padStart(6)} KB in ${entry.count} objects under [${entry.edge.type} ${entry.edge.name}] of:`,
+    );
+    for (const step of retainerPath(late, paths, entry.holder).slice(-8)) console.log(`    ${step}`);
+  }
   const wanted = grown
     .filter(([key]) => !key.startsWith('('))
     .slice(0, pathCount)

@@ -1,17 +1,31 @@
 /** Sign-in, registration with an SMS code, referrer check and password recovery. */
-import { getRow, write, type Db } from '../db.ts';
-import { ApiError, MSG, textParam, type JsonObject } from '../envelope.ts';
+import { getRow, transaction, type Db } from '../db.ts';
+import { deviceForSignIn, knownDevice } from '../devices.ts';
+import { ApiError, type JsonObject } from '../envelope.ts';
+import { requiredText, text, z } from '../params.ts';
 import { loginOf, normalizePhone } from '../phone.ts';
 import { hashPassword, newPassword, verifyPassword } from '../security.ts';
-import { CODE_MSG, issueCode, spendCode, verifyCode } from '../smsCodes.ts';
-import { createSession, findUserByPhone, revokeUserSessions, signInUser, type UserRow } from '../users.ts';
-import type { ActionContext, ActionTable } from './types.ts';
+import { issueCode, spendCode, verifyCode } from '../smsCodes.ts';
+import {
+  bearerToken,
+  createSession,
+  findUserByPhone,
+  revokeSession,
+  revokeUserSessions,
+  signInUser,
+  type UserRow,
+} from '../users.ts';
+import {
+  MAX_PASSWORD_LENGTH,
+  codeField,
+  deviceField,
+  newPasswordField,
+  passwordField,
+  phoneField,
+} from './authParams.ts';
+import { action, type ActionContext, type ActionTable } from './types.ts';
 
-export const MIN_PASSWORD_LENGTH = 6;
-/** Longer passwords are refused before they are hashed: hashing costs grow with the length. */
-export const MAX_PASSWORD_LENGTH = 128;
-/** Longer texts cannot be a phone number in any way of writing one. */
-const MAX_PHONE_LENGTH = 32;
+export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './authParams.ts';
 
 export const AUTH_MSG = {
   enterPhone: 'Введите номер телефона',
@@ -27,39 +41,26 @@ export const AUTH_MSG = {
   noPending: 'Регистрация для этого номера не начата, зарегистрируйтесь заново',
   registered: 'Регистрация завершена',
   unknownPhone: 'Пользователь с таким номером не найден',
-  shortPassword: `Пароль должен быть не короче ${MIN_PASSWORD_LENGTH} символов`,
-  longPassword: `Пароль должен быть не длиннее ${MAX_PASSWORD_LENGTH} символов`,
   passwordChanged: 'Пароль изменён',
+  signedOut: 'Вы вышли из аккаунта',
 } as const;
 
-function phoneParam(ctx: ActionContext, key: string): string {
-  const raw = textParam(ctx.params, key);
-  if (!raw?.trim()) throw new ApiError(400, AUTH_MSG.enterPhone);
-  const phone = raw.length <= MAX_PHONE_LENGTH ? normalizePhone(raw) : null;
-  if (!phone) throw new ApiError(400, MSG.badPhone);
-  return phone;
-}
-
-/** A new password as the member typed it: refused when shorter or longer than allowed. */
-export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.shortPassword);
-  if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.longPassword);
-}
-
-function codeParam(ctx: ActionContext): string {
-  const code = textParam(ctx.params, 'code')?.trim() ?? '';
-  if (!code) throw new ApiError(400, CODE_MSG.enterCode);
-  return code;
-}
-
-/** Starts a session for the member (stamping the sign-in) and builds the sign-in answer. */
-function signedIn(ctx: ActionContext, user: UserRow, extra: JsonObject = {}): JsonObject {
+/**
+ * Starts a session for the member (stamping the sign-in) and builds the sign-in answer, with the
+ * device token the app keeps for its next sign-in at this number.
+ */
+async function signedIn(
+  ctx: ActionContext,
+  user: UserRow,
+  given: string | undefined,
+  extra: JsonObject = {},
+): Promise<JsonObject> {
   const now = ctx.now();
-  const token = write(ctx.db, () => {
+  const [token, device] = await transaction(ctx.db, () => {
     ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(formatDateTime(now), user.id);
-    return createSession(ctx.db, user.id, now);
+    return [createSession(ctx.db, user.id, now), deviceForSignIn(ctx.db, user.id, given, now)];
   });
-  return { success: true, token, user: signInUser(user), ...extra };
+  return { success: true, token, device_token: device, user: signInUser(user), ...extra };
 }
 
 /** A referrer found by number, or the refusal the app shows. */
@@ -82,38 +83,50 @@ function formatDateTime(ms: number): string {
 }
 
 export const authActions: ActionTable = {
-  login: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const password = textParam(ctx.params, 'password') ?? '';
-      if (!password) throw new ApiError(400, AUTH_MSG.enterPassword);
-      if (password.length > MAX_PASSWORD_LENGTH) throw new ApiError(400, AUTH_MSG.wrongCredentials);
+  login: action({
+    params: z.object({
+      phone: phoneField,
+      password: passwordField.transform((v, ctx) => {
+        if (v === '') ctx.addIssue({ code: 'custom', message: AUTH_MSG.enterPassword });
+        // Longer ones cannot be anyone's password: refused before they are hashed.
+        else if (v.length > MAX_PASSWORD_LENGTH)
+          ctx.addIssue({ code: 'custom', message: AUTH_MSG.wrongCredentials });
+        return v;
+      }),
+      device_token: deviceField,
+    }),
+    async handler(ctx, { phone, password, device_token }) {
       const user = findUserByPhone(ctx.db, phone);
+      const device = knownDevice(ctx.db, device_token, user?.id);
       // An unknown number is checked against a dummy hash and counted like a known one, so the
       // answer tells neither by its time nor by its limit whether the number is a member's.
-      const right = await ctx.limits.checkPassword(phone, () =>
-        verifyPassword(password, user?.password_hash),
+      const right = await ctx.limits.checkPassword({ phone, client: ctx.client, device }, (lane) =>
+        verifyPassword(password, user?.password_hash, lane),
       );
       // 401 is kept for a missing or dead session: the app ends its session on it.
       if (!user || !right) throw new ApiError(400, AUTH_MSG.wrongCredentials);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      return signedIn(ctx, user);
+      return signedIn(ctx, user, device_token);
     },
-  },
+  }),
 
-  register: {
-    handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const terms = textParam(ctx.params, 'agreed_terms') === 'true';
-      const privacy = textParam(ctx.params, 'agreed_privacy') === 'true';
-      if (!terms || !privacy) throw new ApiError(400, AUTH_MSG.consents);
+  register: action({
+    params: z.object({
+      phone: phoneField,
+      agreed_terms: text(),
+      agreed_privacy: text(),
+      ref_phone: text({ trim: true, label: 'Телефон пригласившего' }).transform((raw, ctx) => {
+        if (!raw) return null;
+        const normal = normalizePhone(raw);
+        if (!normal) ctx.addIssue({ code: 'custom', message: 'Проверьте номер пригласившего' });
+        return normal;
+      }),
+    }),
+    async handler(ctx, { phone, agreed_terms, agreed_privacy, ref_phone }) {
+      if (agreed_terms !== 'true' || agreed_privacy !== 'true') throw new ApiError(400, AUTH_MSG.consents);
       if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
-
-      const refRaw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
-      let refPhone: string | null = null;
-      if (refRaw) {
-        refPhone = normalizePhone(refRaw);
-        if (!refPhone) throw new ApiError(400, 'Проверьте номер пригласившего');
+      let refPhone = ref_phone;
+      if (refPhone) {
         if (refPhone === phone) throw new ApiError(400, AUTH_MSG.refSelf);
         activeReferrer(ctx.db, refPhone);
       } else {
@@ -125,7 +138,7 @@ export const authActions: ActionTable = {
         );
         refPhone = pending?.ref_phone ?? null;
       }
-      issueCode(ctx, phone, 'register', {
+      await issueCode(ctx, phone, 'register', {
         alsoWrite: () =>
           ctx.db
             .prepare(
@@ -137,12 +150,11 @@ export const authActions: ActionTable = {
       });
       return { success: true, message: AUTH_MSG.codeSent };
     },
-  },
+  }),
 
-  confirm_register: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const code = codeParam(ctx);
+  confirm_register: action({
+    params: z.object({ phone: phoneField, code: codeField }),
+    async handler(ctx, { phone, code }) {
       if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
       const pending = getRow<{ ref_phone: string | null }>(
         ctx.db,
@@ -150,14 +162,14 @@ export const authActions: ActionTable = {
         phone,
       );
       if (!pending) throw new ApiError(400, AUTH_MSG.noPending);
-      const codeId = verifyCode(ctx, phone, 'register', code);
+      const codeId = await verifyCode(ctx, phone, 'register', code);
 
       const password = newPassword();
       const passwordHash = await hashPassword(password);
       const ref = pending.ref_phone ? findUserByPhone(ctx.db, pending.ref_phone) : undefined;
       const now = ctx.now();
       const stamp = formatDateTime(now);
-      const userId = write(ctx.db, () => {
+      const userId = await transaction(ctx.db, () => {
         spendCode(ctx.db, codeId);
         // Another request may have registered the number while the password was hashed.
         if (findUserByPhone(ctx.db, phone)) throw new ApiError(409, AUTH_MSG.phoneTaken);
@@ -184,14 +196,15 @@ export const authActions: ActionTable = {
       ctx.sendSms(phone, 'VANTORIX: регистрация завершена, пароль для входа отправлен отдельным сообщением');
       const user = findUserByPhone(ctx.db, phone);
       if (!user || user.id !== userId) throw new Error('new account not found');
-      return signedIn(ctx, user, { password, message: AUTH_MSG.registered });
+      return signedIn(ctx, user, undefined, { password, message: AUTH_MSG.registered });
     },
-  },
+  }),
 
-  check_referer: {
-    handler(ctx) {
-      const raw = textParam(ctx.params, 'ref_phone')?.trim() ?? '';
-      if (!raw) throw new ApiError(400, 'Укажите номер пригласившего');
+  check_referer: action({
+    params: z.object({ ref_phone: requiredText('Укажите номер пригласившего', { label: 'Телефон' }) }),
+    async handler(ctx, { ref_phone: raw }) {
+      // Names are answered without a session: one client may not walk through the numbers.
+      await ctx.limits.takeClientRequest(ctx.client, 'refererChecks');
       const phone = normalizePhone(raw);
       const user = phone ? findUserByPhone(ctx.db, phone) : undefined;
       if (!user) return { success: true, exists: false, active: false };
@@ -200,40 +213,53 @@ export const authActions: ActionTable = {
       if (active) answer.name = displayName(user);
       return answer;
     },
-  },
+  }),
 
-  forgot_password: {
-    handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
+  forgot_password: action({
+    params: z.object({ phone: phoneField, device_token: deviceField }),
+    async handler(ctx, { phone, device_token }) {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      issueCode(ctx, phone, 'reset');
+      await issueCode(ctx, phone, 'reset', { device: knownDevice(ctx.db, device_token, user.id) });
       return { success: true, message: AUTH_MSG.codeSent };
     },
-  },
+  }),
 
-  reset_password: {
-    async handler(ctx) {
-      const phone = phoneParam(ctx, 'phone');
-      const code = codeParam(ctx);
-      const password = textParam(ctx.params, 'new_password') ?? '';
-      if (!password) throw new ApiError(400, 'Введите новый пароль');
-      checkNewPassword(password);
+  reset_password: action({
+    params: z.object({
+      phone: phoneField,
+      code: codeField,
+      new_password: newPasswordField('Введите новый пароль'),
+      device_token: deviceField,
+    }),
+    async handler(ctx, { phone, code, new_password: password, device_token }) {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw new ApiError(404, AUTH_MSG.unknownPhone);
       if (user.active !== 'Y') throw new ApiError(403, AUTH_MSG.inactive);
-      const codeId = verifyCode(ctx, phone, 'reset', code);
+      const device = knownDevice(ctx.db, device_token, user.id);
+      const codeId = await verifyCode(ctx, phone, 'reset', code, device);
       const passwordHash = await hashPassword(password);
-      write(ctx.db, () => {
+      await transaction(ctx.db, () => {
         spendCode(ctx.db, codeId);
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         // Other devices signed in with the old password are signed out.
         revokeUserSessions(ctx.db, user.id);
       });
-      return signedIn(ctx, user, { message: AUTH_MSG.passwordChanged });
+      return signedIn(ctx, user, device_token, { message: AUTH_MSG.passwordChanged });
     },
-  },
+  }),
+
+  logout: action({
+    auth: true,
+    params: z.object({}),
+    async handler(ctx) {
+      // The session of this request ends on the server; the device stays known for the next sign-in.
+      const token = bearerToken(ctx.req);
+      if (token) await transaction(ctx.db, () => revokeSession(ctx.db, token));
+      return { success: true, message: AUTH_MSG.signedOut };
+    },
+  }),
 };
 
 /** How a member is named to others: first name and the initial of the last name. */

@@ -1,24 +1,46 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { blend, formatHex, parse, wcagContrast } from 'culori';
+import { blend, formatHex, parse, wcagContrast, wcagLuminance } from 'culori';
 import { describe, expect, it } from 'vitest';
 import { SCHEMA } from '../widgets/profile/networkSchemaPainter';
 
 const SRC = join(__dirname, '..');
 const THEME = readFileSync(join(__dirname, 'theme.css'), 'utf8');
 
-/** The custom properties of the theme's :root block, by name. */
-function rootTokens(css: string): Map<string, string> {
-  const root = /:root\s*\{([^}]*)\}/.exec(css.replace(/\/\*[\s\S]*?\*\//g, ''));
-  if (root === null) throw new Error('theme.css has no :root block');
+const UNCOMMENTED = THEME.replace(/\/\*[\s\S]*?\*\//g, '');
+
+/** The custom properties declared in a block's body, by name. */
+function declarations(body: string): Map<string, string> {
   const tokens = new Map<string, string>();
-  for (const match of (root[1] ?? '').matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
+  for (const match of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
     tokens.set(match[1] as string, (match[2] as string).trim());
   }
   return tokens;
 }
 
-const tokens = rootTokens(THEME);
+/** The light set: the block of `:root` and `.vx-light`. */
+function lightTokens(): Map<string, string> {
+  const root = /:root,\s*:where\(\.vx-light\)\s*\{([^}]*)\}/.exec(UNCOMMENTED);
+  if (root === null) throw new Error('theme.css has no :root, .vx-light block');
+  return declarations(root[1] ?? '');
+}
+
+/** The dark set: the light one with the dark-mode block's tokens over it. */
+function darkTokens(light: Map<string, string>): Map<string, string> {
+  const media = /@media \(prefers-color-scheme: dark\)\s*\{\s*:root,\s*:root\.md\s*\{([^}]*)\}/.exec(
+    UNCOMMENTED,
+  );
+  if (media === null) throw new Error('theme.css has no dark set');
+  return new Map([...light, ...declarations(media[1] ?? '')]);
+}
+
+const LIGHT = lightTokens();
+const DARK = darkTokens(LIGHT);
+const THEMES: [string, Map<string, string>][] = [
+  ['light', LIGHT],
+  ['dark', DARK],
+];
+let tokens = LIGHT;
 
 /** A token's colour with var() references followed, as an opaque hex over `backdrop` when translucent. */
 function colorOf(name: string, backdrop?: string): string {
@@ -80,7 +102,6 @@ const PAIRS: [string, string, number][] = [
   ['--vx-text-inverse', '--vx-alfa-red', TEXT],
   ['--vx-text-inverse', '--vx-telegram-blue', TEXT],
   ['--vx-text-inverse', '--vx-black', TEXT],
-  ['--vx-text-inverse', '--vx-text-dark', TEXT],
   // Dark surfaces: the sign-in screens, their fields, the guest header and the footer.
   ...(['--vx-auth-background', '--vx-auth-field', '--vx-footer'].flatMap((bg) =>
     [
@@ -108,14 +129,42 @@ const PAIRS: [string, string, number][] = [
   ['--vx-control-border', '--vx-header-light', LARGE_TEXT_OR_GRAPHIC],
   ['--vx-danger', '--vx-surface', LARGE_TEXT_OR_GRAPHIC],
   ['--vx-danger-on-dark', '--vx-auth-field', LARGE_TEXT_OR_GRAPHIC],
-  ['--vx-focus-ring-on-light', '--vx-surface', LARGE_TEXT_OR_GRAPHIC],
-  ['--vx-focus-ring-on-light', '--vx-header-light', LARGE_TEXT_OR_GRAPHIC],
+  // The ring of the page's own theme (its light tone in the light set) and of the light subtrees.
+  ['--vx-focus-ring', '--vx-surface', LARGE_TEXT_OR_GRAPHIC],
+  ['--vx-focus-ring', '--vx-header-light', LARGE_TEXT_OR_GRAPHIC],
   ['--vx-focus-ring-on-dark', '--vx-auth-background', LARGE_TEXT_OR_GRAPHIC],
   ['--vx-focus-ring-on-dark', '--vx-footer', LARGE_TEXT_OR_GRAPHIC],
 ];
 
-describe('the palette', () => {
-  it.each(PAIRS)('%s on %s holds %d:1', (fg, bg, least) => {
+// White on the dark text colour: a pair of the light set only, where that colour is dark.
+const LIGHT_ONLY: [string, string, number][] = [['--vx-text-inverse', '--vx-text-dark', TEXT]];
+
+// Pairs as they are drawn, where a token meets a surface that its name does not tell.
+const AS_DRAWN: [string, string, string, number][] = [
+  // The footer's white QR card (a light subtree in both themes) under its two codes.
+  ['the QR card\u2019s «Наведите камеру…»', '--vx-text-muted', '--vx-surface', TEXT],
+  // 11 px under «Войти через VK ID», on the provider's blue.
+  ['the VK button\u2019s second line', '--vx-text-on-brand-secondary', '--vx-vk-blue', TEXT],
+  // The date picker's weekday letters on its card.
+  ['the date picker\u2019s weekdays', '--vx-text-muted', '--vx-surface', TEXT],
+  ['a partner\u2019s logo plate', '--vx-plate', '--vx-surface', 1],
+];
+
+describe.each(THEMES)('the %s palette', (theme, set) => {
+  beforeAll(() => {
+    tokens = set;
+  });
+  afterAll(() => {
+    tokens = LIGHT;
+  });
+
+  it.each(theme === 'light' ? [...PAIRS, ...LIGHT_ONLY] : PAIRS)('%s on %s holds %d:1', (fg, bg, least) => {
+    const background = colorOf(bg);
+    expect(wcagContrast(colorOf(fg, background), background)).toBeGreaterThanOrEqual(least);
+  });
+
+  it.each(AS_DRAWN)('%s: %s on %s holds %d:1', (_where, fg, bg, least) => {
+    // The QR card and the sign-in screens are light subtrees: they draw from the light set in both.
     const background = colorOf(bg);
     expect(wcagContrast(colorOf(fg, background), background)).toBeGreaterThanOrEqual(least);
   });
@@ -126,13 +175,48 @@ describe('the palette', () => {
       expect(wcagContrast(colorOf(status), tint(status, 0.1, '--vx-surface'))).toBeGreaterThanOrEqual(TEXT);
     },
   );
+});
 
+describe('the dark set', () => {
+  it('changes only what the dark theme needs: the fills behind white text and the sign-in look stay', () => {
+    for (const kept of [
+      '--vx-brand-green',
+      '--vx-green-fill',
+      '--vx-green-fill-pressed',
+      '--vx-auth-background',
+      '--vx-auth-field',
+      '--vx-footer',
+      '--vx-vk-blue',
+      '--vx-yandex-red',
+      '--vx-alfa-red',
+      '--vx-plate',
+      '--vx-text-inverse',
+    ])
+      expect(DARK.get(kept), kept).toBe(LIGHT.get(kept));
+  });
+
+  it('draws every page surface darker than its text', () => {
+    for (const surface of ['--vx-surface', '--vx-surface-muted', '--vx-header-light'])
+      for (const text of ['--vx-text-dark', '--vx-text-muted'])
+        expect(wcagLuminance(DARK.get(surface) ?? ''), `${text} on ${surface}`).toBeLessThan(
+          wcagLuminance(DARK.get(text) ?? ''),
+        );
+  });
+
+  it('ties Ionic\u2019s page and text colours to the app\u2019s own', () => {
+    expect(DARK.get('--ion-background-color')).toBe(DARK.get('--vx-surface'));
+    expect(DARK.get('--ion-text-color')).toBe(DARK.get('--vx-text-dark'));
+  });
+});
+
+describe('the palette', () => {
   it('keeps the brand green where the brand is drawn', () => {
     expect(colorOf('--vx-brand-green')).toBe('#43a047');
     expect(tokens.get('--vx-brand-green-rgb')).toBe('67, 160, 71');
   });
 
-  it('ties the rgb companions to their colours', () => {
+  it.each(THEMES)('ties the rgb companions of the %s set to their colours', (_theme, set) => {
+    tokens = set;
     for (const [name, value] of tokens) {
       const base = name.slice(0, -4);
       if (!name.endsWith('-rgb') || !tokens.has(base)) continue;
@@ -142,6 +226,7 @@ describe('the palette', () => {
       const channels = [rgb.r, rgb.g, rgb.b].map((c) => Math.round(c * 255)).join(', ');
       expect(`${name}: ${value}`).toBe(`${name}: ${channels}`);
     }
+    tokens = LIGHT;
   });
 
   it('draws the referral scheme in the palette (a canvas cannot read custom properties)', () => {
@@ -184,7 +269,7 @@ describe('style sheets', () => {
     const unknown = styleSheets(SRC).flatMap((path) =>
       [...readFileSync(path, 'utf8').matchAll(/var\((--vx-[\w-]+)/g)]
         .map((match) => match[1] as string)
-        .filter((name) => !tokens.has(name) && !locallyDefined(name))
+        .filter((name) => !LIGHT.has(name) && !locallyDefined(name))
         .map((name) => `${relative(SRC, path)}: ${name}`),
     );
     expect([...new Set(unknown)]).toEqual([]);

@@ -23,6 +23,7 @@ const SECRET_KEYS = [
   'refresh_token',
   'id_token',
   'session_token',
+  'device_token',
   'push_token',
   'password',
   'new_password',

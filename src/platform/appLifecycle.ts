@@ -32,3 +32,23 @@ export function followAppVisibility(onHidden: () => void, onShown: () => void): 
     for (const handle of handles) void handle.then((listener) => listener.remove()).catch(() => undefined);
   };
 }
+
+/**
+ * On a device, calls `onBack` each time the member comes back to the app after leaving it (a
+ * browser or another app was in front); a browser build has no such moment for a sign-in, whose
+ * page opens in a tab beside the app. Returns the step that stops following.
+ */
+export function followReturnToApp(onBack: () => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => undefined;
+  let away = false;
+  return followAppVisibility(
+    () => {
+      away = true;
+    },
+    () => {
+      if (!away) return;
+      away = false;
+      onBack();
+    },
+  );
+}

@@ -5,7 +5,6 @@ import {
   businessOutline,
   checkmarkCircleOutline,
   chevronForward,
-  close,
   globeOutline,
   locationOutline,
   mapOutline,
@@ -17,6 +16,7 @@ import { usePageResult } from '../navigation/pageResult';
 import { GeoService } from '../services/geoService';
 import { useMountedRef } from '../utils/useMountedRef';
 import { useMessageBar } from '../widgets/messageBar';
+import { SearchField } from '../widgets/ui/searchField';
 import {
   canDrillDown,
   crumbsOf,
@@ -30,6 +30,7 @@ import {
   type GeoSelectionView,
 } from './geoSelectionView';
 import './geoSelectionScreen.css';
+import { countWithWord, PARTNER_FORMS } from '../utils/formats';
 
 /**
  * The choice of the location that narrows the catalog: countries, their regions and cities, or a
@@ -191,28 +192,15 @@ export function GeoSelectionScreen() {
             {subtitle !== null && <p className="vx-geo-subtitle">{subtitle}</p>}
           </div>
         </div>
-        <div className="vx-geo-search">
-          <IonIcon icon={search} aria-hidden="true" className="vx-geo-search-icon" />
-          <input
-            type="search"
-            className="vx-geo-search-input"
-            placeholder="Поиск страны, региона или города"
-            aria-label="Поиск страны, региона или города"
-            value={query}
-            enterKeyHint="search"
-            onChange={(event) => onSearchChanged(event.target.value)}
-          />
-          {query !== '' && (
-            <button
-              type="button"
-              className="vx-geo-search-clear"
-              aria-label="Очистить поиск"
-              onClick={clearSearch}
-            >
-              <IonIcon icon={close} aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchField
+          className="vx-geo-search"
+          look="sunken"
+          label="Поиск страны, региона или города"
+          clearLabel="Очистить поиск"
+          value={query}
+          onChange={onSearchChanged}
+          onClear={clearSearch}
+        />
         {crumbs.length > 0 && (
           <nav className="vx-geo-crumbs" aria-label="Уровни списка" data-testid="geo-crumbs">
             {crumbs.map((crumb, index) => (
@@ -358,7 +346,7 @@ function ItemRow({
           <span className="vx-geo-row-name">{item.name}</span>
           {subtitle !== '' && <span className="vx-geo-row-subtitle">{subtitle}</span>}
           {item.partnersCount > 0 && (
-            <span className="vx-geo-row-partners">{`${item.partnersCount} партнёров`}</span>
+            <span className="vx-geo-row-partners">{countWithWord(item.partnersCount, PARTNER_FORMS)}</span>
           )}
         </span>
       </button>

@@ -2,6 +2,8 @@ import { ApiService } from '../core/apiService';
 import { envelopeOf, isSuccess, type Envelope } from '../core/responseEnvelope';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
 import { normalizePhone as normalizePhoneText } from '../utils/phoneFormatter';
+import { DeviceToken } from './deviceToken';
+import { StorageService } from './storageService';
 
 /** What a successful sign-in answer opens: the session token and the user object to store. */
 export interface AuthSession {
@@ -33,8 +35,31 @@ export class AuthService {
     return ApiService.instance;
   }
 
-  static login(phone: string, password: string): Promise<Envelope> {
-    return envelopeOf(() => AuthService.client.splitCall('login', { phone, password }));
+  /** The device token goes along when the device has one, and the answer's new one is kept. */
+  static async login(phone: string, password: string): Promise<Envelope> {
+    const device = await DeviceToken.params();
+    const envelope = await envelopeOf(() =>
+      AuthService.client.splitCall('login', { phone, password, ...device }),
+    );
+    await DeviceToken.keep(envelope);
+    return envelope;
+  }
+
+  /**
+   * Signs out: the server is told to end the session, without waiting for its answer (offline the
+   * request simply fails), and the device forgets the session at once.
+   */
+  static async signOut(): Promise<void> {
+    const token = await StorageService.getToken().catch(() => null);
+    if (token)
+      void envelopeOf(() =>
+        AuthService.client.client.post(
+          '',
+          { action: 'logout' },
+          { headers: { Authorization: `Bearer ${token}` } },
+        ),
+      );
+    await StorageService.clear();
   }
 
   /** Sends the SMS code; a referrer goes along only when one is given. */
@@ -51,22 +76,30 @@ export class AuthService {
     return envelopeOf(() => AuthService.client.splitCall('register', params));
   }
 
-  static confirmRegister(code: string, phone: string): Promise<Envelope> {
-    return envelopeOf(() => AuthService.client.splitCall('confirm_register', { phone, code }));
+  static async confirmRegister(code: string, phone: string): Promise<Envelope> {
+    const envelope = await envelopeOf(() =>
+      AuthService.client.splitCall('confirm_register', { phone, code }),
+    );
+    await DeviceToken.keep(envelope);
+    return envelope;
   }
 
   static checkReferer(phone: string): Promise<Envelope> {
     return envelopeOf(() => AuthService.client.queryCall('check_referer', { ref_phone: phone }));
   }
 
-  static forgotPassword(phone: string): Promise<Envelope> {
-    return envelopeOf(() => AuthService.client.splitCall('forgot_password', { phone }));
+  static async forgotPassword(phone: string): Promise<Envelope> {
+    const device = await DeviceToken.params();
+    return envelopeOf(() => AuthService.client.splitCall('forgot_password', { phone, ...device }));
   }
 
-  static resetPassword(code: string, newPassword: string, phone: string): Promise<Envelope> {
-    return envelopeOf(() =>
-      AuthService.client.splitCall('reset_password', { phone, code, new_password: newPassword }),
+  static async resetPassword(code: string, newPassword: string, phone: string): Promise<Envelope> {
+    const device = await DeviceToken.params();
+    const envelope = await envelopeOf(() =>
+      AuthService.client.splitCall('reset_password', { phone, code, new_password: newPassword, ...device }),
     );
+    await DeviceToken.keep(envelope);
+    return envelope;
   }
 
   /** "+7" and ten digits for a Russian number; see phoneFormatter. */

@@ -91,7 +91,7 @@ describe('getList', () => {
       });
     const page = await service.getList('online_partner', 20, 2);
     expect([page.page, page.pages]).toEqual([2, 4]);
-    expect(page.items[0]!.badges.cardBadge).toBe('до 1 500Б');
+    expect(page.items[0]!.badges.cardBadge).toBe('до 1 500 Б');
   });
 
   it('fails for {"success": false}, with the message the server wrote: a refusal is no empty page', async () => {

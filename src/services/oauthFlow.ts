@@ -82,3 +82,18 @@ export function parsePendingFlow(text: string | null): PendingFlow | null {
 export function isWithinWait(flow: PendingFlow, now: number): boolean {
   return flow.startedAt <= now && now - flow.startedAt <= CALLBACK_WAIT_MS;
 }
+
+/** How long the app waits, once the member is back in it with no link, before it ends the sign-in. */
+export const RETURN_GRACE_MS = 2_000;
+
+/** The key that marks a flow ended by the member (or by their return without a link): no message. */
+const CANCELLED = 'cancelled';
+
+/** The result of a flow that the member ended: nothing happened, so nothing is said. */
+export function cancelledResult(): { success: false; message: string; cancelled: true } {
+  return { success: false, message: '', [CANCELLED]: true };
+}
+
+export function isCancelled(result: Record<string, unknown>): boolean {
+  return result[CANCELLED] === true;
+}

@@ -7,12 +7,15 @@ import { ApiService } from '../core/apiService';
 import { withDeadline } from '../core/requestDeadline';
 import { envelopeOf, type Envelope } from '../core/responseEnvelope';
 import { isJsonObject, type JsonObject } from '../models/jsonFields';
+import { followReturnToApp } from '../platform/appLifecycle';
 import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
 import { UrlOpener } from '../platform/urlOpener';
 import { decodeBase64 } from '../utils/base64';
 import {
   CALLBACK_WAIT_MS,
   callbackFailureText,
+  cancelledResult,
+  RETURN_GRACE_MS,
   generateState,
   isWithinWait,
   type OAuthProvider,
@@ -118,6 +121,24 @@ export class OAuthService {
   static receiver: DeepLinkReceiver = DeepLinks;
 
   private static subscription: LinkSubscription | null = null;
+
+  /** The member's return to the app (a device only): a wait that sees it with no link ends. */
+  static returnsToApp: (onBack: () => void) => () => void = followReturnToApp;
+
+  /** Ends the waiting flow, if one waits; null when none does. */
+  private static endWait: (() => void) | null = null;
+
+  /**
+   * Ends the flow that waits for its link at once, as the member asked: its result is the cancelled
+   * one, and a link that still comes is not taken (nor kept for a fresh start). Answers whether a
+   * flow was waiting; a flow already past its link (the VK code exchange) runs to its end.
+   */
+  static cancel(): boolean {
+    const end = OAuthService.endWait;
+    if (end === null) return false;
+    end();
+    return true;
+  }
 
   static async authenticateWithYandex(): Promise<Envelope> {
     const { state, verifier } = await OAuthService.boundFlow();
@@ -314,10 +335,20 @@ export class OAuthService {
     return new Promise<Envelope>((resolve) => {
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | null = null;
+      let returnTimer: ReturnType<typeof setTimeout> | null = null;
+      let stopReturns: () => void = () => undefined;
+      const end = () => {
+        if (!settled)
+          Log.d('⏹️ [OAuth] Ожидание входа прервано: участник отменил вход или вернулся без ссылки');
+        finish(cancelledResult());
+      };
       const stop = () => {
         subscription.cancel();
         if (OAuthService.subscription === subscription) OAuthService.subscription = null;
+        if (OAuthService.endWait === end) OAuthService.endWait = null;
         if (timer !== null) clearTimeout(timer);
+        if (returnTimer !== null) clearTimeout(returnTimer);
+        stopReturns();
       };
       const finish = (result: Envelope | Promise<Envelope>) => {
         if (settled) return;
@@ -340,6 +371,7 @@ export class OAuthService {
         },
       );
       OAuthService.subscription = subscription;
+      OAuthService.endWait = end;
 
       UrlOpener.launch(address).then(
         (opened) => {
@@ -347,7 +379,13 @@ export class OAuthService {
             finish(failure(OAuthMessages.browserNotOpened));
             return;
           }
-          if (!settled) timer = setTimeout(() => finish(failure(timeoutMessage)), CALLBACK_WAIT_MS);
+          if (settled) return;
+          timer = setTimeout(() => finish(failure(timeoutMessage)), CALLBACK_WAIT_MS);
+          // Back in the app with no link (the browser or Custom Tab closed): the link, when there is
+          // one, comes with the return, so a short grace lets it arrive first.
+          stopReturns = OAuthService.returnsToApp(() => {
+            if (returnTimer === null && !settled) returnTimer = setTimeout(end, RETURN_GRACE_MS);
+          });
         },
         (error: unknown) => finish(failure(OAuthMessages.browserError(errorText(error)))),
       );

@@ -94,7 +94,7 @@ export function FullQrScreen({ qrData, holderName, cardNumber, fromKeptCopy = fa
             className="vx-full-qr-logo"
             fallback={<IonIcon icon={bagHandle} className="vx-full-qr-logo-icon" aria-label="VANTORIX" />}
           />
-          <div className="vx-full-qr-card">
+          <div className="vx-full-qr-card vx-light">
             <QrCodeWidget data={qrData} size={FULL_QR_SIZE} />
           </div>
           {fromKeptCopy && (

@@ -1,7 +1,8 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { businessOutline, logInOutline, personCircleOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { messageOf, type Envelope } from '../core/responseEnvelope';
+import { isCancelled } from '../services/oauthFlow';
 import { OAuthService } from '../services/oauthService';
 import { useMountedRef } from '../utils/useMountedRef';
 import './oauthButtons.css';
@@ -46,9 +47,18 @@ export interface OAuthButtonsProps {
   onError: (message: string) => void;
 }
 
-function OAuthButton({ look, onPress }: { look: ProviderLook; onPress: () => void }) {
+function OAuthButton({
+  look,
+  onPress,
+  buttonRef,
+}: {
+  look: ProviderLook;
+  onPress: () => void;
+  buttonRef: (element: HTMLButtonElement | null) => void;
+}) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       className="vx-oauth-button ion-activatable"
       style={{ background: look.color }}
@@ -64,11 +74,26 @@ function OAuthButton({ look, onPress }: { look: ProviderLook; onPress: () => voi
   );
 }
 
-/** VK ID, Yandex ID and Alfa ID under the sign-in and registration forms. */
+/**
+ * VK ID, Yandex ID and Alfa ID under the sign-in and registration forms. While a provider's page is
+ * open the buttons give way to a spinner with «Отменить», which ends the wait at once.
+ */
 export function OAuthButtons({ onSuccess, onError }: OAuthButtonsProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
+  // The pressed button gives way to the spinner, so the focus it had moves to «Отменить», and
+  // from «Отменить» back to the button that started the wait.
+  const buttons = useRef(new Map<OAuthProvider, HTMLButtonElement>());
+  const cancelButton = useRef<HTMLButtonElement | null>(null);
+  const started = useRef<OAuthProvider | null>(null);
+  const [focusTo, setFocusTo] = useState<'cancel' | 'provider' | null>(null);
+
+  useEffect(() => {
+    if (focusTo === 'cancel' && busy) cancelButton.current?.focus();
+    if (focusTo === 'provider' && !busy && started.current !== null)
+      buttons.current.get(started.current)?.focus();
+  }, [focusTo, busy]);
 
   const markBusy = (value: boolean) => {
     busyRef.current = value;
@@ -77,11 +102,15 @@ export function OAuthButtons({ onSuccess, onError }: OAuthButtonsProps) {
 
   const handleOAuth = async (provider: OAuthProvider) => {
     if (busyRef.current) return;
+    started.current = provider;
+    setFocusTo(document.activeElement === buttons.current.get(provider) ? 'cancel' : null);
     markBusy(true);
     try {
       const result = await PROVIDERS[provider].run();
       if (!mounted.current) return;
       markBusy(false);
+      // Ended by the member, or by their return without a link: the buttons come back, nothing is said.
+      if (isCancelled(result)) return;
       if (result['success'] === true) onSuccess();
       else onError(messageOf(result, 'Ошибка авторизации'));
     } catch (error) {
@@ -89,6 +118,12 @@ export function OAuthButtons({ onSuccess, onError }: OAuthButtonsProps) {
       markBusy(false);
       onError(error instanceof Error ? error.message : String(error));
     }
+  };
+
+  const cancel = () => {
+    const hadFocus = document.activeElement === cancelButton.current;
+    // Past its link (the VK code exchange) a flow runs to its end, which comes within its deadline.
+    if (OAuthService.cancel()) setFocusTo(hadFocus ? 'provider' : null);
   };
 
   return (
@@ -99,8 +134,19 @@ export function OAuthButtons({ onSuccess, onError }: OAuthButtonsProps) {
         <span className="vx-oauth__line" />
       </div>
       {busy ? (
-        <div className="vx-oauth__busy" role="status" aria-label="Ожидаем ответ сервиса входа">
-          <IonSpinner name="crescent" className="vx-oauth__spinner" aria-hidden="true" />
+        <div className="vx-oauth__busy">
+          <span className="vx-oauth__status" role="status" aria-label="Ожидаем ответ сервиса входа">
+            <IonSpinner name="crescent" className="vx-oauth__spinner" aria-hidden="true" />
+          </span>
+          <button
+            ref={cancelButton}
+            type="button"
+            className="vx-oauth__cancel ion-activatable"
+            onClick={cancel}
+          >
+            Отменить
+            <IonRippleEffect />
+          </button>
         </div>
       ) : (
         <div className="vx-oauth__buttons">
@@ -108,6 +154,10 @@ export function OAuthButtons({ onSuccess, onError }: OAuthButtonsProps) {
             <OAuthButton
               key={provider}
               look={PROVIDERS[provider]}
+              buttonRef={(element) => {
+                if (element === null) buttons.current.delete(provider);
+                else buttons.current.set(provider, element);
+              }}
               onPress={() => void handleOAuth(provider)}
             />
           ))}

@@ -1,6 +1,7 @@
-import { closeCircle, search } from 'ionicons/icons';
-import { useMemo, useState, type FormEvent } from 'react';
+import { search } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
 import { SvgIcon } from './svgIcon';
+import { SearchField } from './ui/searchField';
 import './searchBar.css';
 
 export const SEARCH_HINT = 'Искать компании и категории';
@@ -48,36 +49,18 @@ export function SearchBar({ highlighted, controller, onChanged, onTap, autofocus
     controller.setText(text);
     onChanged?.(text);
   };
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onChanged?.(controller.text);
-  };
 
   return (
-    <form className={className} role="search" onSubmit={submit} data-testid="search-bar">
-      <SvgIcon icon={search} className="vx-search-bar-lead" />
-      <input
-        className="vx-search-bar-input"
-        type="search"
-        enterKeyHint="search"
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        autoFocus={autofocus}
-        value={controller.text}
-        onChange={(event) => change(event.target.value)}
-      />
-      {controller.text !== '' && (
-        <button
-          type="button"
-          className="vx-search-bar-clear"
-          aria-label="Очистить"
-          onClick={() => change('')}
-        >
-          <SvgIcon icon={closeCircle} />
-        </button>
-      )}
-      <SearchBlock />
-    </form>
+    <SearchField
+      className={className}
+      label={SEARCH_HINT}
+      value={controller.text}
+      onChange={change}
+      onSubmit={() => onChanged?.(controller.text)}
+      autoFocus={autofocus}
+      trailing={<SearchBlock />}
+      testId="search-bar"
+    />
   );
 }
 

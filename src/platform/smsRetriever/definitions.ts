@@ -5,6 +5,11 @@ export interface SmsCodeEvent {
   code: string;
 }
 
+/** Why the retriever stopped waiting. */
+export interface SmsErrorEvent {
+  message: string;
+}
+
 /**
  * The platform's SMS code retriever: reads the one-time code from the SMS the server sends, without
  * the permission to read messages. The server's SMS text carries the application signature, which
@@ -20,6 +25,10 @@ export interface SmsRetrieverPlugin {
   /** Stops waiting; harmless when nothing is listening. */
   stopListening(): Promise<void>;
   addListener(event: 'codeReceived', handler: (event: SmsCodeEvent) => void): Promise<PluginListenerHandle>;
+  /** The wait ended without an SMS: the platform gives up after 5 minutes. */
+  addListener(event: 'timeout', handler: () => void): Promise<PluginListenerHandle>;
+  /** The wait could not go on (Play services refused it, or the SMS could not be read). */
+  addListener(event: 'error', handler: (event: SmsErrorEvent) => void): Promise<PluginListenerHandle>;
 }
 
 /** The code of the programme's SMS: 4 to 6 digits in a row. */

@@ -26,6 +26,7 @@ beforeEach(() => {
   saved = [];
   deliver = () => undefined;
   Object.values(retriever).forEach((mock) => mock.mockReset());
+  retriever.isAvailable.mockResolvedValue({ available: true });
   retriever.getAppSignature.mockResolvedValue({ signature: 'FA+9qCX9VSu' });
   retriever.startListening.mockResolvedValue(undefined);
   retriever.stopListening.mockResolvedValue(undefined);
@@ -93,10 +94,19 @@ describe('ForgotPasswordScreen step 2', () => {
     await toStepTwo();
     expect(screen.getByText('Новый пароль', { selector: 'ion-title' })).toBeInTheDocument();
     expect(screen.getByTestId('forgot-password-screen')).toHaveTextContent(MEMBER);
-    expect(screen.getByText('Код заполнится автоматически при получении SMS')).toBeInTheDocument();
+    expect(await screen.findByText('Код заполнится автоматически при получении SMS')).toBeInTheDocument();
     await waitFor(() => expect(document.activeElement).toBe(codeField()));
     expect(screen.getByTestId('resend-code')).toHaveTextContent('Отправить код повторно (60 сек)');
     expect(screen.getByTestId('resend-code')).toBeDisabled();
+  });
+
+  it('promises no automatic fill on a phone without the SMS retriever', async () => {
+    retriever.isAvailable.mockResolvedValue({ available: false });
+    await toStepTwo();
+    await waitFor(() => expect(retriever.isAvailable).toHaveBeenCalled());
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('Код заполнится автоматически при получении SMS')).toBeNull();
+    expect(retriever.startListening).not.toHaveBeenCalled();
   });
 
   it('with both passwords typed, the fourth digit sends reset_password, then the session is saved and home opens', async () => {

@@ -59,6 +59,8 @@ export function ForgotPasswordScreen() {
   const [errors, setErrors] = useState<StepTwoErrors>(NO_ERRORS);
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  /** Whether the SMS retriever listens, so the code may fill itself in. */
+  const [autoFill, setAutoFill] = useState(false);
   const [repeat, setRepeat] = useState('');
   const codeInput = useRef<HTMLInputElement>(null);
   const newPasswordInput = useRef<HTMLInputElement>(null);
@@ -116,6 +118,7 @@ export function ForgotPasswordScreen() {
     onCode: (delivered) => {
       if (step === 2) onCodeChanged(delivered);
     },
+    onSignature: () => setAutoFill(true),
     failurePrefix: 'Ошибка запуска SMS listener: ',
   });
 
@@ -191,7 +194,9 @@ export function ForgotPasswordScreen() {
         <br />
         <span className="vx-auth-phone">{phone}</span>
       </p>
-      <p className="vx-auth-hint vx-auth-hint--centered">Код заполнится автоматически при получении SMS</p>
+      {autoFill && (
+        <p className="vx-auth-hint vx-auth-hint--centered">Код заполнится автоматически при получении SMS</p>
+      )}
       <AuthForm label="Смена пароля" onSubmit={() => void resetPassword(code)}>
         <CodeField
           label="Код из SMS"

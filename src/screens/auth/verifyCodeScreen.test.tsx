@@ -54,6 +54,7 @@ beforeEach(() => {
   saved = [];
   // A browser's retriever: no signature, so no automatic reading.
   Object.values(retriever).forEach((mock) => mock.mockReset());
+  retriever.isAvailable.mockResolvedValue({ available: false });
   retriever.getAppSignature.mockRejectedValue(new Error('SMS Retriever is not available in a browser'));
   retriever.startListening.mockResolvedValue(undefined);
   retriever.stopListening.mockResolvedValue(undefined);
@@ -215,6 +216,7 @@ describe('VerifyCodeScreen confirmation', () => {
 
   it('fills and confirms a code delivered by the SMS retriever, and never logs its digits', async () => {
     let deliver: (event: { code: string }) => void = () => undefined;
+    retriever.isAvailable.mockResolvedValue({ available: true });
     retriever.getAppSignature.mockResolvedValue({ signature: 'FA+9qCX9VSu' });
     retriever.addListener.mockImplementation(async (_event: string, handler: typeof deliver) => {
       deliver = handler;
@@ -231,6 +233,23 @@ describe('VerifyCodeScreen confirmation', () => {
     log.stop();
     expect(log.lines.some((line) => line.includes('APP SIGNATURE (скопируйте!):'))).toBe(true);
     expect(log.lines.join('\n')).not.toContain('5817');
+  });
+
+  it('on a phone without Google services makes no promise and never starts the retriever', async () => {
+    // The signature could still be computed there; only the retriever itself is missing.
+    retriever.getAppSignature.mockResolvedValue({ signature: 'FA+9qCX9VSu' });
+    const log = Log.capture();
+    await open();
+    await waitFor(() => expect(retriever.isAvailable).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(log.lines).toContain(
+        'Ошибка настройки SMS autofill: SMS Retriever недоступен на этом устройстве',
+      ),
+    );
+    log.stop();
+    expect(screen.queryByText('Код заполнится автоматически при получении SMS')).toBeNull();
+    expect(retriever.getAppSignature).not.toHaveBeenCalled();
+    expect(retriever.startListening).not.toHaveBeenCalled();
   });
 
   it('without a retriever (a browser) hides the hint and leaves typing to the user', async () => {

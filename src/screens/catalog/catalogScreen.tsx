@@ -1,10 +1,10 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
+import { useScreenEntry } from '../../navigation/screenEntry';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../../widgets/appFooter';
@@ -17,6 +17,7 @@ import { VirtualList } from '../../widgets/catalog/virtualList';
 import { SEARCH_HINT } from '../../widgets/searchBar';
 import { ScreenHeading } from '../../widgets/screenHeading';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
+import { SearchField } from '../../widgets/ui/searchField';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useCatalogList } from './useCatalogList';
 import '../../widgets/catalog/carousels.css';
@@ -36,7 +37,18 @@ export function CatalogScreen() {
   const params = useParams<{ category: string }>();
   const location = useLocation();
   const code = params.category ?? '';
-  return <CatalogList key={code} code={code} screenTitle={catalogTitle(code, location.search)} />;
+  // Opened again (the partner card's search over the catalog it came from), it starts new: no chip
+  // or text of the earlier visit stays chosen behind what the member sees.
+  const entry = useScreenEntry(location.pathname);
+  return (
+    <IonPage>
+      <CatalogList
+        key={`${code}:${entry.count}`}
+        code={code}
+        screenTitle={catalogTitle(code, location.search)}
+      />
+    </IonPage>
+  );
 }
 
 function CatalogList({ code, screenTitle }: { code: string; screenTitle: string }) {
@@ -88,15 +100,17 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
 
   const nothingFound = state.shops.length === 0 && !state.loading && state.error === null;
   return (
-    <IonPage>
+    <>
       {header}
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
           <ScreenHeading visuallyHidden>{screenTitle || 'Партнёры'}</ScreenHeading>
           <div className={`vx-catalog-search-block${signedIn ? '' : ' vx-catalog-search-block--dark'}`}>
-            <CatalogSearchField
-              text={state.text}
-              onChanged={list.onSearchChanged}
+            <SearchField
+              className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
+              label={SEARCH_HINT}
+              value={state.text}
+              onChange={list.onSearchChanged}
               onSubmit={list.searchNow}
               onClear={list.clear}
             />
@@ -152,47 +166,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
           {footer}
         </IonContent>
       </ScrollToTopWrapper>
-    </IonPage>
-  );
-}
-
-function CatalogSearchField({
-  text,
-  onChanged,
-  onSubmit,
-  onClear,
-}: {
-  text: string;
-  onChanged: (text: string) => void;
-  onSubmit: () => void;
-  onClear: () => void;
-}) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  return (
-    <form
-      className="vx-search-bar vx-search-bar--highlighted vx-catalog-search"
-      role="search"
-      onSubmit={submit}
-    >
-      <IonIcon icon={search} className="vx-search-bar-lead" aria-hidden="true" />
-      <input
-        className="vx-search-bar-input"
-        type="search"
-        enterKeyHint="search"
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        value={text}
-        onChange={(event) => onChanged(event.target.value)}
-      />
-      {text !== '' && (
-        <button type="button" className="vx-search-bar-clear" aria-label="Очистить" onClick={onClear}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
-    </form>
+    </>
   );
 }
 

@@ -23,6 +23,7 @@ import { ShowMoreButton } from '../../widgets/catalog/catalogWidgets';
 import { SimilarShopsCarousel } from '../../widgets/catalog/similarShopsCarousel';
 import { useMessageBar } from '../../widgets/messageBar';
 import { ScrollToTopWrapper } from '../../widgets/scrollToTopWrapper';
+import { Button } from '../../widgets/ui/button';
 import { InnerPageHeader } from '../../widgets/innerPageHeader';
 import { useTabList } from '../../widgets/useTabList';
 import { BUY_WITH_POINTS_CATEGORY, partnerLink } from './partnerLink';
@@ -228,7 +229,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
       <div className="vx-shop-body">
         <p className="vx-shop-path">{`Главная / ${detail.categoryName} / ${detail.name}`}</p>
         <h1 className="vx-shop-name">{detail.name}</h1>
-        <ShopImages images={detail.images} />
+        <ShopImages images={detail.images} logo={detail.logo} name={detail.name} />
         {!isOnlineShop && hasBranches && branch && (
           <>
             <p className="vx-shop-label" id={branchLabelId}>
@@ -241,9 +242,12 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
           Как получить баллы?
         </button>
         {isOnlineShop && (
-          <button type="button" className="vx-shop-buy" onClick={() => void buyWithPoints()}>
-            Совершить покупку с баллами
-          </button>
+          <Button
+            className="vx-shop-buy"
+            size="md"
+            label="Совершить покупку с баллами"
+            onClick={() => void buyWithPoints()}
+          />
         )}
         <div className="vx-shop-tabs" {...tabs.listProps} aria-label="Разделы карточки">
           <TabButton

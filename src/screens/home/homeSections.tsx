@@ -18,6 +18,7 @@ import { AssetImage, assetUrl } from '../../widgets/assetImage';
 import { HomeShopsCarousel } from '../../widgets/catalog/homeShopsCarousel';
 import { FitBox } from '../../widgets/fitBox';
 import { HowItWorksVideoBlock } from '../../widgets/howItWorksVideo';
+import { Button } from '../../widgets/ui/button';
 import {
   CATEGORY_TILES,
   FAQ_ITEMS,
@@ -304,10 +305,12 @@ export function ReferralSection({ onGetLink }: { onGetLink: () => void }) {
             />
           }
         />
-        <button type="button" className="vx-home-green-button" onClick={onGetLink}>
-          <IonIcon icon={link} aria-hidden="true" />
-          Получить ссылку с вашим кодом
-        </button>
+        <Button
+          className="vx-home-green-button"
+          label="Получить ссылку с вашим кодом"
+          start={<IonIcon icon={link} aria-hidden="true" />}
+          onClick={onGetLink}
+        />
       </div>
     </section>
   );
@@ -396,14 +399,18 @@ export function CommunitySection({ onOpenUrl }: { onOpenUrl: (url: string) => vo
 
 export function SecondCallToAction({ onStartEarning }: { onStartEarning: () => void }) {
   return (
-    <button type="button" className="vx-home-green-button vx-home-cta" onClick={onStartEarning}>
-      <ButtonPicture
-        asset="assets/images/card_giftcard.png"
-        fallback={giftOutline}
-        className="vx-home-cta-icon"
-      />
-      Начать получать баллы
-    </button>
+    <Button
+      className="vx-home-green-button vx-home-cta"
+      label="Начать получать баллы"
+      start={
+        <ButtonPicture
+          asset="assets/images/card_giftcard.png"
+          fallback={giftOutline}
+          className="vx-home-cta-icon"
+        />
+      }
+      onClick={onStartEarning}
+    />
   );
 }
 

@@ -29,7 +29,7 @@ export function AuthPage({ title, testId, children }: AuthPageProps) {
     if (!isInteractiveTarget(event.target)) hideKeyboard();
   };
   return (
-    <IonPage className="vx-auth-page">
+    <IonPage className="vx-auth-page vx-light">
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-auth-toolbar">
           <IonButtons slot="start">

@@ -8,7 +8,7 @@ import { useMountedRef } from '../../utils/useMountedRef';
 export interface SmsCodeOptions {
   /** Gets each code the retriever delivers (already checked to be non-empty). */
   onCode: (code: string) => void;
-  /** Gets the application signature once it is known. */
+  /** Gets the application signature once it is known: only where the retriever can read the SMS. */
   onSignature?: (signature: string) => void;
   /** Writes the signature to the debug log, to be copied into the server's SMS text. */
   logSignature?: boolean;
@@ -21,7 +21,8 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Reads the SMS code with the platform's retriever. `start` asks for the signature, subscribes to
+ * Reads the SMS code with the platform's retriever. `start` asks whether the device has one, then
+ * for the signature, subscribes to
  * the delivered codes and starts listening; starting again replaces the earlier subscription. The
  * retriever is told to stop when the screen closes. A failure (a browser has no retriever) only
  * leaves the user to type the code. Codes themselves are never written to the log.
@@ -50,6 +51,14 @@ export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
 
   return useCallback(async () => {
     try {
+      // Without Google Play services (common on phones sold in Russia) there is no retriever: no
+      // signature is reported, so no screen promises that the code fills itself in.
+      const { available } = await SmsRetriever.isAvailable();
+      if (!mounted.current) return;
+      if (!available) {
+        Log.d(`${latest.current.failurePrefix}SMS Retriever недоступен на этом устройстве`);
+        return;
+      }
       const { signature } = await SmsRetriever.getAppSignature();
       if (!mounted.current) return;
       latest.current.onSignature?.(signature);

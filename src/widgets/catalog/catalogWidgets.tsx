@@ -40,7 +40,7 @@ export function ShopLogo({
     );
   }
   return (
-    <span className="vx-shop-logo" style={box}>
+    <span className="vx-shop-logo vx-plate" style={box}>
       <img
         className="vx-shop-logo-image"
         src={url}

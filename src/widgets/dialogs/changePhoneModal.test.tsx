@@ -49,6 +49,8 @@ beforeEach(() => {
   freshClient();
   stub.reset();
   retriever.startListening.mockClear();
+  retriever.isAvailable.mockClear();
+  retriever.isAvailable.mockResolvedValue({ available: true });
   stub.on('request_phone_change', () => ({ success: true, masked_phone: '+7 (999) ***-**-01' }));
   stub.on('confirm_phone_change', () => ({ success: true, masked_new_phone: '+7 (999) ***-**-33' }));
 });
@@ -88,5 +90,19 @@ describe('phone change and the SMS codes', () => {
     await waitFor(() => expect(field('Код с нового номера').value).toBe('5678'));
     // Filled in only: the change is finished by the member's own tap.
     expect(stub.callsOf('confirm_phone_change')).toHaveLength(1);
+  });
+
+  it('promises no automatic fill and never listens on a phone without the retriever', async () => {
+    retriever.isAvailable.mockResolvedValue({ available: false });
+    render(
+      <IonApp>
+        <ChangePhoneModal isOpen onClose={() => undefined} />
+      </IonApp>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Начать смену номера' }));
+    await sentLine('Введите код, отправленный на +7 (999) ***-**-01');
+    expect(retriever.isAvailable).toHaveBeenCalled();
+    expect(screen.queryByText('Код заполнится автоматически при получении SMS')).toBeNull();
+    expect(retriever.startListening).not.toHaveBeenCalled();
   });
 });

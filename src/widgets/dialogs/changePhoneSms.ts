@@ -46,6 +46,7 @@ export function usePhoneChangeSms(
   const restartSmsListener = useCallback(async (current: number) => {
     Log.d(`🔄 Перезапуск SMS listener, шаг ${current}`);
     try {
+      if (!(await SmsRetriever.isAvailable()).available) return;
       await SmsRetriever.startListening({ pattern: SMS_CODE_PATTERN });
     } catch (error) {
       Log.d(`Ошибка настройки SMS autofill: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,4 +1,4 @@
-import { IntFmt } from '../../utils/formats';
+import { FRIEND_FORMS, IntFmt, pluralRu, POINT_FORMS } from '../../utils/formats';
 
 /**
  * A number with a fixed count of decimals, rounded, the whole part grouped by threes with a plain
@@ -13,23 +13,12 @@ export function formatAmount(value: number, decimals: number): string {
   return fraction === undefined ? grouped : `${grouped},${fraction}`;
 }
 
-/** The Russian word form after a count: 1 (21, 101) one, 2-4 few, else many; 11-14 always many. */
-export function pluralRu(count: number, one: string, few: string, many: string): string {
-  const n = Math.abs(Math.trunc(Number.isFinite(count) ? count : 0));
-  const lastTwo = n % 100;
-  if (lastTwo >= 11 && lastTwo <= 14) return many;
-  const last = n % 10;
-  if (last === 1) return one;
-  if (last >= 2 && last <= 4) return few;
-  return many;
-}
-
 export function declinePoints(count: number): string {
-  return pluralRu(count, 'балл', 'балла', 'баллов');
+  return pluralRu(count, POINT_FORMS);
 }
 
 export function declineFriends(count: number): string {
-  return pluralRu(count, 'друг', 'друга', 'друзей');
+  return pluralRu(count, FRIEND_FORMS);
 }
 
 /** Rounds halves away from zero (99.5 gives 100, -2.5 gives -3). */
@@ -44,26 +33,6 @@ export function formatDateForInput(text: string): string {
   const parts = text.split('-');
   if (parts.length !== 3) return text;
   return `${parts[2]}.${parts[1]}.${parts[0]}`;
-}
-
-export interface DayDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The date typed as day.month.year, when the text has exactly three integer parts; else null. */
-export function parseTypedDate(text: string): DayDate | null {
-  if (!text.includes('.')) return null;
-  const parts = text.split('.');
-  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return null;
-  const [day, month, year] = parts.map(Number) as [number, number, number];
-  return { year, month, day };
-}
-
-/** A picked date as the fields show it: two-digit day and month, the year as it is (05.03.1990). */
-export function formatPickedDate(date: DayDate): string {
-  return `${String(date.day).padStart(2, '0')}.${String(date.month).padStart(2, '0')}.${date.year}`;
 }
 
 /* Status colours are theme tokens: the badge draws its text in them on a 10 % tint of the same. */

@@ -3,6 +3,7 @@ import { cloudOfflineOutline, qrCodeOutline } from 'ionicons/icons';
 import { useObservable } from '../../utils/observable';
 import { UserService } from '../../services/userService';
 import { FullQrScreen } from '../fullQrScreen';
+import { Button } from '../ui/button';
 import './profileMissing.css';
 
 export const PROFILE_MISSING_TITLE = 'Не удалось загрузить профиль';
@@ -23,9 +24,7 @@ export function ProfileMissing({ onRetry }: { onRetry: () => void }) {
         <h2 className="vx-profile-missing-title">{PROFILE_MISSING_TITLE}</h2>
         <p className="vx-profile-missing-text">{PROFILE_MISSING_TEXT}</p>
       </div>
-      <button type="button" className="vx-profile-missing-retry" onClick={onRetry}>
-        Повторить
-      </button>
+      <Button className="vx-profile-missing-retry" size="md" label="Повторить" onClick={onRetry} />
       {keptCard !== null && (
         <button type="button" className="vx-profile-missing-card" onClick={() => FullQrScreen.open(router)}>
           <IonIcon icon={qrCodeOutline} aria-hidden="true" />

@@ -28,6 +28,11 @@ describe('Button', () => {
     expect(onClick).not.toHaveBeenCalled();
   });
 
+  it('while loading may say what it is doing', () => {
+    render(<Button label="Сохранить и продолжить" busyLabel="Сохраняем" loading />);
+    expect(screen.getByRole('button', { name: 'Сохраняем' })).toHaveAttribute('aria-busy', 'true');
+  });
+
   it('can stay focusable while loading, still ignoring presses', async () => {
     const onClick = vi.fn();
     render(<Button label="Войти" variant="dark" loading disableWhileLoading={false} onClick={onClick} />);

@@ -17,8 +17,10 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
   loading?: boolean;
   /** A loading button also refuses focus and presses (as a disabled one), not only presses. */
   disableWhileLoading?: boolean;
-  /** What the button says; while loading it stays its accessible name. */
+  /** What the button says; while loading it stays its accessible name unless `busyLabel` says more. */
   label: string;
+  /** What a screen reader hears while it loads ("Сохраняем"). */
+  busyLabel?: string;
   /** Drawn before the label (an icon). */
   start?: ReactNode;
   /** Material's ripple under a press; the dark variant has it by default. */
@@ -32,6 +34,7 @@ export function Button({
   loading = false,
   disableWhileLoading = true,
   label,
+  busyLabel,
   start,
   ripple = variant === 'dark',
   className,
@@ -53,7 +56,7 @@ export function Button({
       className={classes.join(' ')}
       disabled={disabled === true || (loading && disableWhileLoading)}
       aria-busy={loading}
-      aria-label={rest['aria-label'] ?? (loading ? label : undefined)}
+      aria-label={rest['aria-label'] ?? (loading ? (busyLabel ?? label) : undefined)}
       onClick={(event) => {
         if (!loading) onClick?.(event);
       }}
