@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, collectConsole, DEMO, latestCode, messageBar, recordActions, uniquePhone } from './support';
+import { animationsDone, holdClock, requestsReported } from './waits';
 
 /** The ten digits after the country code, as a user types them into the masked field. */
 const typed = (phone: string) => phone.replace(/^\+7/, '');
@@ -87,28 +88,45 @@ test.describe('registration', () => {
       if (url.searchParams.get('action') === 'check_referer')
         checks.push(url.searchParams.get('ref_phone') ?? '');
     });
+    // The page's clock runs as usual until the screen is up, then moves only as the test moves it.
+    await page.clock.install();
     await openFromHeader(page, 'Регистрация');
     const screen = page.getByTestId('register-screen');
     const referrer = screen.getByLabel('Номер пригласившего');
-    // 7 999 000 00 0: ten digits, typed faster than the 600 ms wait.
-    await referrer.pressSequentially('7999000000', { delay: 120 });
-    await page.waitForTimeout(300);
-    expect(checks).toEqual([]);
-    await expect.poll(() => checks.length).toBe(1);
-    await page.waitForTimeout(900);
-    expect(checks).toEqual(['+7999000000']);
+    await expect(referrer).toBeVisible();
+    await animationsDone(page);
+    await holdClock(page);
+    /** The checks sent by now, once the page has reported all it started. */
+    const sent = async () => {
+      await requestsReported(page);
+      return checks;
+    };
+
+    // 7 999 000 00 0: ten digits, each 120 ms after the one before, faster than the 600 ms wait.
+    for (const digit of '7999000000') {
+      await referrer.press(digit);
+      await page.clock.runFor(120);
+    }
+    await page.clock.runFor(479);
+    expect(await sent()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(sent).toEqual(['+7999000000']);
+    await page.clock.runFor(900);
+    expect(await sent()).toEqual(['+7999000000']);
     await referrer.press('1');
+    await page.clock.runFor(600);
     await expect(screen.getByText(/^Пригласивший: /)).toBeVisible();
-    expect(checks).toEqual(['+7999000000', DEMO.member.phone]);
-    await page.waitForTimeout(900);
-    expect(checks).toHaveLength(2);
+    expect(await sent()).toEqual(['+7999000000', DEMO.member.phone]);
+    await page.clock.runFor(900);
+    expect(await sent()).toHaveLength(2);
 
     // Deleting below ten digits hides the status at once and checks nothing.
     await referrer.press('Backspace');
     await referrer.press('Backspace');
     await expect(screen.getByText(/^Пригласивший: /)).toHaveCount(0);
-    await page.waitForTimeout(900);
-    expect(checks).toHaveLength(2);
+    await page.clock.runFor(900);
+    expect(await sent()).toHaveLength(2);
+    await page.clock.resume();
 
     // Back to the full number, then the registration goes through with the referrer.
     await referrer.pressSequentially('01');

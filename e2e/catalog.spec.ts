@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, BACKEND, messageBar, mintToken, storeToken, tapHomeFooterLink } from './support';
+import { holdClock, requestsReported, screenSettled, settled } from './waits';
 
 // The application token the test backend is started with.
 const APP_TOKEN = 'vantorix-local-mobile-token';
@@ -99,14 +100,29 @@ test('a category from the footer shows its partners', async ({ page }) => {
 
 test('a search typed fast sends one request, for the whole word', async ({ page }) => {
   const requests = recordListRequests(page);
+  const searches = async () => {
+    await requestsReported(page);
+    return requests.filter((params) => params.has('search')).map((params) => params.get('search'));
+  };
+  // The page's clock runs as usual until the list is up, then moves only as the test moves it.
+  await page.clock.install();
   await openCatalog(page, 'real_partner');
   const field = page.getByRole('searchbox', { name: 'Искать компании и категории' });
   await field.click();
-  await page.keyboard.type('каф', { delay: 120 });
+  await settled(page);
+  await holdClock(page);
+  // Each letter 120 ms after the one before, faster than the 500 ms wait.
+  for (const letter of 'каф') {
+    await page.keyboard.type(letter);
+    await page.clock.runFor(120);
+  }
+  expect(await searches()).toEqual([]);
+  await page.clock.runFor(380);
+  await expect.poll(searches).toEqual(['каф']);
+  await page.clock.runFor(800);
+  expect(await searches()).toEqual(['каф']);
+  await page.clock.resume();
   await expect(page.getByTestId('partner-row').first()).toContainText(/./);
-  await page.waitForTimeout(800);
-  const searches = requests.filter((params) => params.has('search'));
-  expect(searches.map((params) => params.get('search'))).toEqual(['каф']);
   // Partners of the cafés and restaurants sub-category are found by its name.
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
 
@@ -116,7 +132,7 @@ test('a search typed fast sends one request, for the whole word', async ({ page 
   await expect(field).toHaveValue('');
   await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
   await expect.poll(() => page.getByTestId('partner-row').count()).toBeGreaterThan(found);
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   expect(requests).toHaveLength(2);
   expect(requests[0]?.has('search')).toBe(false);
 });
@@ -214,7 +230,7 @@ test('a page that arrives with the end of the list in view is drawn below it, an
   // The new rows come in where the spinner stood; the view is not carried along to the new end.
   await expect.poll(async () => (await namesInView()).some((name) => second.includes(name))).toBe(true);
   expect(Math.abs((await scrollTop()) - seen)).toBeLessThan(100);
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   expect(requests.map((params) => params.get('page'))).not.toContain('3');
 });
 
@@ -349,6 +365,7 @@ test('global search from the header finds partners of every category as the user
     const params = new URL(request.url()).searchParams;
     if (params.get('action') === 'search.global') queries.push(params.get('q') ?? '');
   });
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
   const bar = page.getByTestId('home').getByTestId('search-bar');
@@ -365,10 +382,15 @@ test('global search from the header finds partners of every category as the user
   await expect(field).toBeFocused();
   await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
 
+  // Blanks past the 500 ms wait ask nothing.
+  await settled(page);
+  await holdClock(page);
   await page.keyboard.type('  ');
-  await page.waitForTimeout(700);
-  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
+  await page.clock.runFor(700);
+  await requestsReported(page);
   expect(queries).toEqual([]);
+  await page.clock.resume();
+  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
 
   await field.fill('');
   await page.keyboard.type('кафе', { delay: 80 });

@@ -14,6 +14,7 @@ import {
   storeToken,
   type ScrollingContent,
 } from './support';
+import { screenSettled } from './waits';
 
 /** How many screens of 700 px the whole home page takes. */
 async function screensOf(page: Page): Promise<number> {
@@ -23,10 +24,10 @@ async function screensOf(page: Page): Promise<number> {
   return Math.ceil(height / 700);
 }
 
-/** No dialog comes up within a moment after the page is shown. */
+/** No dialog comes up once the page has done what it does by itself after it is shown. */
 async function expectNoPrompt(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await screenSettled(page);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
@@ -139,8 +140,9 @@ test('a member without a referrer names one and is not asked again', async ({ pa
 
   // The offer form is still to be filled, but nobody asks for a referrer again.
   await page.goto('/');
+  // The referrer question would have come before the form.
   await expect(page.getByTestId('offer-dialog')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await expect(page.getByTestId('referer-dialog')).toHaveCount(0);
 });
 
@@ -158,12 +160,14 @@ test.describe('a signed-in member', () => {
   }) => {
     expect(await screensOf(page)).toBeGreaterThan(5);
     const card = String((await profileOf(request, await mintToken(request))).uf_buyer_card);
-    const link = `${BACKEND}/?ref=${card}`;
+    const link = `${BACKEND}/p/${card}`;
     await page.getByRole('button', { name: 'Получить ссылку с вашим кодом' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await expect(page).toHaveURL(/\/profile\?tab=0$/);
     // The bar came with the step that opened the cabinet, so it is read there.
     await expect(messageBar(page, `Ссылка скопирована: ${link}`)).toBeVisible();
+    // One link wherever the app gives it: the cabinet shows the one just copied.
+    await expect(page.getByTestId('referral-link')).toHaveText(link);
   });
 
   test('"Как это работает?" brings the video up, and the video plays', async ({ page }) => {

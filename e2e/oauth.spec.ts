@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, BACKEND, collectConsole, messageBar, uniquePhone, storedToken } from './support';
+import { requestsReported } from './waits';
 
 async function openFromHeader(page: Page, button: 'Вход' | 'Регистрация') {
   await page.goto('/');
@@ -115,7 +116,7 @@ test.describe('external sign-in', () => {
       window.opener?.postMessage({ type: 'vantorix-deep-link', link }, origin);
     }, appOrigin);
     await expect(page.getByRole('status', { name: 'Ожидаем ответ сервиса входа' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await requestsReported(page);
     expect(exchanges).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     // The real answer still completes the sign-in.
@@ -189,15 +190,22 @@ test.describe('sign-in through MAX', () => {
     page.on('request', (r) => {
       if (r.url().includes('check.php')) checks.push(r.url());
     });
+    await page.clock.install();
     const screen = await openFromHeader(page, 'Вход');
     const bot = await tapForPopup(page, 'Войти через МАКС');
     await bot.close();
     const dialog = page.getByTestId('max-auth-dialog');
     await expect(dialog.getByText('Ожидайте подтверждения')).toBeVisible();
+    // The dialog asks every 2 seconds while it is open.
+    await page.clock.runFor(2000);
+    await expect.poll(() => checks.length).toBeGreaterThan(0);
     await dialog.getByRole('button', { name: 'Закрыть' }).click();
     await expect(dialog).toHaveCount(0);
+    await requestsReported(page);
     const made = checks.length;
-    await page.waitForTimeout(4500);
+    // Two more of its periods go by without a question.
+    await page.clock.runFor(4500);
+    await requestsReported(page);
     expect(checks.length).toBe(made);
     await expect(screen.getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
   });

@@ -22,10 +22,6 @@ async function footerLink(page: Page, label: string) {
 
 const typed = (phone: string) => phone.replace(/^\+7/, '');
 
-// The backend drops a browser's immediate retry of a dropped connection for a second; a user's own
-// retry comes later than that.
-const RETRY_WINDOW_MS = 1100;
-
 test.afterEach(async ({ request }) => clearFaults(request));
 
 test.describe('the referrer dialog', () => {
@@ -76,7 +72,8 @@ test.describe('the referrer dialog', () => {
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog.getByText('Ошибка соединения с сервером')).toBeVisible();
     await expect(dialog.getByLabel('Номер телефона')).toHaveValue('+7 (999) 000-0001');
-    await page.waitForTimeout(RETRY_WINDOW_MS);
+    // The connection is back.
+    await clearFaults(request);
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
@@ -131,7 +128,8 @@ test.describe('the referrer check on the registration screen', () => {
     await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));
     await screen.getByLabel('Номер пригласившего').pressSequentially(typed(DEMO.member.phone));
     await expect(screen.getByRole('status')).toHaveText('Нет соединения с сервером');
-    await page.waitForTimeout(RETRY_WINDOW_MS);
+    // The connection is back.
+    await clearFaults(request);
     await screen.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
     await screen.getByRole('checkbox', { name: 'Я согласен на' }).check();
     await screen.getByRole('button', { name: 'Зарегистрировать' }).click();

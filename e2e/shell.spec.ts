@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from './support';
+import { screenSettled } from './waits';
 
 const MEMBER_CARD = '7700100001';
 
@@ -130,7 +131,7 @@ test.describe('taps and bars', () => {
       button.click();
     });
     await expect(page.getByTestId('full-qr-number')).toHaveText(MEMBER_CARD);
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     // One page more in the history, not two.
     expect(await page.evaluate(() => window.history.length)).toBe(before + 1);
     await page.getByRole('button', { name: 'Закрыть' }).click();

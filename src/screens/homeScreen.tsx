@@ -24,7 +24,7 @@ import { useMessageBar } from '../widgets/messageBar';
 import { ScrollToTopWrapper } from '../widgets/scrollToTopWrapper';
 import { usePageEvent } from '../widgets/pageLifecycle';
 import { INITIAL_FLAGS, detectedPlaceName, planPrompts, type PromptFlags } from './home/homePrompts';
-import { referralLink } from './home/referralLink';
+import { referralLink } from '../utils/referralLink';
 import {
   ActionButtons,
   CategoryGrid,

@@ -7,11 +7,12 @@ import {
   settingsOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigation } from '../navigation/navigation';
 import { usePageEvent } from '../widgets/pageLifecycle';
 import { ProfileTab, RoutePaths } from '../navigation/routePaths';
+import { useScreenEntry } from '../navigation/screenEntry';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useMountedRef } from '../utils/useMountedRef';
@@ -65,6 +66,9 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const [tab, setTab] = useState(() => initialTabOf(location.search));
+  // Bumped to build the shown tab anew: its data is loaded again and its filters and edits dropped.
+  const [tabBuild, setTabBuild] = useState(0);
+  const entry = useScreenEntry(RoutePaths.profile);
   const tabs = useTabList(CABINET_TABS.length, tab, setTab);
   const lastProfileRefresh = useRef(Date.now());
   const content = useRef<HTMLIonContentElement>(null);
@@ -77,6 +81,21 @@ export function ProfileScreen() {
     lastProfileRefresh.current = Date.now();
     await UserService.instance.fetchAndSetUser();
   }, []);
+
+  // Shows a tab as if the cabinet had just been opened on it, at the top of the page.
+  const openTabNew = useCallback((index: number) => {
+    shownTab.current = index;
+    lastProfileRefresh.current = Date.now();
+    setTab(index);
+    setTabBuild((build) => build + 1);
+    void content.current?.scrollToTop(0);
+  }, []);
+
+  // Ionic brings back this page, as it was left, when the cabinet is opened again: every new
+  // opening starts on the tab its caller named.
+  useLayoutEffect(() => {
+    if (entry.count > 0) openTabNew(initialTabOf(entry.search));
+  }, [entry.count, entry.search, openTabNew]);
 
   // A settled change of tab: the bus tells the other tabs; the cabinet tab checks its own age.
   useEffect(() => {
@@ -150,8 +169,9 @@ export function ProfileScreen() {
       scrollToTop: async (durationMs) => {
         await content.current?.scrollToTop(durationMs);
       },
+      openTab: openTabNew,
     }),
-    [],
+    [openTabNew],
   );
 
   const onScroll = async () => {
@@ -260,6 +280,7 @@ export function ProfileScreen() {
           <TabBar selected={tab} tabs={tabs} />
           <CabinetTabHostContext.Provider value={host}>
             <div
+              key={tabBuild}
               className="vx-cabinet-tab"
               {...tabs.panelProps}
               data-testid={`cabinet-tab-${tab}`}

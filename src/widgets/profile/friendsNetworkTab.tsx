@@ -65,7 +65,7 @@ export function FriendsNetworkTab() {
       <div className="vx-tab-body">
         <OfflineLine since={answer.staleSince} error={answer.refreshError} />
         <div className="vx-network-stats">
-          <StatCard icon={person} label="Всего друзей" value={totalFriends} />
+          <StatCard icon={person} label="Друзей в сети" value={totalFriends} />
           <StatCard icon={gitNetworkOutline} label="Уровней сети" value={network?.levelsCount ?? 0} />
         </div>
         <section className="vx-card">

@@ -14,6 +14,7 @@ import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import './profile.css';
 import './purchasesTab.css';
+import { currencySign } from '../../utils/formats';
 
 export const PURCHASES_TAB_INDEX = 2;
 const LOAD_MORE_BEFORE_END_PX = 800;
@@ -161,7 +162,10 @@ function PurchaseCard({ item }: { item: Purchase }) {
 function OnlineDetails({ item }: { item: Purchase }) {
   return (
     <div className="vx-purchase-metrics">
-      <Metric label="Сумма покупки" value={`${formatAmount(item.amount, 2)} ${item.currency}`} />
+      <Metric
+        label="Сумма покупки"
+        value={`${formatAmount(item.amount, 2)} ${currencySign(item.currency)}`}
+      />
       <Metric label="Кэшбэк" value={item.rate} />
       <Metric label="Баллы к зачислению" value={formatAmount(item.cashback, 2)} accent />
     </div>
