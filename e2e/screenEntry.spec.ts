@@ -151,3 +151,32 @@ test('the partner card draws its frame at the final size while it loads', async 
 });
 
 test.afterEach(async ({ request }) => clearFaults(request));
+
+test('a tab chosen far down the page starts at its top, under the tab bar, from its first frame', async ({
+  page,
+}) => {
+  await openCabinet(page);
+  const content = page.getByTestId('cabinet').locator('ion-content');
+  // Far down the profile tab, at its footer.
+  await page.getByTestId('cabinet-tab-0').getByTestId('app-footer').scrollIntoViewIfNeeded();
+  const firstFrame = await content.evaluate(async (element) => {
+    const scroller = await (
+      element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const tab = [...element.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+      (button) => button.textContent?.trim() === 'Настройки',
+    );
+    tab?.click();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const bar = element.querySelector('.vx-cabinet-tabbar')?.getBoundingClientRect();
+    const panel = element.querySelector('.vx-cabinet-tab')?.getBoundingClientRect();
+    const footer = element
+      .querySelector('.vx-cabinet-tab [data-testid="app-footer"]')
+      ?.getBoundingClientRect();
+    return {
+      panelGap: Math.round((panel?.top ?? 0) - (bar?.bottom ?? 0)),
+      footerShown: footer !== undefined && footer.top < scroller.clientHeight,
+    };
+  });
+  expect(firstFrame).toEqual({ panelGap: 0, footerShown: false });
+});
