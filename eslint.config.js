@@ -46,6 +46,20 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // Journeys wait on what they mean (an answer, an element, the page at rest: e2e/waits.ts) or move
+  // the page's clock, never on a fixed time.
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'wait on state (e2e/waits.ts) or run the timer on page.clock',
+        },
+      ],
+    },
+  },
   // A journey runs against its worker's own backend and app, which the suite's `test` starts.
   {
     files: ['e2e/**/*.spec.ts'],

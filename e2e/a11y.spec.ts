@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { FIRST_LAUNCH, firstPartner, openInApp, registerMember, storeToken, test } from './support';
+import { screenSettled } from './waits';
 
 /** The h1 elements of the page on screen, outside its dialogs. */
 const SHOWN_PAGE_H1 = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1:not(ion-modal h1)';
@@ -169,7 +170,7 @@ test.describe('the prompts of a new member come one at a time', () => {
     await expectFocusInDialog(page);
     // It must be answered.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await expect(referrer).toBeVisible();
     await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
 
@@ -201,7 +202,7 @@ test.describe('the location prompt of a first start', () => {
     await expect(page.getByTestId('geo-title')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('home-signed-out')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await screenSettled(page);
     await expect(prompt).toHaveCount(0);
   });
 });
@@ -321,7 +322,6 @@ test.describe('the keyboard focus shows a ring', () => {
     const ring = { style: 'solid', width: 2 };
     expect(await ringOf(page.getByLabel('Фамилия'), '.vx-form-field')).toEqual(ring);
     expect(await ringOf(page.getByLabel('Текущий пароль', { exact: true }), '.vx-form-field')).toEqual(ring);
-    await page.screenshot({ path: 'test-results/a11y-shots/settings-focus.png' });
 
     await page.getByRole('tab', { name: 'История баланса' }).click();
     await page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' }).click();
@@ -329,7 +329,6 @@ test.describe('the keyboard focus shows a ring', () => {
     expect(
       await ringOf(page.getByTestId('filter-panel').getByLabel('Название магазина'), '.vx-filter-field'),
     ).toEqual(ring);
-    await page.screenshot({ path: 'test-results/a11y-shots/filters-focus.png' });
 
     await page.goto('/geo');
     expect(
@@ -338,7 +337,6 @@ test.describe('the keyboard focus shows a ring', () => {
         '.vx-geo-search',
       ),
     ).toEqual(ring);
-    await page.screenshot({ path: 'test-results/a11y-shots/geo-focus.png' });
   });
 });
 

@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, collectConsole, DEMO, latestCode, messageBar, recordActions, uniquePhone } from './support';
-
-const SHOTS = 'test-results/auth-shots';
+import { animationsDone, holdClock, requestsReported } from './waits';
 
 /** The ten digits after the country code, as a user types them into the masked field. */
 const typed = (phone: string) => phone.replace(/^\+7/, '');
@@ -36,7 +35,6 @@ test.describe('registration', () => {
     await openFromHeader(page, 'Регистрация');
     const screen = page.getByTestId('register-screen');
     await expect(screen.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/register.png` });
     await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));
     await expect(screen.getByLabel('Номер телефона *')).toHaveValue(
       `+7 (${phone.slice(2, 5)}) ${phone.slice(5, 8)}-${phone.slice(8)}`,
@@ -52,7 +50,6 @@ test.describe('registration', () => {
     await expect(page.getByTestId('resend-code')).toBeDisabled();
     await expect(page.getByTestId('code-field')).toBeFocused();
     await expect(page.getByTestId('code-field')).toHaveCSS('font-size', '32px');
-    await page.screenshot({ path: `${SHOTS}/verify-code.png` });
     const sms = await latestCode(request, phone);
     await page.getByTestId('code-field').pressSequentially(sms);
 
@@ -60,8 +57,6 @@ test.describe('registration', () => {
     await expect(password).toBeVisible();
     await expect(page.getByText('🎉 Регистрация успешна!')).toBeVisible();
     expect((await password.textContent())?.trim()).not.toBe('');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/password-dialog.png` });
     // Neither the back button nor a tap beside it closes the dialog.
     await pressBack(page);
     await page.mouse.click(20, 20);
@@ -93,29 +88,45 @@ test.describe('registration', () => {
       if (url.searchParams.get('action') === 'check_referer')
         checks.push(url.searchParams.get('ref_phone') ?? '');
     });
+    // The page's clock runs as usual until the screen is up, then moves only as the test moves it.
+    await page.clock.install();
     await openFromHeader(page, 'Регистрация');
     const screen = page.getByTestId('register-screen');
     const referrer = screen.getByLabel('Номер пригласившего');
-    // 7 999 000 00 0: ten digits, typed faster than the 600 ms wait.
-    await referrer.pressSequentially('7999000000', { delay: 120 });
-    await page.waitForTimeout(300);
-    expect(checks).toEqual([]);
-    await expect.poll(() => checks.length).toBe(1);
-    await page.waitForTimeout(900);
-    expect(checks).toEqual(['+7999000000']);
+    await expect(referrer).toBeVisible();
+    await animationsDone(page);
+    await holdClock(page);
+    /** The checks sent by now, once the page has reported all it started. */
+    const sent = async () => {
+      await requestsReported(page);
+      return checks;
+    };
+
+    // 7 999 000 00 0: ten digits, each 120 ms after the one before, faster than the 600 ms wait.
+    for (const digit of '7999000000') {
+      await referrer.press(digit);
+      await page.clock.runFor(120);
+    }
+    await page.clock.runFor(479);
+    expect(await sent()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(sent).toEqual(['+7999000000']);
+    await page.clock.runFor(900);
+    expect(await sent()).toEqual(['+7999000000']);
     await referrer.press('1');
+    await page.clock.runFor(600);
     await expect(screen.getByText(/^Пригласивший: /)).toBeVisible();
-    expect(checks).toEqual(['+7999000000', DEMO.member.phone]);
-    await page.waitForTimeout(900);
-    expect(checks).toHaveLength(2);
-    await page.screenshot({ path: `${SHOTS}/register-referrer.png` });
+    expect(await sent()).toEqual(['+7999000000', DEMO.member.phone]);
+    await page.clock.runFor(900);
+    expect(await sent()).toHaveLength(2);
 
     // Deleting below ten digits hides the status at once and checks nothing.
     await referrer.press('Backspace');
     await referrer.press('Backspace');
     await expect(screen.getByText(/^Пригласивший: /)).toHaveCount(0);
-    await page.waitForTimeout(900);
-    expect(checks).toHaveLength(2);
+    await page.clock.runFor(900);
+    expect(await sent()).toHaveLength(2);
+    await page.clock.resume();
 
     // Back to the full number, then the registration goes through with the referrer.
     await referrer.pressSequentially('01');
@@ -151,8 +162,6 @@ test.describe('registration', () => {
       await expect(bar).toHaveAttribute('color', 'danger');
       expect(actions).not.toContain('register');
       await expect(screen).toBeVisible();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/register-refused.png` });
     });
 
     test('a referrer who is not a member: the check says so and registration is refused', async ({
@@ -197,7 +206,6 @@ test.describe('sign-in', () => {
     await openFromHeader(page, 'Вход');
     const screen = page.getByTestId('login-screen');
     await expect(screen.getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/login.png` });
     await screen.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
     await screen.getByLabel('Пароль', { exact: true }).fill('wrong-password');
     await screen.getByRole('button', { name: 'Войти', exact: true }).click();
@@ -233,7 +241,6 @@ test.describe('sign-in', () => {
     await expect(screen.getByText('Введите номер телефона', { exact: true })).toBeVisible();
     await expect(screen.getByText('Введите пароль')).toBeVisible();
     expect(actions).not.toContain('login');
-    await page.screenshot({ path: `${SHOTS}/login-errors.png` });
   });
 });
 
@@ -247,7 +254,6 @@ test.describe('password recovery', () => {
     const screen = page.getByTestId('forgot-password-screen');
     await expect(screen.getByRole('heading', { name: 'Забыли пароль?' })).toBeVisible();
     await expect(page.getByText('Восстановление пароля')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/forgot-step1.png` });
     await screen.getByLabel('Номер телефона').pressSequentially(typed(member));
     await screen.getByRole('button', { name: 'Отправить код' }).click();
 
@@ -260,7 +266,6 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('code-field')).toHaveCSS('letter-spacing', '8px');
     await screen.getByLabel('Новый пароль', { exact: true }).fill('fresh-pass-7');
     await screen.getByLabel('Повторите пароль').fill('fresh-pass-7');
-    await page.screenshot({ path: `${SHOTS}/forgot-step2.png` });
     const reset = page.waitForRequest(
       (r) => new URL(r.url()).searchParams.get('action') === 'reset_password',
     );

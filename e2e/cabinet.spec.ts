@@ -8,9 +8,8 @@ import {
   mintToken,
   registerNewMember,
   storeToken,
+  storedToken,
 } from './support';
-
-const SHOTS = 'test-results/cabinet-shots';
 
 // Members of the local backend's seed made for the cabinet.
 const RICH = '+79990000010';
@@ -52,7 +51,6 @@ test('the avatar opens the cabinet with the profile card, referral link and buye
   await expect(page.getByTestId('referral-link')).toHaveText(/\/p\/77004\d{5}$/);
   await expect(page.getByTestId('buyer-card-number')).toHaveText(/^77004\d{5}$/);
   await expect(tab(page, 'Профиль')).toHaveAttribute('aria-selected', 'true');
-  await page.screenshot({ path: `${SHOTS}/profile.png` });
   // A stat box selects its tab.
   await card.getByRole('button', { name: /^Друзей:/ }).click();
   await expect(tab(page, 'Сеть друзей')).toHaveAttribute('aria-selected', 'true');
@@ -111,14 +109,12 @@ test('points history: a filter applied, removed by its chip, and paging past the
     expect(amount).toMatch(/^\d{1,3}( \d{3})*,\d\d Б$/);
   for (const figure of await panel.locator('.vx-transaction-bottom strong').allTextContents())
     expect(figure).toMatch(/^-?\d{1,3}( \d{3})* Б$/);
-  await page.screenshot({ path: `${SHOTS}/history.png` });
 
   await panel.getByRole('button', { name: 'Фильтры' }).click();
   const sheet = page.getByTestId('filter-panel');
   await expect(sheet).toBeVisible();
   await sheet.getByLabel('Операция').selectOption({ label: 'Покупка друга 2 уровня' });
   await sheet.getByLabel('Название магазина').fill('');
-  await page.screenshot({ path: `${SHOTS}/history-filters.png` });
   await sheet.getByRole('button', { name: 'Применить фильтры' }).click();
   const chip = page.getByTestId('filter-chips');
   await expect(chip).toContainText('Покупка друга 2 уровня');
@@ -147,7 +143,6 @@ test('purchases of both kinds with their statuses, amounts and dates', async ({ 
   await expect(first.getByText('Баллы к зачислению')).toBeVisible();
   await expect(first.getByText(/RUB$/)).toBeVisible();
   await expect(first.getByText('Дата покупки')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/purchases-online.png` });
 
   await panel
     .getByRole('group', { name: 'Вид покупок' })
@@ -166,7 +161,6 @@ test('purchases of both kinds with their statuses, amounts and dates', async ({ 
     .filter({ hasText: /^Возвращён$/ })
     .first();
   await expect(red).toHaveCSS('color', 'rgb(198, 40, 40)');
-  await page.screenshot({ path: `${SHOTS}/purchases-offline.png` });
 });
 
 test('purchase cards show their shop’s logo, and friends their photos', async ({ page }) => {
@@ -190,7 +184,6 @@ test('purchase cards show their shop’s logo, and friends their photos', async 
   await expect(rows).toHaveCount(10);
   await rows.last().scrollIntoViewIfNeeded();
   await expect.poll(() => drawn(rows.locator('.vx-friend-avatar img'))).toBeGreaterThan(1);
-  await page.screenshot({ path: `${SHOTS}/friends-photos.png` });
 });
 
 test('friends by level, a second numbered page and a change of sort', async ({ page }) => {
@@ -200,7 +193,6 @@ test('friends by level, a second numbered page and a change of sort', async ({ p
   await expect(panel.getByText('Всего друзей')).toBeVisible();
   await expect(panel.locator('.vx-network-stat-value').first()).toHaveText('59');
   await expect(panel.getByRole('img', { name: 'Схема сети: 5 уровней, 59 друзей' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/friends.png` });
 
   await panel.getByRole('button', { name: '2 уровень' }).click();
   await expect(panel.getByRole('button', { name: '2 уровень' })).toHaveAttribute('aria-pressed', 'true');
@@ -225,7 +217,6 @@ test('friends by level, a second numbered page and a change of sort', async ({ p
   await expect(details.getByText('Уровень 2')).toBeVisible();
   await expect(details.getByText('30 друзей')).toBeVisible();
   await expect(details.getByText('14 друзей')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/friends-details.png` });
 });
 
 test("a friends answer with a level far too deep and six pages: the levels it can show, every page's number", async ({
@@ -255,7 +246,6 @@ test('personal data saved and still shown after a reload', async ({ page }) => {
   const panel = page.getByTestId('cabinet-tab-1');
   await expect(panel.getByLabel('Имя', { exact: true })).toHaveValue('Виктор');
   await expect(panel.getByRole('button', { name: 'Возраст: 03.05.1990' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/settings.png` });
   await panel.getByLabel('Имя', { exact: true }).fill('   ');
   await panel.getByRole('button', { name: 'Сохранить изменения' }).click();
   await expect(panel.getByText('Укажите имя')).toBeVisible();
@@ -352,7 +342,6 @@ test('the phone number changes through both codes, then signs in with the new nu
   await dialog.getByLabel('Код со старого номера').fill('123');
   await dialog.getByRole('button', { name: 'Подтвердить и отправить код на новый' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Введите 4-значный код');
-  await page.screenshot({ path: `${SHOTS}/phone-change-step1.png` });
 
   await dialog.getByLabel('Код со старого номера').fill(await latestCode(page.request, PHONE_MEMBER));
   await dialog.getByLabel('Новый номер телефона').pressSequentially(typed(newPhone));
@@ -408,5 +397,5 @@ test('signing out asks first, then lands signed out with the token gone', async 
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Выйти' }).click();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+  expect(await storedToken(page)).toBeNull();
 });

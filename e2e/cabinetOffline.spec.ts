@@ -4,8 +4,6 @@ import { test, expect, DEMO, mintToken, stopBackendFor, storeToken } from './sup
 // "The server is unreachable": every request of the page to the backend fails as if nothing
 // listened on its port.
 
-const SHOTS = 'test-results/cabinet-offline-shots';
-
 async function openCabinetFromHeader(page: Page) {
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await page
@@ -31,8 +29,6 @@ test.describe('the cabinet without a profile', () => {
     await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
     // Nothing kept on this device yet: no card to offer.
     await expect(missing.getByRole('button', { name: 'Карта для кассы' })).toHaveCount(0);
-    await page.waitForTimeout(500); // the page transition
-    await page.screenshot({ path: `${SHOTS}/missing-390.png` });
     // At the narrowest phone nothing of it runs off the screen.
     await page.setViewportSize({ width: 320, height: 640 });
     await expect
@@ -42,9 +38,7 @@ test.describe('the cabinet without a profile', () => {
         ),
       )
       .toBe(true);
-    await page.screenshot({ path: `${SHOTS}/missing-320.png` });
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    await page.screenshot({ path: `${SHOTS}/missing-320-text200.png` });
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
     // Still unreachable: the retry asks again and says so again.

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test, BACKEND, messageBar, mintToken, storeToken, tapHomeFooterLink } from './support';
+import { holdClock, requestsReported, screenSettled, settled } from './waits';
 
-const SHOTS = 'test-results/catalog';
 // The application token the test backend is started with.
 const APP_TOKEN = 'vantorix-local-mobile-token';
 
@@ -96,22 +96,35 @@ test('a category from the footer shows its partners', async ({ page }) => {
     .toBe(128);
   await expect(page.getByRole('button', { name: 'Все' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Страница не найдена')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/catalog-guest.png` });
 });
 
 test('a search typed fast sends one request, for the whole word', async ({ page }) => {
   const requests = recordListRequests(page);
+  const searches = async () => {
+    await requestsReported(page);
+    return requests.filter((params) => params.has('search')).map((params) => params.get('search'));
+  };
+  // The page's clock runs as usual until the list is up, then moves only as the test moves it.
+  await page.clock.install();
   await openCatalog(page, 'real_partner');
   const field = page.getByRole('searchbox', { name: 'Искать компании и категории' });
   await field.click();
-  await page.keyboard.type('каф', { delay: 120 });
+  await settled(page);
+  await holdClock(page);
+  // Each letter 120 ms after the one before, faster than the 500 ms wait.
+  for (const letter of 'каф') {
+    await page.keyboard.type(letter);
+    await page.clock.runFor(120);
+  }
+  expect(await searches()).toEqual([]);
+  await page.clock.runFor(380);
+  await expect.poll(searches).toEqual(['каф']);
+  await page.clock.runFor(800);
+  expect(await searches()).toEqual(['каф']);
+  await page.clock.resume();
   await expect(page.getByTestId('partner-row').first()).toContainText(/./);
-  await page.waitForTimeout(800);
-  const searches = requests.filter((params) => params.has('search'));
-  expect(searches.map((params) => params.get('search'))).toEqual(['каф']);
   // Partners of the cafés and restaurants sub-category are found by its name.
   await expect(page.getByTestId('partner-row').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/catalog-search.png` });
 
   // Cleared, the list asked for a moment ago comes back from the cache at once, with no request.
   const found = await page.getByTestId('partner-row').count();
@@ -119,7 +132,7 @@ test('a search typed fast sends one request, for the whole word', async ({ page 
   await expect(field).toHaveValue('');
   await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
   await expect.poll(() => page.getByTestId('partner-row').count()).toBeGreaterThan(found);
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   expect(requests).toHaveLength(2);
   expect(requests[0]?.has('search')).toBe(false);
 });
@@ -182,7 +195,6 @@ test('the list pages endlessly to the third page and further', async ({ page, re
   await expect(row).toBeInViewport();
   // Only the rows near the view are in the page, however many were read.
   expect(await page.getByTestId('partner-row').count()).toBeLessThan(40);
-  await page.screenshot({ path: `${SHOTS}/catalog-page-3.png` });
 });
 
 test('a page that arrives with the end of the list in view is drawn below it, and the view stays', async ({
@@ -218,7 +230,7 @@ test('a page that arrives with the end of the list in view is drawn below it, an
   // The new rows come in where the spinner stood; the view is not carried along to the new end.
   await expect.poll(async () => (await namesInView()).some((name) => second.includes(name))).toBe(true);
   expect(Math.abs((await scrollTop()) - seen)).toBeLessThan(100);
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   expect(requests.map((params) => params.get('page'))).not.toContain('3');
 });
 
@@ -243,7 +255,6 @@ test("an online shop's card: its services, its company tab and the guest's way t
   await expect(page.getByText(`Главная / Интернет-магазины / ${name}`)).toBeVisible();
   await expect(page.getByText('Торговая точка')).toHaveCount(0);
   await expect(page.getByText('Наши услуги')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/card-online.png` });
 
   await page.getByRole('button', { name: 'Как получить баллы?' }).click();
   const dialog = page.getByRole('alertdialog');
@@ -256,7 +267,6 @@ test("an online shop's card: its services, its company tab and the guest's way t
   await expect(page.getByRole('heading', { name: 'Описание' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Контакты' })).toBeVisible();
   await expect(page.getByText('Телефон:')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/card-online-about.png` });
 
   await page.getByRole('button', { name: 'Совершить покупку с баллами' }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -271,7 +281,6 @@ test('a partner in town: outlets, the outlet picker and its services', async ({ 
   await selector.click();
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.getByText('Выберите торговую точку')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/card-outlet-picker.png` });
   const lines = sheet.getByRole('radio');
   const last = lines.last();
   const lastName = (await last.locator('.vx-branch-line-name').textContent()) ?? '';
@@ -285,7 +294,6 @@ test('a partner in town: outlets, the outlet picker and its services', async ({ 
   await openTab(page, 'О компании');
   await expect(page.getByRole('heading', { name: 'Торговые точки' })).toBeVisible();
   await expect(page.getByTestId('branch-card').filter({ hasText: lastName })).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/card-real.png` });
 });
 
 test("an online service's card with both tabs and similar partners", async ({ page }) => {
@@ -357,6 +365,7 @@ test('global search from the header finds partners of every category as the user
     const params = new URL(request.url()).searchParams;
     if (params.get('action') === 'search.global') queries.push(params.get('q') ?? '');
   });
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
   const bar = page.getByTestId('home').getByTestId('search-bar');
@@ -373,10 +382,15 @@ test('global search from the header finds partners of every category as the user
   await expect(field).toBeFocused();
   await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
 
+  // Blanks past the 500 ms wait ask nothing.
+  await settled(page);
+  await holdClock(page);
   await page.keyboard.type('  ');
-  await page.waitForTimeout(700);
-  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
+  await page.clock.runFor(700);
+  await requestsReported(page);
   expect(queries).toEqual([]);
+  await page.clock.resume();
+  await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
 
   await field.fill('');
   await page.keyboard.type('кафе', { delay: 80 });
@@ -384,7 +398,6 @@ test('global search from the header finds partners of every category as the user
   await expect(results.first()).toBeVisible();
   expect(queries).toEqual(['кафе']);
   await expect(results.first()).toContainText('Партнёры в городе');
-  await page.screenshot({ path: `${SHOTS}/global-search.png` });
 
   const name = (await results.first().locator('.vx-partner-row-name').textContent()) ?? '';
   await results.first().click();

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { mintToken, storeToken, tapHomeFooterLink, test, type ScrollingContent } from './support';
+import { answerTo, nextFrame, screenSettled, settled } from './waits';
 
 /** catalog.list requests of the catalog screen (20 a page, not the carousels' 10), as their parameters. */
 function catalogRequests(page: Page): URLSearchParams[] {
@@ -39,7 +40,13 @@ test('back from a partner card the catalog shows the same partner at the same pl
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 1400;
   });
-  await page.waitForTimeout(50);
+  // The rows entering are measured as they are drawn, within a frame or two of the fling.
+  const drawnAgain = async () => {
+    const place = await catalogPlace(page);
+    await nextFrame(page);
+    return JSON.stringify(await catalogPlace(page)) === JSON.stringify(place);
+  };
+  await expect.poll(drawnAgain).toBe(true);
   const before = await catalogPlace(page);
   expect(before.first).not.toBeNull();
   const requests = catalogRequests(page);
@@ -49,11 +56,11 @@ test('back from a partner card the catalog shows the same partner at the same pl
     .filter({ hasText: before.first ?? '' })
     .click();
   await expect(page.getByRole('heading', { level: 1, name: before.first ?? '' })).toBeVisible();
-  // A while on the card: the catalog's page is hidden all that time.
-  await page.waitForTimeout(800);
+  // The card slid in over the catalog, whose page is hidden from then on.
+  await settled(page);
   await page.goBack();
   await expect(page.getByTestId('catalog')).toBeVisible();
-  await page.waitForTimeout(800);
+  await settled(page);
 
   const after = await catalogPlace(page);
   expect(after).toEqual(before);
@@ -77,6 +84,7 @@ test.describe('a change of location', () => {
       await page.getByTestId('header-geo').filter({ visible: true }).last().click();
       await expect(page.getByTestId('geo-title')).toHaveText('Выбор местоположения');
       await page.getByRole('searchbox', { name: 'Поиск страны, региона или города' }).fill('Казань');
+      const profileBack = answerTo(page, 'get_profile');
       await page
         .getByTestId('geo-row')
         .filter({ hasText: 'Казань' })
@@ -87,8 +95,9 @@ test.describe('a change of location', () => {
         'aria-label',
         'Местоположение: Казань',
       );
-      // The profile comes back after the choice; give any second reload time to go out.
-      await page.waitForTimeout(1500);
+      // The profile comes back after the choice; a second reload would go out with it.
+      await profileBack;
+      await screenSettled(page);
       expect(requests).toHaveLength(expected);
       if (expected === 1) expect(requests[0]?.has('city_id')).toBe(true);
     });
@@ -115,14 +124,17 @@ test.describe('the global search', () => {
       },
     );
     const field = await openGlobalSearch(page);
+    const cafe = answerTo(page, 'search.global', (params) => params.get('q') === 'кафе');
+    const cafeAsked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'кафе');
     await field.fill('кафе');
-    await page.waitForTimeout(700);
+    await cafeAsked;
     await field.fill('зоо');
     const results = page.getByTestId('search-result');
     await expect(results.first()).toContainText(/зоо/i);
     const shown = await results.allTextContents();
     // The café answer arrives now; the zoo shops stay.
-    await page.waitForTimeout(2800);
+    await cafe;
+    await screenSettled(page);
     expect(await results.allTextContents()).toEqual(shown);
     await expect(field).toHaveValue('зоо');
     await expect(page.getByTestId('search-status')).toHaveText(/^Найден/);
@@ -137,13 +149,35 @@ test.describe('the global search', () => {
       },
     );
     const field = await openGlobalSearch(page);
+    const yoga = answerTo(page, 'search.global', (params) => params.get('q') === 'йога');
+    const yogaAsked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'йога');
     await field.fill('йога');
-    await page.waitForTimeout(700);
+    await yogaAsked;
     await expect(page.getByTestId('global-search').locator('ion-spinner')).toBeVisible();
     await field.fill('');
     await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
-    await page.waitForTimeout(2300);
+    // The yoga answer arrives now.
+    await yoga;
+    await screenSettled(page);
     await expect(page.getByText('Введите название магазина или услуги')).toBeVisible();
     await expect(page.getByTestId('search-result')).toHaveCount(0);
   });
+});
+
+test('typing in the catalog’s search announces what was found', async ({ page }) => {
+  await page.goto('/');
+  await tapHomeFooterLink(page, 'Интернет-магазины');
+  await expect(page.getByTestId('partner-row').first()).toBeVisible();
+  const status = page
+    .getByRole('status')
+    .filter({ has: page.getByTestId('catalog-status') })
+    .or(page.getByTestId('catalog-status'));
+  // The whole list, not a search: nothing to announce.
+  await expect(status).toHaveText('');
+  const field = page.getByRole('searchbox', { name: 'Искать компании и категории' });
+  await field.fill('цифро');
+  await expect(status).toHaveText(/^Найден(о)? \d+ партн(ёр|ёра|ёров)$/);
+  await expect(status).toHaveAttribute('role', 'status');
+  await field.fill('нет такого магазина');
+  await expect(status).toHaveText('Ничего не найдено');
 });

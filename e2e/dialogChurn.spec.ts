@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, firstPartner, messageBar, registerMember, storeToken, test } from './support';
+import { screenSettled } from './waits';
 
 // A member opens and closes the same dialog, sheet, picker or message bar again and again: each one
 // closed must give back all it took, so the page's DOM nodes and event listeners, counted by the
@@ -35,10 +36,10 @@ async function expectNothingKept(page: Page, cycle: () => Promise<void>): Promis
   await cycle();
   await cycle();
   // A dialog's closing animation and its focus return settle before counting.
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   const before = await liveCounts(cdp);
   for (let i = 0; i < TIMES; i++) await cycle();
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   const after = await liveCounts(cdp);
   test.info().annotations.push({
     type: 'live counts',

@@ -10,8 +10,6 @@ import {
   storeToken,
 } from './support';
 
-const SHOTS = 'test-results/geo';
-
 /** The first start of a guest: the detected place is declined, the location choice opens. */
 async function declineDetectedPlace(page: Page): Promise<void> {
   await page.goto('/');
@@ -28,7 +26,6 @@ test.describe('a guest on the first start', () => {
     await declineDetectedPlace(page);
     const rows = page.getByTestId('geo-row');
     await expect(rows.first()).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/countries.png` });
 
     await rows.filter({ hasText: 'Россия' }).locator('.vx-geo-row-main').click();
     await expect(page.getByTestId('geo-title')).toHaveText('Россия');
@@ -40,7 +37,6 @@ test.describe('a guest on the first start', () => {
       .click();
     await expect(page.getByTestId('geo-title')).toHaveText('Республика Татарстан');
     await expect(page.getByRole('button', { name: 'Выбрать всю республика татарстан' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/cities.png` });
     await rows.filter({ hasText: 'Казань' }).getByRole('button', { name: 'Выбрать: Казань' }).click();
 
     await expect(page.getByTestId('home')).toBeVisible();
@@ -69,7 +65,6 @@ test.describe('a guest on the first start', () => {
     await expect(found).toContainText('Новосибирская область, Россия');
     // Typing fast sends one search, after the last key.
     expect(actions.filter((action) => action === 'geo.search')).toHaveLength(1);
-    await page.screenshot({ path: `${SHOTS}/search.png` });
     await found.getByRole('button', { name: 'Выбрать: Новосибирск' }).click();
 
     await expect(page.getByTestId('home')).toBeVisible();

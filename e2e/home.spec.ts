@@ -14,34 +14,20 @@ import {
   storeToken,
   type ScrollingContent,
 } from './support';
+import { screenSettled } from './waits';
 
-const SHOTS = 'test-results/home';
-
-/** Screenshots of the whole home page, one screen at a time from the top. */
-async function shootWholePage(page: Page, name: string): Promise<number> {
-  const home = page.getByTestId('home');
-  const height = await home.evaluate(async (content: ScrollingContent) => {
-    const element = await content.getScrollElement();
-    return element.scrollHeight;
-  });
-  let shots = 0;
-  for (let top = 0; top < height; top += 700, shots += 1) {
-    await home.evaluate(async (content: ScrollingContent, y) => {
-      (await content.getScrollElement()).scrollTop = y;
-    }, top);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: `${SHOTS}/${name}-${String(shots).padStart(2, '0')}.png` });
-  }
-  await home.evaluate(async (content: ScrollingContent) => {
-    (await content.getScrollElement()).scrollTop = 0;
-  });
-  return shots;
+/** How many screens of 700 px the whole home page takes. */
+async function screensOf(page: Page): Promise<number> {
+  const height = await page
+    .getByTestId('home')
+    .evaluate(async (content: ScrollingContent) => (await content.getScrollElement()).scrollHeight);
+  return Math.ceil(height / 700);
 }
 
-/** No dialog comes up within a moment after the page is shown. */
+/** No dialog comes up once the page has done what it does by itself after it is shown. */
 async function expectNoPrompt(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await screenSettled(page);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
@@ -57,8 +43,6 @@ test.describe('the first start', () => {
     await expect(prompt.getByRole('heading', { name: 'Определение местоположения' })).toBeVisible();
     await expect(prompt).toContainText('Мы определили ваше местоположение:');
     await expect(prompt.locator('.vx-geo-detect__place')).toHaveText('Москва');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/geo-prompt.png` });
     await prompt.getByRole('button', { name: 'Да, верно' }).click();
     await expect(prompt).toHaveCount(0);
 
@@ -82,7 +66,7 @@ test.describe('the first start', () => {
       home.getByRole('navigation', { name: 'Категории партнёров' }).getByRole('button'),
     ).toHaveText(['Интернет-магазины', 'Партнёры в городе', 'Онлайн услуги']);
     await expect(home.locator('.vx-home-faq-item')).toHaveCount(10);
-    expect(await shootWholePage(page, 'guest')).toBeGreaterThan(5);
+    expect(await screensOf(page)).toBeGreaterThan(5);
 
     await home.getByRole('button', { name: 'Получить ссылку с вашим кодом' }).click();
     await expect(page.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
@@ -101,7 +85,6 @@ test('a member without an accepted offer fills the form and is not asked again',
   await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
   const form = page.getByTestId('offer-dialog');
   await expect(form.getByRole('heading', { name: 'Заполните данные профиля' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/offer-form.png` });
 
   // A missing field is refused under the field, and nothing is sent.
   await form.getByRole('checkbox').check();
@@ -119,7 +102,6 @@ test('a member without an accepted offer fills the form and is not asked again',
   await form.getByRole('button', { name: 'ДД.ММ.ГГГГ Дата рождения *' }).click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/offer-date-picker.png` });
   // The picker opens at 1 January 2000.
   await picker.locator('button[data-day="15"][data-month="1"][data-year="2000"]').click();
   await page
@@ -158,8 +140,9 @@ test('a member without a referrer names one and is not asked again', async ({ pa
 
   // The offer form is still to be filled, but nobody asks for a referrer again.
   await page.goto('/');
+  // The referrer question would have come before the form.
   await expect(page.getByTestId('offer-dialog')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await expect(page.getByTestId('referer-dialog')).toHaveCount(0);
 });
 
@@ -175,7 +158,7 @@ test.describe('a signed-in member', () => {
     page,
     request,
   }) => {
-    expect(await shootWholePage(page, 'member')).toBeGreaterThan(5);
+    expect(await screensOf(page)).toBeGreaterThan(5);
     const card = String((await profileOf(request, await mintToken(request))).uf_buyer_card);
     const link = `${BACKEND}/?ref=${card}`;
     await page.getByRole('button', { name: 'Получить ссылку с вашим кодом' }).click();
@@ -196,7 +179,6 @@ test.describe('a signed-in member', () => {
       .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 })
       .toBeGreaterThan(0.5);
     expect(await video.evaluate((element: HTMLVideoElement) => element.controls && !element.loop)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/video-playing.png` });
   });
 
   test('a category tile opens its catalog, and the partners search opens the online shops', async ({

@@ -219,7 +219,6 @@ test.describe('the home page by keyboard', () => {
       // The card moved to is focused, alone a Tab stop, and scrolled into the strip's view.
       expect(await focusedCard(page)).toMatchObject({ name: names[card], stops: 1, inView: true });
     }
-    await page.screenshot({ path: 'test-results/keyboard/carousel-focus.png' });
 
     await page.keyboard.press('Tab');
     expect((await focusedCard(page)).link).toBe('Все партнёры');

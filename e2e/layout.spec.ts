@@ -31,8 +31,7 @@ import {
   signIn,
   type Opener,
 } from './layout/screens';
-
-const SHOTS = 'test-results/layout';
+import { settled } from './waits';
 
 test.describe('home', () => {
   test('the phone picture leaves the referral heading readable', async ({ page }) => {
@@ -41,7 +40,7 @@ test.describe('home', () => {
     const heading = page.getByRole('heading', { name: /Пассивный доход/ });
     await heading.scrollIntoViewIfNeeded();
     await expect(page.locator('.vx-home-referral-phone-image, .vx-home-referral-phone-icon')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await coveredLines(heading)).toEqual([]);
   });
 });
@@ -70,7 +69,6 @@ for (const viewport of [PHONE, NARROW]) {
         const panel = page.locator('.vx-cabinet-tab:not([hidden])');
         await expect(panel.locator(MONEY).first()).toBeVisible();
         await expectEveryAmountWhole(page, index);
-        await page.screenshot({ path: `${SHOTS}/cabinet-${index}-${viewport.width}.png` });
       });
     }
   });
@@ -88,7 +86,6 @@ test.describe('money at 200 % text', () => {
       await expect(panel.locator(MONEY).first()).toBeVisible();
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       await expectEveryAmountWhole(page, index);
-      await page.screenshot({ path: `${SHOTS}/cabinet-${index}-text200.png`, fullPage: true });
     });
   }
 });
@@ -111,7 +108,6 @@ test.describe('the cabinet tab bar', () => {
         );
         expect(box.height, label).toBeGreaterThanOrEqual(48);
       }
-      await page.screenshot({ path: `${SHOTS}/tabbar-${viewport.width}.png` });
     });
   }
 
@@ -136,11 +132,9 @@ test.describe('the cabinet tab bar', () => {
     const scroller = page.locator('.vx-cabinet-tabbar-scroll');
     expect(await scroller.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
     await expect.poll(() => scroller.evaluate((element) => element.scrollLeft > 0)).toBe(true);
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(600);
-    expect(await edgeShade(page, 'start')).toBeGreaterThan(20);
-    expect(await edgeShade(page, 'end')).toBeLessThan(5);
-    await page.screenshot({ path: `${SHOTS}/tabbar-text200.png` });
+    // The shadows fade in and out as the bar scrolls.
+    await expect.poll(() => edgeShade(page, 'start')).toBeGreaterThan(20);
+    await expect.poll(() => edgeShade(page, 'end')).toBeLessThan(5);
   });
 });
 
@@ -151,9 +145,7 @@ test.describe('nothing runs off a 320 px screen', () => {
     test(`${name}, ${who}`, async ({ page }) => {
       await enterAs(page, who);
       await open(page);
-      await page.waitForTimeout(500);
-      const shot = `${name}-${who}`.replace(/[^a-zа-я0-9]+/gi, '-');
-      await page.screenshot({ path: `${SHOTS}/320-${shot}.png`, fullPage: true });
+      await settled(page);
       expect(await offScreen(page)).toEqual([]);
       expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
     });
@@ -175,10 +167,7 @@ test.describe('nothing runs off the screen at 200 % text', () => {
       await scaleText(page, 200);
       await enterAs(page, who);
       await open(page);
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(500);
-      const shot = `${name}-${who}`.replace(/[^a-zа-я0-9]+/gi, '-');
-      await page.screenshot({ path: `${SHOTS}/text200-${shot}.png` });
+      await settled(page);
       expect(await offScreen(page)).toEqual([]);
       expect(await splitHeadingWords(page)).toEqual([]);
     });
@@ -196,7 +185,6 @@ test.describe('dialog buttons at 200 % text', () => {
       const dialog = page.getByTestId('geo-detect-dialog');
       await expect(dialog.getByRole('button', { name: 'Да, верно' })).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: `${SHOTS}/text200-geo-prompt.png` });
       expect(await cutLabels(dialog)).toEqual([]);
       // The title's text stays inside the dialog's box.
       const box = await dialog.boundingBox();
@@ -214,7 +202,6 @@ test.describe('dialog buttons at 200 % text', () => {
     const dialog = page.getByTestId('referer-dialog');
     await expect(dialog.getByRole('button', { name: 'Отказаться' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/text200-referer.png` });
     expect(await cutLabels(dialog)).toEqual([]);
   });
 
@@ -226,7 +213,6 @@ test.describe('dialog buttons at 200 % text', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Вы действительно хотите выйти?')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/text200-sign-out.png` });
     expect(await splitWords(alert)).toEqual([]);
     expect(await cutLabels(alert)).toEqual([]);
   });
@@ -238,7 +224,6 @@ test.describe('dialog buttons at 200 % text', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('button', { name: 'Понятно' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/text200-how-to.png` });
     const message = alert.locator('.alert-message');
     expect(await hiddenHeight(message)).toBeLessThanOrEqual(1);
     expect(await splitWords(alert)).toEqual([]);
@@ -253,7 +238,6 @@ test.describe('dialog buttons at 200 % text', () => {
     const dialog = page.getByTestId('change-phone');
     await expect(dialog.getByRole('button', { name: 'Начать смену номера' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SHOTS}/text200-phone-change.png` });
     expect(await cutLabels(dialog)).toEqual([]);
   });
 });
@@ -321,7 +305,7 @@ test.describe('touch targets of at least 48 px', () => {
     test(name, async ({ page }) => {
       await enterAs(page, who);
       await open(page);
-      await page.waitForTimeout(500);
+      await settled(page);
       const controls = page.locator(selector);
       expect(await controls.count()).toBeGreaterThan(0);
       // Every control is checked where it stands once scrolled into view.
@@ -387,10 +371,7 @@ test.describe('controls hold their labels', () => {
       await scaleText(page, percent);
       await enterAs(page, who);
       await open(page);
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(500);
-      const shot = name.replace(/[^a-zа-я0-9]+/gi, '-');
-      await page.screenshot({ path: `${SHOTS}/text${percent}-controls-${shot}.png`, fullPage: true });
+      await settled(page);
       expect(await page.locator(selector).count()).toBeGreaterThan(0);
       expect(await cutControls(page, selector, frame)).toEqual([]);
     });

@@ -1,8 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
 
-const SHOTS = 'test-results/legal';
-
 /** The page on top of the stack (Ionic keeps the pages beneath in the document). */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -13,12 +11,12 @@ async function openFromFooter(page: Page, label: string): Promise<void> {
 }
 
 const FOOTER_DOCUMENTS = [
-  ['Политика конфиденциальности', 'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ', 'privacy'],
-  ['Оферта', 'ПРАВИЛА УЧАСТИЯ\nв программе лояльности VANTORIX', 'offer'],
-  ['Согласие на обработку данных', 'СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ', 'consent'],
+  ['Политика конфиденциальности', 'ПОЛИТИКА КОНФИДЕНЦИАЛЬНОСТИ'],
+  ['Оферта', 'ПРАВИЛА УЧАСТИЯ\nв программе лояльности VANTORIX'],
+  ['Согласие на обработку данных', 'СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ'],
 ] as const;
 
-for (const [label, title, shot] of FOOTER_DOCUMENTS) {
+for (const [label, title] of FOOTER_DOCUMENTS) {
   test(`the footer link "${label}" shows its document`, async ({ page }) => {
     await openFromFooter(page, label);
     const text = shown(page).getByTestId('legal-document').locator('.vx-legal-text');
@@ -26,7 +24,6 @@ for (const [label, title, shot] of FOOTER_DOCUMENTS) {
     expect((await text.innerText()).startsWith(title)).toBe(true);
     await expect(text).toContainText('ООО «Ванторикс»');
     await expect(page.getByText('Страница не найдена')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   });
 }
 
@@ -75,5 +72,4 @@ test('"Как получать баллы?" explains both ways in numbered steps
   await expect(online.getByRole('listitem').nth(1)).toHaveText(
     '2В подробной карточке партнера нажать кнопку «Совершить покупку с баллами».',
   );
-  await page.screenshot({ path: `${SHOTS}/how-to-earn.png` });
 });

@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { test, BACKEND, collectConsole, messageBar, uniquePhone } from './support';
-
-const SHOTS = 'test-results/oauth-shots';
+import { test, BACKEND, collectConsole, messageBar, uniquePhone, storedToken } from './support';
+import { requestsReported } from './waits';
 
 async function openFromHeader(page: Page, button: 'Вход' | 'Регистрация') {
   await page.goto('/');
@@ -48,7 +47,6 @@ test.describe('external sign-in', () => {
     const screen = await openFromHeader(page, 'Вход');
     await expect(screen.getByText('Или войдите через')).toBeVisible();
     await screen.getByRole('button', { name: 'Войти через МАКС' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/login-buttons.png` });
     const tab = await tapForPopup(page, 'Войти через Яндекс ID');
     await expect(tab.getByText('запрашивает доступ')).toBeVisible();
     // While the provider's page is open the buttons give way to a spinner.
@@ -118,7 +116,7 @@ test.describe('external sign-in', () => {
       window.opener?.postMessage({ type: 'vantorix-deep-link', link }, origin);
     }, appOrigin);
     await expect(page.getByRole('status', { name: 'Ожидаем ответ сервиса входа' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await requestsReported(page);
     expect(exchanges).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     // The real answer still completes the sign-in.
@@ -141,7 +139,7 @@ test.describe('external sign-in', () => {
     await answer(tab, 'Разрешить', '+79990000001');
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
     await expect.poll(() => tab.isClosed()).toBe(true);
-    const token = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    const token = await storedToken(page);
     expect(token).toMatch(/^.{16,}$/);
     expect(addresses.length).toBeGreaterThan(3);
     const leaked = addresses.filter((address) => decodeURIComponent(address).includes(token ?? ''));
@@ -162,8 +160,6 @@ test.describe('sign-in through MAX', () => {
     const dialog = page.getByTestId('max-auth-dialog');
     await expect(dialog.getByText('Ожидайте подтверждения')).toBeVisible();
     await expect(dialog.getByText('Приложение МАКС должно открыться автоматически')).toBeVisible();
-    await page.waitForTimeout(400); // the dialog's opening animation
-    await page.screenshot({ path: `${SHOTS}/max-pending.png` });
     await answer(bot, 'Подтвердить вход', '+79990000002');
     await expect(bot.locator('#outcome')).toHaveText('Вход подтверждён. Вернитесь в приложение VANTORIX.');
     await expect(dialog).toHaveCount(0);
@@ -180,7 +176,6 @@ test.describe('sign-in through MAX', () => {
     expect(await expired.json()).toMatchObject({ success: true, expired: 1 });
     await expect(dialog.getByText('Время ожидания истекло')).toBeVisible();
     await expect(dialog.getByText('Нажмите «Попробовать снова»')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/max-expired.png` });
 
     const secondBot = page.waitForEvent('popup');
     await dialog.getByRole('button', { name: 'Попробовать снова' }).click();
@@ -195,15 +190,22 @@ test.describe('sign-in through MAX', () => {
     page.on('request', (r) => {
       if (r.url().includes('check.php')) checks.push(r.url());
     });
+    await page.clock.install();
     const screen = await openFromHeader(page, 'Вход');
     const bot = await tapForPopup(page, 'Войти через МАКС');
     await bot.close();
     const dialog = page.getByTestId('max-auth-dialog');
     await expect(dialog.getByText('Ожидайте подтверждения')).toBeVisible();
+    // The dialog asks every 2 seconds while it is open.
+    await page.clock.runFor(2000);
+    await expect.poll(() => checks.length).toBeGreaterThan(0);
     await dialog.getByRole('button', { name: 'Закрыть' }).click();
     await expect(dialog).toHaveCount(0);
+    await requestsReported(page);
     const made = checks.length;
-    await page.waitForTimeout(4500);
+    // Two more of its periods go by without a question.
+    await page.clock.runFor(4500);
+    await requestsReported(page);
     expect(checks.length).toBe(made);
     await expect(screen.getByRole('heading', { name: 'Вход в аккаунт' })).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './support';
+import { test, storedToken } from './support';
+import { screenSettled } from './waits';
 
 /** Taps a provider's button; its page opens in a tab of its own. */
 async function tapForPopup(page: Page, name: RegExp): Promise<Page> {
@@ -24,7 +25,6 @@ test.describe('an external sign-in the member walks away from', () => {
     // Beside the spinner, within the screen's width.
     const box = await cancel.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
-    await page.screenshot({ path: 'test-results/oauth-shots/cancel-beside-spinner.png' });
     await cancel.click();
 
     await expect(screen.getByRole('button', { name: /^Войти через Яндекс ID/ })).toBeVisible();
@@ -33,11 +33,14 @@ test.describe('an external sign-in the member walks away from', () => {
 
     // The provider's page still answers: the app, no longer waiting, takes nothing from it.
     await tab.getByLabel(/Номер телефона/).fill('+79990000001');
+    const handedOver = tab.waitForEvent('close');
     await tab.getByRole('button', { name: 'Разрешить' }).click();
-    await page.waitForTimeout(1500);
+    // The provider's page closes once it has posted its answer to the app.
+    await handedOver;
+    await screenSettled(page);
     await expect(screen).toBeVisible();
     await expect(page.getByTestId('home-signed-in')).toHaveCount(0);
-    expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+    expect(await storedToken(page)).toBeNull();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 

@@ -1,8 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, registerMember, storeToken, test } from './support';
 
-const SHOTS = 'test-results/offer-form-shots';
-
 /**
  * The product of the opacities from the element up through every ancestor as drawn: into the slot
  * a shadow tree shows it in, and up to the shadow host.
@@ -41,9 +39,9 @@ async function openForm(page: Page, token: string): Promise<Locator> {
 }
 
 test.describe('the offer form and its documents', () => {
-  for (const [link, heading, shot] of [
-    ['условиями публичной оферты', 'ПРАВИЛА УЧАСТИЯ', 'rules'],
-    ['обработку персональных данных', 'СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ', 'consent'],
+  for (const [link, heading] of [
+    ['условиями публичной оферты', 'ПРАВИЛА УЧАСТИЯ'],
+    ['обработку персональных данных', 'СОГЛАСИЕ НА ОБРАБОТКУ ПЕРСОНАЛЬНЫХ ДАННЫХ'],
   ] as const) {
     test(`«${link}» shows its document over the form, and back returns to what was typed`, async ({
       page,
@@ -63,7 +61,6 @@ test.describe('the offer form and its documents', () => {
       // Once the page transition is over the document is fully drawn and takes the taps.
       await expect.poll(() => seenOpacity(text)).toBe(1);
       await expect.poll(() => takesTapAtCentre(text)).toBe(true);
-      await page.screenshot({ path: `${SHOTS}/${shot}.png` });
 
       await documentPage.getByRole('button', { name: 'Назад' }).click();
       await expect(documentPage).toHaveCount(0);

@@ -1,10 +1,18 @@
 import { expect, type Page } from '@playwright/test';
-import { test, DEMO, messageBar, readQr, revokeToken, stopBackendFor, storeToken } from './support';
+import {
+  test,
+  DEMO,
+  messageBar,
+  readQr,
+  revokeToken,
+  stopBackendFor,
+  storeToken,
+  storedToken,
+} from './support';
 
 // The backend is shared by the whole run, so "stopped" means: every request of the page to it
 // fails as if nothing listened on its port.
 
-const SHOTS = 'test-results/offline-card-shots';
 const MEMBER_CARD = '7700100001';
 
 const typed = (phone: string) => phone.replace(/^\+7/, '');
@@ -26,7 +34,7 @@ test.describe('the buyer card without a network', () => {
   }) => {
     const first = await context.newPage();
     await signIn(first);
-    const token = await first.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    const token = await storedToken(first);
     await first.close();
 
     // Started again at the till, with no way to the server.
@@ -40,7 +48,6 @@ test.describe('the buyer card without a network', () => {
     await expect(card.getByText('Смирнова Анна Игоревна')).toBeVisible();
     await expect(card.getByTestId('full-qr-offline')).toHaveText('Нет связи: карта из сохранённых данных');
     expect(await readQr(card.getByTestId('qr-code'))).toBe(MEMBER_CARD);
-    await page.screenshot({ path: `${SHOTS}/offline-card.png` });
 
     // The server ends the session: the next answer is a 401, which signs the member out.
     expect(token).toBeTruthy();

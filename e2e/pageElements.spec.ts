@@ -1,8 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test, mintToken, readQr, storeToken, type ScrollingContent } from './support';
 
-const SHOTS = 'test-results/page-elements';
-
 /** Scrolls the home page's content as a finger would leave it. */
 async function scrollHomeTo(page: Page, offset: number): Promise<void> {
   await page.getByTestId('home').evaluate(async (content: ScrollingContent, top) => {
@@ -39,7 +37,6 @@ test.describe('shared page elements for a guest', () => {
     expect(loginBox!.y).toBeGreaterThan(logoBox!.y + logoBox!.height - 1);
     expect(Math.abs(loginBox!.width - registerBox!.width)).toBeLessThan(1);
     expect(loginBox!.height).toBe(44);
-    await header.screenshot({ path: `${SHOTS}/header-guest.png` });
 
     await login.tap();
     await expect(page).toHaveURL(/\/login$/);
@@ -54,7 +51,6 @@ test.describe('shared page elements for a guest', () => {
     await expect(codes).toHaveCount(2);
     expect(await readQr(codes.nth(0))).toBe('https://vantorix.ru/download/vantorix.apk');
     expect(await readQr(codes.nth(1))).toBe('https://www.rustore.ru/catalog/app/ru.vantorix.app');
-    await footer.locator('.vx-footer-register').screenshot({ path: `${SHOTS}/footer-register.png` });
   });
 
   test('a footer link not built yet says so, and "Главная" brings the home page back to the top', async ({
@@ -92,7 +88,6 @@ test.describe('shared page elements for a guest', () => {
     expect(390 - (box!.x + box!.width)).toBeCloseTo(20, 0);
 
     await scrollHomeTo(page, 1200);
-    await page.screenshot({ path: `${SHOTS}/home-scrolled.png` });
     await button.tap();
     await expect(button).toHaveAttribute('data-visible', 'false');
     await expect.poll(() => homeOffset(page)).toBe(0);
@@ -109,7 +104,6 @@ test.describe('one-row guest header on a wider screen', () => {
     const logo = await header.locator('.vx-app-header-logo').boundingBox();
     const login = await header.getByRole('button', { name: 'Вход' }).boundingBox();
     expect(Math.abs(logo!.y + logo!.height / 2 - (login!.y + login!.height / 2))).toBeLessThan(2);
-    await header.screenshot({ path: `${SHOTS}/header-guest-420.png` });
   });
 });
 
@@ -129,8 +123,6 @@ test.describe('shared page elements for a member', () => {
     // The demo member lives in Moscow: the location button is green.
     await expect(header.getByTestId('header-geo')).toHaveAttribute('data-geo-set', 'true');
     await expect(page.getByTestId('footer-register')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await header.screenshot({ path: `${SHOTS}/header-member.png` });
 
     await header.getByRole('button', { name: 'Уведомления' }).tap();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Раздел уведомлений (в разработке)');
@@ -146,8 +138,6 @@ test.describe('shared page elements for a member', () => {
     await expect(card.getByTestId('full-qr-number')).toHaveText('7700100001');
     await expect(card.getByTestId('qr-code')).toHaveCSS('width', '280px');
     expect(await readQr(card.getByTestId('qr-code'))).toBe('7700100001');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/qr-card.png` });
 
     await card.getByTestId('full-qr-close').tap();
     await expect(page.getByTestId('home-signed-in')).toBeVisible();

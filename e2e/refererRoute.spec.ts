@@ -1,7 +1,6 @@
 import { expect } from '@playwright/test';
 import { test, openInApp, registerMember, storeToken } from './support';
-
-const SHOTS = 'test-results/referer-route';
+import { screenSettled } from './waits';
 
 test('the referrer address opened over the home page asks once, then leaves the home page', async ({
   page,
@@ -14,16 +13,15 @@ test('the referrer address opened over the home page asks once, then leaves the 
 
   await openInApp(page, '/referer');
   await expect(page).toHaveURL(/\/referer$/);
-  // The referrer page has had time to ask; the question on screen is still the only one.
-  await page.waitForTimeout(1500);
+  // The referrer page has asked; the question on screen is still the only one.
+  await screenSettled(page);
   await expect(dialog).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/one-dialog.png` });
 
   await dialog.getByRole('button', { name: 'Отказаться' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await expect(dialog).toHaveCount(0);
   // The offer form the home page opened first is still there to fill, once.
   await expect(page.getByTestId('offer-dialog')).toHaveCount(1);

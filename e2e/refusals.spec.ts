@@ -10,9 +10,8 @@ import {
   setFault,
   storeToken,
   uniquePhone,
+  storedToken,
 } from './support';
-
-const SHOTS = 'test-results/refusal-shots';
 
 /** Taps a footer link of the page on screen. */
 async function footerLink(page: Page, label: string) {
@@ -22,10 +21,6 @@ async function footerLink(page: Page, label: string) {
 }
 
 const typed = (phone: string) => phone.replace(/^\+7/, '');
-
-// The backend drops a browser's immediate retry of a dropped connection for a second; a user's own
-// retry comes later than that.
-const RETRY_WINDOW_MS = 1100;
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
@@ -47,7 +42,6 @@ test.describe('the referrer dialog', () => {
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog.getByText('Участник с таким номером не найден')).toBeVisible();
     await expect(dialog.getByText('Ошибка соединения с сервером')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/referer-unknown.png` });
 
     await field.fill('');
     await field.pressSequentially(typed(member.phone));
@@ -78,7 +72,8 @@ test.describe('the referrer dialog', () => {
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog.getByText('Ошибка соединения с сервером')).toBeVisible();
     await expect(dialog.getByLabel('Номер телефона')).toHaveValue('+7 (999) 000-0001');
-    await page.waitForTimeout(RETRY_WINDOW_MS);
+    // The connection is back.
+    await clearFaults(request);
     await dialog.getByRole('button', { name: 'Принять' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('home-signed-in')).toBeVisible();
@@ -105,9 +100,8 @@ test('a signed-in member who mistypes his password on the sign-in screen stays s
   await login.getByLabel('Пароль', { exact: true }).fill('not-my-password');
   await login.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(messageBar(page, 'Неверный телефон или пароль')).toHaveAttribute('color', 'danger');
-  await page.screenshot({ path: `${SHOTS}/wrong-password-signed-in.png` });
 
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBe(token);
+  expect(await storedToken(page)).toBe(token);
   await page.goto('/');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   await expect(page.getByTestId('header-tools')).toBeVisible();
@@ -134,8 +128,8 @@ test.describe('the referrer check on the registration screen', () => {
     await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));
     await screen.getByLabel('Номер пригласившего').pressSequentially(typed(DEMO.member.phone));
     await expect(screen.getByRole('status')).toHaveText('Нет соединения с сервером');
-    await page.screenshot({ path: `${SHOTS}/referer-check-offline.png` });
-    await page.waitForTimeout(RETRY_WINDOW_MS);
+    // The connection is back.
+    await clearFaults(request);
     await screen.getByRole('checkbox', { name: 'Я согласен с условиями' }).check();
     await screen.getByRole('checkbox', { name: 'Я согласен на' }).check();
     await screen.getByRole('button', { name: 'Зарегистрировать' }).click();

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test, DEMO, latestCode, messageBar, mintToken, storeToken, uniquePhone } from './support';
+import { screenSettled } from './waits';
 
-const SHOTS = 'test-results/shell-shots';
 const MEMBER_CARD = '7700100001';
 
 /** The ten digits after the country code, as a user types them into the masked field. */
@@ -102,7 +102,6 @@ test.describe('a screen whose code cannot be downloaded', () => {
     const failed = page.getByTestId('screen-failed');
     await expect(failed).toContainText('Не удалось открыть экран');
     await expect(failed).toContainText('Проверьте подключение к интернету и попробуйте ещё раз.');
-    await page.screenshot({ path: `${SHOTS}/screen-failed.png` });
 
     // Back leads to a working home page, and the screen can be tried again from there.
     await page.getByRole('button', { name: 'Назад' }).click();
@@ -132,7 +131,7 @@ test.describe('taps and bars', () => {
       button.click();
     });
     await expect(page.getByTestId('full-qr-number')).toHaveText(MEMBER_CARD);
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     // One page more in the history, not two.
     expect(await page.evaluate(() => window.history.length)).toBe(before + 1);
     await page.getByRole('button', { name: 'Закрыть' }).click();
@@ -225,6 +224,5 @@ test.describe('the header on a narrow phone', () => {
     if (!wordBox || !clipBox) return;
     expect(wordBox.x).toBeGreaterThanOrEqual(clipBox.x - 0.5);
     expect(wordBox.x + wordBox.width).toBeLessThanOrEqual(clipBox.x + clipBox.width + 0.5);
-    await page.screenshot({ path: `${SHOTS}/header-320.png`, clip: { x: 0, y: 0, width: 320, height: 80 } });
   });
 });

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { test, BACKEND, collectConsole, mintToken, revokeToken, storeToken } from './support';
+import { test, BACKEND, collectConsole, mintToken, revokeToken, storeToken, storedToken } from './support';
 
 const isProfileCall = (url: string, body: string | null) =>
   url.startsWith(BACKEND) && (body ?? '').includes('get_profile');
@@ -83,7 +83,7 @@ test.describe('start-up', () => {
     await storeToken(page, token);
     await page.goto('/');
     await expect(page.getByTestId('home-signed-out')).toBeVisible();
-    const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'));
+    const stored = await storedToken(page);
     expect(stored).toBeNull();
   });
 

@@ -75,11 +75,20 @@ export async function revokeToken(request: APIRequestContext, token: string): Pr
   expect(response.ok()).toBeTruthy();
 }
 
+/** Where the web build keeps the session token: Capacitor's preferences, in the page's local storage. */
+const TOKEN_KEY = 'CapacitorStorage.auth_token';
+
 /** Starts the app as if the token had been stored by an earlier sign-in on this device. */
 export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => {
-    window.localStorage.setItem('CapacitorStorage.auth_token', value);
-  }, token);
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    TOKEN_KEY,
+    token,
+  ] as const);
+}
+
+/** The session token the app keeps on the device, or null when it keeps none. */
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 }
 
 /** The latest SMS code the backend "sent" to a phone (test mode only). */

@@ -10,8 +10,6 @@ import {
   storeToken,
 } from './support';
 
-const SHOTS = 'test-results/support-shots';
-
 /** Opens the support screen the way a user does: the footer's link on the home page. */
 async function openFromFooter(page: Page) {
   await page.goto('/');
@@ -62,12 +60,10 @@ test('a guest writes to support, reads the confirmation and writes again', async
   await expect(screen.getByLabel('Телефон')).toHaveValue('+7 (999) 555-12-34 ');
   await screen.getByLabel('Сообщение *').fill('Не начислились баллы за покупку в «Пушистике»');
   await answerQuestion(page);
-  await page.screenshot({ path: `${SHOTS}/form-guest.png` });
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
 
   await expect(screen.getByRole('heading', { name: 'Сообщение отправлено!' })).toBeVisible();
   await expect(screen.getByText(/^Обращение №\d+ принято\. Мы ответим на указанный e-mail/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/sent.png` });
   expect(bodies).toHaveLength(1);
   expect(bodies[0]).not.toContain('name="user_id"');
   expect(log.join('\n')).not.toContain('vantorix-local-support-token');
@@ -96,7 +92,6 @@ test('a signed-in member finds his name, e-mail and phone filled in and his id s
   await expect(screen.getByLabel('Имя')).not.toHaveValue('');
   await expect(screen.getByLabel('Телефон')).toHaveValue('+7 (999) 000-00-01');
   await expect(screen.getByLabel('Email')).toHaveValue(/@/);
-  await page.screenshot({ path: `${SHOTS}/form-member.png` });
   await screen.getByLabel('Сообщение *').fill('Как сменить город?');
   await answerQuestion(page);
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
@@ -125,7 +120,6 @@ test('an empty message and a wrong answer are refused, the wrong answer with a n
   await expect(messageBar(page, 'Неверный ответ на проверочный вопрос')).toHaveAttribute('color', 'danger');
   await expect(screen.getByLabel('Проверка *')).toHaveValue('');
   await expect(screen.getByLabel('Сообщение *')).toHaveValue('Вопрос');
-  await page.screenshot({ path: `${SHOTS}/wrong-answer.png` });
   expect(bodies).toHaveLength(0);
 });
 
@@ -156,5 +150,4 @@ test("a message the server refuses shows the server's reason and keeps what was 
   await screen.getByRole('button', { name: 'Отправить обращение' }).click();
   await expect(messageBar(page, 'Приём обращений временно приостановлен')).toHaveAttribute('color', 'danger');
   await expect(screen.getByRole('button', { name: 'Отправить обращение' })).toBeEnabled();
-  await page.screenshot({ path: `${SHOTS}/refused.png` });
 });

@@ -231,3 +231,53 @@ describe('the Android build settings', () => {
     );
   });
 });
+
+describe('the phone app around the card and the keyboard', () => {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest);
+  const activityTag = /<activity\b[^>]*>/.exec(activity?.[0] ?? '')?.[0] ?? '';
+  const gradle = (path: string) => readFileSync(path, 'utf8');
+
+  it('offers «Карта для кассы» on the launcher icon, opening the app with the card\u2019s link', () => {
+    expect(activity?.[1] ?? '').toMatch(
+      /<meta-data\s+android:name="android\.app\.shortcuts"\s+android:resource="@xml\/shortcuts"\s*\/>/,
+    );
+    const shortcuts = read('main/res/xml/shortcuts.xml');
+    const shortcut = /<shortcut\b([^>]*)>([\s\S]*?)<\/shortcut>/.exec(shortcuts);
+    expect(shortcut?.[1]).toContain('android:shortcutShortLabel="@string/shortcut_card"');
+    expect(shortcut?.[1]).toContain('android:icon="@drawable/ic_shortcut_card"');
+    const intent = /<intent\b[^>]*\/>/.exec(shortcut?.[2] ?? '')?.[0] ?? '';
+    expect(intent).toContain('android:action="android.intent.action.VIEW"');
+    expect(intent).toContain('android:data="vantorix://card"');
+    expect(intent).toContain('android:targetPackage="ru.vantorix.app"');
+    expect(intent).toContain('android:targetClass="ru.vantorix.app.MainActivity"');
+    expect(gradle('android/app/build.gradle')).toMatch(/applicationId "ru\.vantorix\.app"/);
+    expect(read('main/res/values/strings.xml')).toContain(
+      '<string name="shortcut_card">Карта для кассы</string>',
+    );
+    expect(read('main/res/drawable/ic_shortcut_card.xml')).toContain('<vector');
+  });
+
+  it('builds the brightness and keep-awake plugins into the app', () => {
+    const settings = gradle('android/capacitor.settings.gradle');
+    const build = gradle('android/app/capacitor.build.gradle');
+    for (const [module, folder] of [
+      ['capacitor-community-screen-brightness', '@capacitor-community/screen-brightness'],
+      ['capacitor-community-keep-awake', '@capacitor-community/keep-awake'],
+    ]) {
+      expect(settings).toContain(`include ':${module}'`);
+      expect(settings).toContain(`node_modules/${folder}/android`);
+      expect(build).toContain(`implementation project(':${module}')`);
+    }
+  });
+
+  it('resizes the page for the keyboard, edge to edge', () => {
+    expect(activityTag).toContain('android:windowSoftInputMode="adjustResize"');
+    const config = readFileSync('capacitor.config.ts', 'utf8').replace(/\/\/.*$/gm, '');
+    // Capacitor's system bars pad the web view by the keyboard unless their insets are switched off,
+    // and warn against the keyboard plugin's own full-screen resize beside them.
+    expect(config).not.toMatch(/insetsHandling:\s*'disable'/);
+    expect(config).not.toMatch(/resizeOnFullScreen:\s*true/);
+    // The page draws under the bars and keeps its controls clear of them by the safe-area insets.
+    expect(readFileSync('index.html', 'utf8')).toMatch(/<meta name="viewport"[^>]*viewport-fit=cover/);
+  });
+});

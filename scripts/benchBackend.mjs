@@ -1,17 +1,27 @@
-// Backend load benchmark: catalog reads alone, then beside 5 and 50 members signing in at once.
-// It starts its own backend on a loopback port over a throw-away database and stops it at the end;
-// every phase is bounded in time and in requests. It prints figures; it asserts nothing.
+// Backend load benchmark: catalog reads alone, then beside 5 and 50 members signing in at once;
+// then the hostile loads: reads beside 8 clients posting the largest body the backend accepts, a
+// member's sign-in beside 1,000 one-guess clients at numbers nobody has, and reads while another
+// connection holds the database's write lock. It starts its own backend on a loopback port over a
+// throw-away database and stops it at the end; every phase is bounded in time and in requests. It
+// prints figures; it asserts nothing.
 //
 //   npm run bench:backend                      # 3 rounds of 3 s a load, 8 readers
 //   npm run bench:backend -- --seconds 5 --rounds 5 --readers 16
 import { parseArgs } from 'node:util';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import http from 'node:http';
 import os from 'node:os';
+import Database from 'libsql';
 import { median, startBenchBackend } from './benchSupport.mjs';
 
-/** The argument that makes this script the process that signs in. */
+/** The argument that makes this script the process that makes a load (sign-ins, posted bodies, a flood). */
 const SIGN_IN_CHILD = '--sign-in-loops';
+/** Clients posting the largest accepted body, beside the readers. */
+const BODY_POSTERS = 8;
+/** One-guess clients of the flood, each from a loopback address of its own, and how many are in flight. */
+const FLOOD_CLIENTS = 1000;
+const FLOOD_IN_FLIGHT = 200;
 
 const { values: args } = parseArgs({
   strict: false,
@@ -50,6 +60,8 @@ async function timed(send) {
  * the deadline finish but are not counted, so the figures cover the phase's window alone.
  */
 async function signInLoops(url, loops, durationMs) {
+  // The members sign in from devices that have signed in before, as returning members do.
+  const devices = await Promise.all(MEMBERS.map((phone) => deviceToken(url, phone)));
   const started = performance.now();
   const deadline = started + durationMs;
   const latencies = [];
@@ -61,11 +73,12 @@ async function signInLoops(url, loops, durationMs) {
       for (let i = n; going(); i++) {
         requests++;
         const phone = MEMBERS[i % MEMBERS.length];
+        const device_token = devices[i % MEMBERS.length];
         const r = await timed(() =>
           fetch(`${url}/?action=login`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ phone, password: PASSWORD }),
+            body: JSON.stringify({ phone, password: PASSWORD, device_token }),
           }),
         );
         if (performance.now() > deadline) break;
@@ -75,6 +88,97 @@ async function signInLoops(url, loops, durationMs) {
     }),
   );
   return { latencies, failures, seconds: durationMs / 1000 };
+}
+
+/** A member's device token, from one sign-in. */
+async function deviceToken(url, phone) {
+  const res = await fetch(`${url}/?action=login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password: PASSWORD }),
+  });
+  const body = await res.json();
+  return typeof body.device_token === 'string' ? body.device_token : undefined;
+}
+
+/**
+ * The largest body the backend accepts: texts of 9,000 characters (a parameter takes 10,000), one of
+ * them nested as deep as a body may be (four levels), just under the 64 KB limit. It names an action
+ * that needs a session and has none, so the backend parses it whole and answers at once: the load is
+ * the body itself.
+ */
+function largestBody() {
+  const pad = 'x'.repeat(9000);
+  const body = { action: 'get_profile', nested: [[[pad]]] };
+  for (let i = 0; i < 6; i++) body[`p${i}`] = pad;
+  return JSON.stringify(body);
+}
+
+/** Clients without a session posting the largest accepted body one after another until the deadline. */
+async function postBodies(url, clients, durationMs) {
+  const body = largestBody();
+  const deadline = performance.now() + durationMs;
+  const statuses = {};
+  let requests = 0;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < deadline && requests < MAX_REQUESTS_PER_PHASE) {
+        requests++;
+        const res = await fetch(`${url}/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        await res.arrayBuffer();
+        statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+      }
+    }),
+  );
+  return { statuses, bytes: Buffer.byteLength(body), seconds: durationMs / 1000 };
+}
+
+/** One wrong guess at a number nobody has, from a loopback address of the client's own. */
+function oneGuess(url, n, round) {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({
+    phone: `+7998${String(round * FLOOD_CLIENTS + n).padStart(7, '0')}`,
+    password: 'guess',
+  });
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port,
+        path: '/?action=login',
+        method: 'POST',
+        agent: false,
+        localAddress: `127.${1 + round}.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+/** The flood: every client guesses once; at most FLOOD_IN_FLIGHT are in flight at a time. */
+async function flood(url, round) {
+  const started = performance.now();
+  const statuses = {};
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: FLOOD_IN_FLIGHT }, async () => {
+      while (next < FLOOD_CLIENTS) {
+        const status = await oneGuess(url, next++, round);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
+    }),
+  );
+  return { statuses, seconds: (performance.now() - started) / 1000 };
 }
 
 /**
@@ -88,13 +192,13 @@ function signInProcess() {
     child.once('error', reject);
     child.once('message', () =>
       resolve({
-        go: (url, loops, durationMs) =>
+        go: (url, loops, durationMs, kind = 'sign-ins', round = 0) =>
           new Promise((done) => {
             child.once('message', (result) => {
               done(result);
               child.disconnect();
             });
-            child.send({ url, loops, durationMs });
+            child.send({ url, loops, durationMs, kind, round });
           }),
       }),
     );
@@ -145,6 +249,131 @@ async function phase(url, signIns, durationMs) {
 }
 
 const fixed = (n, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Catalog readers until the deadline: their latencies (sorted) over their own window. */
+async function readLoops(url, durationMs) {
+  const started = performance.now();
+  const deadline = started + durationMs;
+  const reads = [];
+  let failures = 0;
+  let requests = 0;
+  await Promise.all(
+    Array.from({ length: READERS }, async (_, n) => {
+      for (let i = n; performance.now() < deadline && requests < MAX_REQUESTS_PER_PHASE; i++) {
+        requests++;
+        const r = await timed(() =>
+          fetch(`${url}/?action=catalog.list&category=${CATEGORIES[i % 3]}&page=${1 + (i % 3)}&limit=20`),
+        );
+        if (r.ok) reads.push(r.ms);
+        else failures++;
+      }
+    }),
+  );
+  reads.sort((a, b) => a - b);
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    readsPerSecond: reads.length / seconds,
+    readP50: percentile(reads, 50),
+    readP99: percentile(reads, 99),
+    failures,
+  };
+}
+
+/** Reads beside clients without a session posting the largest accepted body. */
+async function bodiesPhase(url, durationMs) {
+  const child = await signInProcess();
+  const posting = child.go(url, BODY_POSTERS, durationMs, 'bodies');
+  const reads = await readLoops(url, durationMs);
+  return { ...reads, posted: await posting };
+}
+
+/** Times one sign-in; 'shed' when the backend asked to retry later. */
+async function signInOnce(url, phone, device_token) {
+  const r = await timed(() =>
+    fetch(`${url}/?action=login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, password: PASSWORD, device_token }),
+    }),
+  );
+  return r;
+}
+
+/**
+ * Members signing in, one after another, while 1,000 clients each guess once at a number nobody
+ * has: one on a device that has signed in before, one on a new device.
+ */
+async function floodPhase(url, round) {
+  const device = await deviceToken(url, MEMBERS[0]);
+  const child = await signInProcess();
+  let flooding = true;
+  const result = child.go(url, 0, 0, 'flood', round).then((r) => {
+    flooding = false;
+    return r;
+  });
+  const known = [];
+  const newDevice = [];
+  let newDeviceShed = 0;
+  let knownFailed = 0;
+  const started = performance.now();
+  // Only sign-ins made while the flood runs count.
+  while (flooding && performance.now() - started < 60_000 && known.length < 2000) {
+    const [a, b] = await Promise.all([signInOnce(url, MEMBERS[0], device), signInOnce(url, MEMBERS[1])]);
+    if (!flooding) break;
+    if (a.ok) known.push(a.ms);
+    else knownFailed++;
+    if (b.ok) newDevice.push(b.ms);
+    else newDeviceShed++;
+    await sleep(5);
+  }
+  const flood = await result;
+  known.sort((x, y) => x - y);
+  newDevice.sort((x, y) => x - y);
+  return {
+    knownP50: percentile(known, 50),
+    knownP99: percentile(known, 99),
+    knownFailed,
+    knownCount: known.length,
+    newDeviceP99: percentile(newDevice, 99),
+    newDeviceShare: newDevice.length / (newDevice.length + newDeviceShed),
+    flood,
+  };
+}
+
+/** Reads while another connection holds the write lock, beside sign-ins whose writes wait for it. */
+async function lockPhase(url, dbFile, durationMs) {
+  const other = new Database(dbFile);
+  other.exec('BEGIN IMMEDIATE');
+  try {
+    const deadline = performance.now() + durationMs;
+    const writes = [];
+    const writing = Promise.all(
+      MEMBERS.slice(2).map(async (phone) => {
+        while (performance.now() < deadline) {
+          const r = await signInOnce(url, phone);
+          writes.push(r);
+        }
+      }),
+    );
+    const reads = await readLoops(url, durationMs);
+    await writing;
+    return {
+      ...reads,
+      writes: writes.length,
+      writes503: writes.filter((w) => !w.ok).length,
+      writeMs: median(writes.map((w) => w.ms)),
+    };
+  } finally {
+    other.exec('ROLLBACK');
+    other.close();
+  }
+}
+
+const statusText = (statuses) =>
+  Object.entries(statuses)
+    .map(([status, n]) => `${n}×${status === '0' ? 'failed' : status}`)
+    .join(', ');
 
 /** Median wrong-password sign-in times for members' numbers and for numbers nobody has. */
 async function signInTimes(url) {
@@ -173,6 +402,79 @@ const load = () =>
     .loadavg()
     .map((n) => n.toFixed(1))
     .join(' ');
+
+/** The three loads that a stranger can make, each beside the same round's reads alone. */
+async function hostilePhases(backend) {
+  const rows = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const alone = await readLoops(backend.url, PHASE_MS);
+    const bodies = await bodiesPhase(backend.url, PHASE_MS);
+    const flooded = await floodPhase(backend.url, round);
+    const locked = await lockPhase(backend.url, backend.dbFile, PHASE_MS);
+    rows.push({ alone, bodies, flooded, locked });
+  }
+  const mid = (pick) => median(rows.map(pick));
+  const bodyBytes = rows[0].bodies.posted.bytes;
+  console.log(
+    `Hostile loads, ${ROUNDS} rounds, medians over the rounds ("of alone": against the same round's reads alone)`,
+  );
+  console.table([
+    {
+      load: `${BODY_POSTERS} clients posting ${Math.round(bodyBytes / 1024)} KB bodies`,
+      'reads/s': fixed(
+        mid((r) => r.bodies.readsPerSecond),
+        0,
+      ),
+      'of alone': `${fixed(100 * mid((r) => r.bodies.readsPerSecond / r.alone.readsPerSecond), 0)} %`,
+      'read p50 ms': fixed(mid((r) => r.bodies.readP50)),
+      'read p99 ms': fixed(mid((r) => r.bodies.readP99)),
+      failures: rows.reduce((n, r) => n + r.bodies.failures, 0),
+    },
+    {
+      load: 'another connection holds the write lock',
+      'reads/s': fixed(
+        mid((r) => r.locked.readsPerSecond),
+        0,
+      ),
+      'of alone': `${fixed(100 * mid((r) => r.locked.readsPerSecond / r.alone.readsPerSecond), 0)} %`,
+      'read p50 ms': fixed(mid((r) => r.locked.readP50)),
+      'read p99 ms': fixed(mid((r) => r.locked.readP99)),
+      failures: rows.reduce((n, r) => n + r.locked.failures, 0),
+    },
+  ]);
+  console.log(
+    `Posted bodies answered: ${rows.map((r) => statusText(r.bodies.posted.statuses)).join(' | ')}; ` +
+      `sign-ins under the lock: ${rows.map((r) => `${r.locked.writes503} of ${r.locked.writes} answered 503 after ${fixed(r.locked.writeMs, 0)} ms`).join(' | ')}`,
+  );
+  console.log(
+    `A member's sign-in beside ${FLOOD_CLIENTS} one-guess clients at fresh numbers: known device p50 ` +
+      `${fixed(
+        mid((r) => r.flooded.knownP50),
+        0,
+      )} ms, p99 ${fixed(
+        mid((r) => r.flooded.knownP99),
+        0,
+      )} ms ` +
+      `(${rows.reduce((n, r) => n + r.flooded.knownCount, 0)} sign-ins, ${rows.reduce((n, r) => n + r.flooded.knownFailed, 0)} refused); ` +
+      `a new device: p99 ${fixed(
+        mid((r) => r.flooded.newDeviceP99),
+        0,
+      )} ms when let in, ` +
+      `${fixed(100 * mid((r) => r.flooded.newDeviceShare), 0)} % let in at once`,
+  );
+  console.log(
+    `Flood answers: ${rows.map((r) => `${statusText(r.flooded.flood.statuses)} in ${fixed(r.flooded.flood.seconds)} s`).join(' | ')}`,
+  );
+  const kept =
+    mid((r) => r.bodies.readsPerSecond / r.alone.readsPerSecond) >= 0.8 &&
+    mid((r) => r.bodies.readP99) < 100 &&
+    mid((r) => r.locked.readP99) < 100 &&
+    mid((r) => r.flooded.knownP99) < 1000;
+  console.log(
+    `Reads beside posted bodies keep >= 80 % with p99 < 100 ms, reads under the lock p99 < 100 ms, ` +
+      `a member's sign-in p99 < 1 s beside the flood: ${kept ? 'yes' : 'no'}`,
+  );
+}
 
 async function main() {
   const backend = await startBenchBackend('backend');
@@ -230,6 +532,7 @@ async function main() {
       `A wrong password answers in ${fixed(times.known)} ms for a member's number, ` +
         `${fixed(times.unknown)} ms for a number nobody has (medians)`,
     );
+    await hostilePhases(backend);
     console.log(`Machine load ${load()} at the end`);
   } finally {
     backend.stop();
@@ -237,8 +540,10 @@ async function main() {
 }
 
 if (process.argv.includes(SIGN_IN_CHILD)) {
-  process.once('message', async ({ url, loops, durationMs }) => {
-    process.send(await signInLoops(url, loops, durationMs));
+  process.once('message', async ({ url, loops, durationMs, kind, round }) => {
+    if (kind === 'bodies') process.send(await postBodies(url, loops, durationMs));
+    else if (kind === 'flood') process.send(await flood(url, round));
+    else process.send(await signInLoops(url, loops, durationMs));
   });
   process.send('ready');
 } else {

@@ -35,6 +35,8 @@ const RICH = '+79990000010';
 const APP_PORT = await freePort();
 // A step that waits longer than this has lost its way: the run stops and says where.
 const STEP_TIMEOUT = 30_000;
+// The catalog asks for 20 partners a page: the third page begins at row 41 (index 40).
+const THIRD_PAGE_FIRST_ROW = 40;
 
 ensurePackages();
 ensureChromium();
@@ -136,15 +138,21 @@ async function loop(page, catalogPages) {
   const catalog = shown(page, page.getByTestId('catalog'));
   await catalog.waitFor();
   await shown(page, page.getByTestId('partner-row')).waitFor();
-  catalogPages.clear();
-  for (let step = 0; step < 200 && !catalogPages.has('3'); step++) {
-    await catalog.evaluate(async (content) => {
+  // The third page's rows are drawn (the list is windowed: a row is in the DOM near the view); a
+  // list kept in the app's cache shows them without asking the server again.
+  let reached = false;
+  for (let step = 0; step < 200 && !reached; step++) {
+    reached = await catalog.evaluate(async (content, firstOfPage) => {
       const scroller = await content.getScrollElement();
+      const rows = content.querySelectorAll('[role=listitem][data-index]');
+      const last = Math.max(-1, ...Array.from(rows, (row) => Number(row.getAttribute('data-index'))));
+      if (last >= firstOfPage) return true;
       scroller.scrollTop += 700;
-    });
-    await page.waitForTimeout(100);
+      return false;
+    }, THIRD_PAGE_FIRST_ROW);
+    if (!reached) await page.waitForTimeout(100);
   }
-  if (!catalogPages.has('3')) throw new Error('the catalog never asked for its third page');
+  if (!reached) throw new Error(`the catalog never showed its third page (${[...catalogPages]} asked for)`);
   await page.waitForTimeout(500);
 
   // A partner card with both tabs.
@@ -214,16 +222,17 @@ async function loop(page, catalogPages) {
 }
 
 function table(rows) {
-  console.log('\nloop  minutes  heap MB  DOM nodes  listeners  in page  loop s');
+  console.log('\nloop  minutes  heap MB  DOM nodes  listeners  in page  loop s  console');
   for (const r of rows)
     console.log(
-      `${String(r.loop).padStart(4)}  ${r.minutes.toFixed(1).padStart(7)}  ${r.heapMb.toFixed(1).padStart(7)}  ${String(r.nodes).padStart(9)}  ${String(r.listeners).padStart(9)}  ${String(r.elementsInPage).padStart(7)}  ${r.seconds.toFixed(1).padStart(6)}`,
+      `${String(r.loop).padStart(4)}  ${r.minutes.toFixed(1).padStart(7)}  ${r.heapMb.toFixed(1).padStart(7)}  ${String(r.nodes).padStart(9)}  ${String(r.listeners).padStart(9)}  ${String(r.elementsInPage).padStart(7)}  ${r.seconds.toFixed(1).padStart(6)}  ${String(r.consoleLines).padStart(7)}`,
     );
 }
 
 let server = null;
 let browser = null;
 const rows = [];
+const consoleTexts = new Map();
 try {
   await backend.ready();
   const env = (await readFile(`${OUT_DIR}/.env`, 'utf8')).replace(
@@ -252,6 +261,14 @@ try {
   }, token);
   const page = await context.newPage();
   const catalogPages = new Set();
+  // The browser keeps what the page wrote to its console for DevTools (up to a thousand lines): a
+  // figure beside the heap's.
+  let consoleLines = 0;
+  page.on('console', (message) => {
+    consoleLines += 1;
+    const text = `${message.type()}: ${message.text().slice(0, 160)}`;
+    consoleTexts.set(text, (consoleTexts.get(text) ?? 0) + 1);
+  });
   page.on('request', (request) => {
     const params = new URL(request.url()).searchParams;
     if (params.get('action') === 'catalog.list' && params.get('category') === 'online_partner')
@@ -270,7 +287,7 @@ try {
     await loop(page, catalogPages);
     const seconds = (Date.now() - loopStart) / 1000;
     const figures = await metrics(cdp);
-    const row = { loop: n, minutes: (Date.now() - started) / 60_000, seconds, ...figures };
+    const row = { loop: n, minutes: (Date.now() - started) / 60_000, seconds, consoleLines, ...figures };
     rows.push(row);
     console.log(
       `loop ${n}: ${row.minutes.toFixed(1)} min, heap ${row.heapMb.toFixed(1)} MB, ${row.nodes} nodes, ${row.listeners} listeners, ${row.elementsInPage} elements in the page, ${seconds.toFixed(1)} s`,
@@ -308,6 +325,12 @@ if (rows.length > 0) {
   report('loop duration', 'seconds', 's', 2);
   const heapGrowth = half[half.length - 1].heapMb - half[0].heapMb;
   console.log(`  JS heap growth over the second half: ${heapGrowth.toFixed(2)} MB`);
+}
+
+if (consoleTexts.size > 0) {
+  console.log('\nWhat the page wrote to its console (times):');
+  for (const [text, times] of [...consoleTexts].sort((a, b) => b[1] - a[1]).slice(0, 10))
+    console.log(`  ${String(times).padStart(5)}  ${text}`);
 }
 
 if (SNAPSHOTS.length === 2 && rows.length >= Math.max(...SNAPSHOTS)) {

@@ -69,8 +69,9 @@ let phoneCounter = 0;
 async function newMemberToken() {
   phoneCounter += 1;
   const phone = `+7977${String(Date.now() % 1_000_000).padStart(6, '0')}${phoneCounter}`.slice(0, 12);
-  await api('register', { phone, agreed_terms: 'true', agreed_privacy: 'true' });
+  const sent = await api('register', { phone, agreed_terms: 'true', agreed_privacy: 'true' });
   const codes = await (await fetch(`${backend.url}/__test/codes?phone=${encodeURIComponent(phone)}`)).json();
+  if (!codes.codes?.[0]) throw new Error(`no code for ${phone}: ${JSON.stringify(sent)}`);
   const confirmed = await api('confirm_register', { phone, code: codes.codes[0].code });
   return confirmed.token;
 }
@@ -137,6 +138,35 @@ const SHOTS = [
       await page.waitForURL(/verify-code/);
     },
   },
+  {
+    name: 'register-referrer',
+    steps: async (page) => {
+      await page.goto(`${appUrl}/register`);
+      await settle(page);
+      await shown(page).getByLabel('Номер пригласившего').pressSequentially(DEMO_PHONE.slice(2));
+      await shown(page)
+        .getByText(/^Пригласивший: /)
+        .waitFor();
+    },
+  },
+  {
+    name: 'dialog-password',
+    steps: async (page) => {
+      const phone = `+7977${String(Date.now()).slice(-7)}`;
+      await page.goto(`${appUrl}/register`);
+      await settle(page);
+      const screen = shown(page);
+      await screen.getByLabel('Номер телефона *').pressSequentially(phone.slice(2));
+      for (const box of await screen.getByRole('checkbox').all()) await box.check();
+      await screen.getByRole('button', { name: 'Зарегистрировать' }).click();
+      await page.waitForURL(/verify-code/);
+      const codes = await (
+        await fetch(`${backend.url}/__test/codes?phone=${encodeURIComponent(phone)}`)
+      ).json();
+      await page.getByTestId('code-field').pressSequentially(codes.codes[0].code);
+      await page.getByTestId('generated-password').waitFor();
+    },
+  },
   { name: 'forgot-password', steps: async (page) => page.goto(`${appUrl}/forgot-password`) },
   { name: 'catalog-online', steps: async (page) => page.goto(`${appUrl}/catalog/online_partner`) },
   { name: 'catalog-town', steps: async (page) => page.goto(`${appUrl}/catalog/real_partner`) },
@@ -177,6 +207,15 @@ const SHOTS = [
     },
   },
   { name: 'geo', steps: async (page) => page.goto(`${appUrl}/geo`) },
+  {
+    name: 'geo-regions',
+    steps: async (page) => {
+      await page.goto(`${appUrl}/geo`);
+      await settle(page);
+      await page.getByTestId('geo-row').filter({ hasText: 'Россия' }).locator('.vx-geo-row-main').click();
+      await page.getByTestId('geo-title').filter({ hasText: 'Россия' }).waitFor();
+    },
+  },
   { name: 'legal-offer', steps: async (page) => page.goto(`${appUrl}/legal/offer`) },
   { name: 'legal-privacy', steps: async (page) => page.goto(`${appUrl}/legal/privacy-policy`) },
   { name: 'legal-consent', steps: async (page) => page.goto(`${appUrl}/legal/personal-data-consent`) },
@@ -269,8 +308,15 @@ try {
     mkdirSync(join(OUT_DIR, size.name), { recursive: true });
     for (const shot of SHOTS) {
       if (ONLY && !shot.name.includes(ONLY)) continue;
-      const token =
-        shot.member === 'demo' ? await demoToken() : shot.member === 'new' ? await newMemberToken() : null;
+      let token = null;
+      try {
+        token =
+          shot.member === 'demo' ? await demoToken() : shot.member === 'new' ? await newMemberToken() : null;
+      } catch (error) {
+        // The backend limits registrations per client: the shot is told as failed, the others go on.
+        failures.push(`${size.name}/${shot.name}: ${error.message}`);
+        continue;
+      }
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: 1,

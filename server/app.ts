@@ -86,19 +86,33 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** A connection with nothing sent either way for this long is closed (past the fault switch's 35 s hold). */
 export const IDLE_TIMEOUT_MS = 60_000;
 
-/** How deeply the JSON text nests objects and arrays, counted without parsing it (strings skipped). */
-export function jsonDepth(text: string): number {
+const STRUCTURE = /[[\]{}"]/g;
+const STRING_STOP = /["\\]/g;
+
+/**
+ * How deeply the JSON text nests objects and arrays, counted without parsing it (strings skipped),
+ * stopping once past `stopAbove`. The regular expressions jump over plain text, so a long body
+ * costs microseconds, and a deep one is refused before the parser spends milliseconds on it.
+ */
+export function jsonDepth(text: string, stopAbove = Infinity): number {
   let depth = 0;
   let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
-    else if (c === 0x7d || c === 0x5d) depth--;
+  STRUCTURE.lastIndex = 0;
+  for (let m = STRUCTURE.exec(text); m; m = STRUCTURE.exec(text)) {
+    const c = m[0];
+    if (c === '"') {
+      // Skip the string: to its closing quote, over escaped characters.
+      STRING_STOP.lastIndex = m.index + 1;
+      for (let e = STRING_STOP.exec(text); e; e = STRING_STOP.exec(text)) {
+        if (e[0] === '"') break;
+        STRING_STOP.lastIndex = e.index + 2;
+      }
+      if (STRING_STOP.lastIndex === 0) break;
+      STRUCTURE.lastIndex = STRING_STOP.lastIndex;
+    } else if (c === '{' || c === '[') {
+      deepest = Math.max(deepest, ++depth);
+      if (deepest > stopAbove) break;
+    } else depth--;
   }
   return deepest;
 }
@@ -218,7 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(null, {});
       return;
     }
-    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
       done(new ApiError(400, MSG.deepJson), undefined);
       return;
     }

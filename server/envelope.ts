@@ -41,15 +41,6 @@ export const MSG = {
 
 export type Params = Record<string, unknown>;
 
-/** A parameter as text: strings as they are, numbers and booleans in their text form. */
-export function textParam(params: Params, key: string): string | undefined {
-  const v = params[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  return undefined;
-}
-
 export interface IntRange {
   min: number;
   max: number;
@@ -60,34 +51,5 @@ export const INT32: IntRange = { min: -2147483648, max: 2147483647 };
 /** Page numbers of every paged list. */
 export const PAGE_RANGE: IntRange = { min: 1, max: 1_000_000 };
 
-/**
- * A parameter as an integer (a JSON number truncated, or a decimal text); undefined when absent.
- * Anything else, and any value outside the range, is refused with a 400.
- */
-export function intParam(params: Params, key: string, range: IntRange = INT32): number | undefined {
-  const v = params[key];
-  if (v === undefined || v === null || v === '') return undefined;
-  let n: number | undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) n = Math.trunc(v);
-  else if (typeof v === 'string' && /^\s*[-+]?\d+\s*$/.test(v)) n = Number.parseInt(v, 10);
-  if (n === undefined) throw new ApiError(400, `Параметр ${key} должен быть целым числом`);
-  if (!Number.isSafeInteger(n) || n < range.min || n > range.max)
-    throw new ApiError(400, `Параметр ${key} должен быть целым числом от ${range.min} до ${range.max}`);
-  return n;
-}
-
-/** The page number of a paged list: 1 when absent. */
-export function pageParam(params: Params): number {
-  return intParam(params, 'page', PAGE_RANGE) ?? 1;
-}
-
 /** The longest text any parameter may carry; each action sets tighter bounds on its own fields. */
 export const MAX_PARAM_LENGTH = 10_000;
-
-/** A text parameter (as `textParam`) that is refused with a 400 when longer than `max` characters. */
-export function boundedText(params: Params, key: string, max: number, label: string): string | undefined {
-  const v = textParam(params, key);
-  if (v !== undefined && v.length > max)
-    throw new ApiError(400, `Поле «${label}» слишком длинное (не более ${max} символов)`);
-  return v;
-}

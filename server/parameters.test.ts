@@ -166,6 +166,75 @@ describe('texts out of length', () => {
   });
 });
 
+describe('hidden characters and names without a letter', () => {
+  it.each([
+    ['a NUL inside it', 'ab\u0000cd', 'Поле «Имя» содержит недопустимые символы'],
+    ['a NUL alone', '\u0000', 'Поле «Имя» содержит недопустимые символы'],
+    ['a zero-width space alone', '\u200B', 'Поле «Имя» содержит недопустимые символы'],
+    ['a zero-width space inside it', 'Ан\u200Bна', 'Поле «Имя» содержит недопустимые символы'],
+    ['a line break', 'Анна\nМария', 'Поле «Имя» содержит недопустимые символы'],
+    ['digits and signs only', '123 -', 'Поле «Имя» должно содержать буквы'],
+  ])('update_profile refuses a name with %s, keeping the stored one', async (_name, name, message) => {
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    expectRefusal(await bodyForm(b.app, { action: 'update_profile', name }, bearer(token)), 400, message);
+    const profile = json(await bodyForm(b.app, { action: 'get_profile' }, bearer(token)));
+    expect((profile.data as { name: string }).name).toBe('Анна');
+  });
+
+  it.each([
+    ['last_name', 'Ива\u0000нова', 'Поле «Фамилия» содержит недопустимые символы'],
+    ['personal_city', 'Мос\u0007ква', 'Поле «Город» содержит недопустимые символы'],
+    ['uf_who_issued_document', 'ОВД\u200Eрайона', 'Поле «Выдан» содержит недопустимые символы'],
+  ])('update_profile refuses %s with a hidden character', async (key, value, message) => {
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    expectRefusal(
+      await bodyForm(b.app, { action: 'update_profile', [key]: value }, bearer(token)),
+      400,
+      message,
+    );
+  });
+
+  it('keeps names of every usual form', async () => {
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    for (const name of ['Анна-Мария', 'Д’Артаньян', 'Jean Luc', 'Ёлка'])
+      expect((await bodyForm(b.app, { action: 'update_profile', name }, bearer(token))).statusCode).toBe(200);
+    expect(
+      (await bodyForm(b.app, { action: 'update_profile', second_name: '' }, bearer(token))).statusCode,
+    ).toBe(200);
+  });
+
+  it('save_offer_data refuses a first name that is only a NUL', async () => {
+    const token = await loginToken(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const res = await bodyForm(
+      b.app,
+      {
+        action: 'save_offer_data',
+        LAST_NAME: 'Смирнова',
+        NAME: '\u0000',
+        PERSONAL_BIRTHDAY: '01.02.1990',
+        PERSONAL_GENDER: 'F',
+        UF_OFFER: true,
+      },
+      bearer(token),
+    );
+    expectRefusal(res, 400, 'Поле «Имя» содержит недопустимые символы');
+  });
+
+  it('support.send refuses a message with a NUL, and keeps one of several lines whole', async () => {
+    expectRefusal(
+      await bodyForm(b.app, { action: 'support.send', message: 'Вопрос\u0000 о баллах' }),
+      400,
+      'Поле «Сообщение» содержит недопустимые символы',
+    );
+    const message = 'Здравствуйте!\n\tНе начислились баллы.\r\nСпасибо';
+    expect((await bodyForm(b.app, { action: 'support.send', message })).statusCode).toBe(200);
+    const stored = b.app.backend.db.prepare('SELECT message FROM support_tickets').get() as {
+      message: string;
+    };
+    expect(stored.message).toBe(message);
+  });
+});
+
 describe('bodies and requests the parser refuses', () => {
   it.each([
     [

@@ -20,7 +20,7 @@ export const HASH_NICE = 19;
  */
 export type HashLane = 'proven' | 'open';
 /** Hashes that may wait for a thread, by lane; one more is shed with `HashQueueFull`. */
-export const HASH_QUEUE_LIMITS: Record<HashLane, number> = { proven: 32, open: 8 };
+export const HASH_QUEUE_LIMITS: Record<HashLane, number> = { proven: 64, open: 16 };
 
 /** The hashing queue is full: the request is answered at once with a wait to retry after. */
 export class HashQueueFull extends Error {

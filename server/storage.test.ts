@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CABINET_MEMBERS } from './seed/cabinetSeed.ts';
 import {
   DEMO,
@@ -19,14 +19,18 @@ import {
 
 let dir: string;
 let dbFile: string;
+/** The backend reports each write it could not store; the tests that lock the file read the report here. */
+let errors: MockInstance<typeof console.error>;
 const open: TestBackend[] = [];
 const others: Database.Database[] = [];
 
 beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   dir = mkdtempSync(join(tmpdir(), 'vantorix-storage-'));
   dbFile = join(dir, 'backend.db');
 });
 afterEach(async () => {
+  errors.mockRestore();
   for (const other of others.splice(0)) if (other.open) other.close();
   for (const backend of open.splice(0)) await backend.close();
   rmSync(dir, { recursive: true, force: true });
@@ -60,6 +64,9 @@ describe('writes under another connection’s write lock', () => {
     other.exec('BEGIN IMMEDIATE');
     const locked = await rename(b, token, 'Пока заперто');
     expect(locked.statusCode).toBe(503);
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^Запись не сохранена \(POST update_profile\): .*database is locked/),
+    );
     expect(json(locked)).toEqual({
       success: false,
       message: 'Сервер занят, данные не сохранены. Повторите попытку',

@@ -10,11 +10,11 @@ export { CABINET_MSG } from './cabinet/cabinetMessages.ts';
 export { PROFILE_FIELDS } from './cabinet/profileEdit.ts';
 
 export const cabinetActions: ActionTable = {
-  get_balance_history: { auth: true, handler: getBalanceHistory },
-  get_purchases: { auth: true, handler: getPurchases },
-  get_friends_network: { auth: true, handler: getFriendsNetwork },
+  get_balance_history: getBalanceHistory,
+  get_purchases: getPurchases,
+  get_friends_network: getFriendsNetwork,
   update_profile: updateProfile,
   change_password: changePassword,
-  request_phone_change: { auth: true, handler: requestPhoneChange },
-  confirm_phone_change: { auth: true, handler: confirmPhoneChange },
+  request_phone_change: requestPhoneChange,
+  confirm_phone_change: confirmPhoneChange,
 };

@@ -1,19 +1,12 @@
 /** The partner catalog: lists by category, the partner card, suggestions and the global search. */
-import { allRows, fold, getRow, type Db } from '../db.ts';
-import {
-  ApiError,
-  boundedText,
-  intParam,
-  pageParam,
-  textParam,
-  type Json,
-  type JsonObject,
-} from '../envelope.ts';
+import { allRows, getRow, type Db } from '../db.ts';
+import { ApiError, type Json, type JsonObject } from '../envelope.ts';
 import { CATEGORY_NAMES, type CategoryCode } from '../seed/catalogData.ts';
 import { absoluteUrl, bearerToken } from '../users.ts';
 import { tokenHash } from '../security.ts';
-import { limitParam, SEARCH_MAX_LENGTH } from './geo.ts';
-import type { ActionContext, ActionTable } from './types.ts';
+import { placeId, searchField } from './geo.ts';
+import { action, type ActionContext, type ActionTable } from './types.ts';
+import { limit, page, requiredText, text, z } from '../params.ts';
 
 export const CATALOG_MSG = {
   noCategory: 'Не указана категория',
@@ -65,12 +58,26 @@ function isCategory(code: string): code is CategoryCode {
   return Object.hasOwn(CATEGORY_NAMES, code);
 }
 
-function categoryParam(ctx: ActionContext, fallback?: CategoryCode): CategoryCode {
-  const code = textParam(ctx.params, 'category')?.trim() || fallback;
-  if (!code) throw new ApiError(400, CATALOG_MSG.noCategory);
-  if (!isCategory(code)) throw new ApiError(400, CATALOG_MSG.unknownCategory(code));
-  return code;
+/** The category a list asks for: `fallback` when absent; one the catalog has not is refused. */
+function categoryField(fallback?: CategoryCode) {
+  return text({ trim: true, max: CODE_MAX_LENGTH, label: 'Категория' }).transform((v, ctx): CategoryCode => {
+    const code = v || fallback;
+    if (code && isCategory(code)) return code;
+    ctx.addIssue({
+      code: 'custom',
+      message: code ? CATALOG_MSG.unknownCategory(code) : CATALOG_MSG.noCategory,
+    });
+    return z.NEVER;
+  });
 }
+
+/** The place a list is narrowed to: the most specific id given wins. */
+const placeFields = {
+  city_id: placeId('city_id'),
+  region_id: placeId('region_id'),
+  country_id: placeId('country_id'),
+};
+type Place = { city_id: number; region_id: number; country_id: number };
 
 function parseJson(text: string): Json {
   return JSON.parse(text) as Json;
@@ -110,10 +117,10 @@ function escapeLike(text: string): string {
 }
 
 /** Where-clauses narrowing partners to a place: the most specific id given wins. */
-function locationFilter(ctx: ActionContext): { sql: string; args: number[] } | null {
-  const cityId = intParam(ctx.params, 'city_id') ?? 0;
-  const regionId = intParam(ctx.params, 'region_id') ?? 0;
-  const countryId = intParam(ctx.params, 'country_id') ?? 0;
+function locationFilter({ city_id: cityId, region_id: regionId, country_id: countryId }: Place): {
+  sql: string;
+  args: number[];
+} | null {
   if (cityId > 0) {
     return {
       sql: 'EXISTS (SELECT 1 FROM partner_cities pc WHERE pc.partner_id = p.id AND pc.city_id = ?)',
@@ -244,25 +251,30 @@ function detailItem(ctx: ActionContext, p: PartnerRow): JsonObject {
 }
 
 export const catalogActions: ActionTable = {
-  'catalog.list': {
-    handler(ctx) {
-      const category = categoryParam(ctx);
-      const page = pageParam(ctx.params);
-      const limit = limitParam(ctx.params, LIST_DEFAULT_LIMIT, LIST_MAX_LIMIT);
+  'catalog.list': action({
+    params: z.object({
+      category: categoryField(),
+      page,
+      limit: limit(LIST_DEFAULT_LIMIT, LIST_MAX_LIMIT),
+      search: searchField(),
+      category_id: placeId('category_id'),
+      ...placeFields,
+    }),
+    handler(ctx, input) {
+      const { category, page, limit, search } = input;
       const where = ['p.category = ?'];
       const args: (string | number)[] = [category];
-      const search = fold(boundedText(ctx.params, 'search', SEARCH_MAX_LENGTH, 'Поиск')?.trim() ?? '');
       if (search) {
         where.push("(p.name_fold LIKE ? ESCAPE '\\' OR s.name_fold LIKE ? ESCAPE '\\')");
         args.push(escapeLike(search), escapeLike(search));
       }
-      const subId = intParam(ctx.params, 'category_id') ?? 0;
+      const subId = input.category_id;
       if (subId > 0) {
         where.push('p.sub_category_id = ?');
         args.push(subId);
       }
       // Online shops deliver everywhere: the place never narrows them.
-      const place = category === 'online_partner' ? null : locationFilter(ctx);
+      const place = category === 'online_partner' ? null : locationFilter(input);
       if (place) {
         where.push(place.sql);
         args.push(...place.args);
@@ -285,14 +297,17 @@ export const catalogActions: ActionTable = {
         items: rows.map((p) => shopObject(p, ctx.publicUrl)),
       };
     },
-  },
+  }),
 
-  'catalog.detail': {
-    handler(ctx) {
-      const code = boundedText(ctx.params, 'code', CODE_MAX_LENGTH, 'code')?.trim();
-      if (!code) throw new ApiError(400, CATALOG_MSG.noCode);
-      const asked = textParam(ctx.params, 'category')?.trim();
-      if (asked && !isCategory(asked)) throw new ApiError(400, CATALOG_MSG.unknownCategory(asked));
+  'catalog.detail': action({
+    params: z.object({
+      code: requiredText(CATALOG_MSG.noCode, { max: CODE_MAX_LENGTH, label: 'code' }),
+      // The category it was listed under, when given, must be one of the catalog's.
+      category: text({ trim: true, max: CODE_MAX_LENGTH, label: 'Категория' }).superRefine((v, ctx) => {
+        if (v && !isCategory(v)) ctx.addIssue({ code: 'custom', message: CATALOG_MSG.unknownCategory(v) });
+      }),
+    }),
+    handler(ctx, { code }) {
       // A partner is found by its code; the category it was listed under does not have to match.
       const p = getRow<PartnerRow>(
         ctx.db,
@@ -309,24 +324,23 @@ export const catalogActions: ActionTable = {
         },
       };
     },
-  },
+  }),
 
-  'catalog.suggestions': {
-    handler(ctx) {
-      const category = categoryParam(ctx, 'online_partner');
-      const subId = Math.max(intParam(ctx.params, 'category_id') ?? 0, 0);
+  'catalog.suggestions': action({
+    params: z.object({ category: categoryField('online_partner'), category_id: placeId('category_id') }),
+    handler(ctx, { category, category_id: asked }) {
+      const subId = Math.max(asked, 0);
       return {
         success: true,
         suggestion_categories: subCategoriesOf(ctx.db, category),
         suggestions: suggestedPartners(ctx.db, category, subId, 0, ctx.publicUrl),
       };
     },
-  },
+  }),
 
-  'search.global': {
-    handler(ctx) {
-      const q = fold(boundedText(ctx.params, 'q', SEARCH_MAX_LENGTH, 'Поиск')?.trim() ?? '');
-      const limit = limitParam(ctx.params, GLOBAL_DEFAULT_LIMIT, GLOBAL_MAX_LIMIT);
+  'search.global': action({
+    params: z.object({ q: searchField(), limit: limit(GLOBAL_DEFAULT_LIMIT, GLOBAL_MAX_LIMIT) }),
+    handler(ctx, { q, limit }) {
       if (!q) return { success: true, items: [] };
       const rows = allRows<PartnerRow & { name_fold: string }>(
         ctx.db,
@@ -343,5 +357,5 @@ export const catalogActions: ActionTable = {
       );
       return { success: true, items: rows.map((p) => shopObject(p, ctx.publicUrl)) };
     },
-  },
+  }),
 };

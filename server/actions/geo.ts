@@ -1,8 +1,9 @@
 /** Countries, regions and cities, place search, detection and the member's chosen place. */
 import { allRows, fold, getRow, transaction, type Db } from '../db.ts';
-import { ApiError, boundedText, intParam, type JsonObject } from '../envelope.ts';
+import { ApiError, type JsonObject } from '../envelope.ts';
+import { int, limit, text, z } from '../params.ts';
 import { userGeo } from '../users.ts';
-import { sessionUser, type ActionTable } from './types.ts';
+import { action, sessionUser, type ActionTable } from './types.ts';
 
 export const GEO_MSG = {
   needCountry: 'Не указана страна (country_id)',
@@ -95,13 +96,27 @@ export const SEARCH_MAX_LIMIT = 100;
 /** The longest search text the catalog and the place search take. */
 export const SEARCH_MAX_LENGTH = 100;
 
-export function limitParam(params: Record<string, unknown>, fallback: number, max: number): number {
-  const limit = intParam(params, 'limit') ?? fallback;
-  return Math.min(Math.max(limit, 1), max);
+/** A search text: trimmed and folded for matching, '' when absent. */
+export const searchField = () =>
+  text({ trim: true, max: SEARCH_MAX_LENGTH, label: 'Поиск' }).transform((v) => fold(v ?? ''));
+
+/** An id that must be given. */
+function requiredId(key: string, missing: string) {
+  return int(key).transform((n, ctx) => {
+    if (n === undefined) {
+      ctx.addIssue({ code: 'custom', message: missing });
+      return z.NEVER;
+    }
+    return n;
+  });
 }
 
+/** A place id that may be left out: 0 then. */
+export const placeId = (key: string) => int(key).transform((n) => n ?? 0);
+
 export const geoActions: ActionTable = {
-  'geo.countries': {
+  'geo.countries': action({
+    params: z.object({}),
     handler(ctx) {
       const counts = countryCounts(ctx.db);
       const rows = allRows<CountryRow>(
@@ -110,12 +125,11 @@ export const geoActions: ActionTable = {
       );
       return { success: true, items: rows.map((c) => countryItem(c, counts)) };
     },
-  },
+  }),
 
-  'geo.regions': {
-    handler(ctx) {
-      const countryId = intParam(ctx.params, 'country_id');
-      if (countryId === undefined) throw new ApiError(400, GEO_MSG.needCountry);
+  'geo.regions': action({
+    params: z.object({ country_id: requiredId('country_id', GEO_MSG.needCountry) }),
+    handler(ctx, { country_id: countryId }) {
       const counts = regionCounts(ctx.db);
       const rows = allRows<RegionRow>(
         ctx.db,
@@ -124,12 +138,11 @@ export const geoActions: ActionTable = {
       );
       return { success: true, items: rows.map((r) => regionItem(r, counts)) };
     },
-  },
+  }),
 
-  'geo.cities': {
-    handler(ctx) {
-      const regionId = intParam(ctx.params, 'region_id');
-      if (regionId === undefined) throw new ApiError(400, GEO_MSG.needRegion);
+  'geo.cities': action({
+    params: z.object({ region_id: requiredId('region_id', GEO_MSG.needRegion) }),
+    handler(ctx, { region_id: regionId }) {
       const counts = cityCounts(ctx.db);
       const rows = allRows<CityRow>(
         ctx.db,
@@ -138,12 +151,11 @@ export const geoActions: ActionTable = {
       );
       return { success: true, items: rows.map((c) => cityItem(c, counts)) };
     },
-  },
+  }),
 
-  'geo.search': {
-    handler(ctx) {
-      const q = fold((boundedText(ctx.params, 'q', SEARCH_MAX_LENGTH, 'Поиск') ?? '').trim());
-      const limit = limitParam(ctx.params, SEARCH_DEFAULT_LIMIT, SEARCH_MAX_LIMIT);
+  'geo.search': action({
+    params: z.object({ q: searchField(), limit: limit(SEARCH_DEFAULT_LIMIT, SEARCH_MAX_LIMIT) }),
+    handler(ctx, { q, limit }) {
       if (!q) return { success: true, items: [] };
       const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       const cc = countryCounts(ctx.db);
@@ -192,9 +204,10 @@ export const geoActions: ActionTable = {
       );
       return { success: true, items: hits.slice(0, limit).map((h) => h.item) };
     },
-  },
+  }),
 
-  'geo.detect': {
+  'geo.detect': action({
+    params: z.object({}),
     handler(ctx) {
       // No address lookup here: every request is placed in Moscow.
       const city = getRow<CityRow>(ctx.db, `${CITY_SELECT} WHERE c.name = ? ORDER BY c.id LIMIT 1`, 'Москва');
@@ -212,15 +225,17 @@ export const geoActions: ActionTable = {
         },
       };
     },
-  },
+  }),
 
-  'geo.set': {
+  'geo.set': action({
     auth: true,
-    async handler(ctx) {
+    params: z.object({
+      city_id: placeId('city_id'),
+      region_id: placeId('region_id'),
+      country_id: placeId('country_id'),
+    }),
+    async handler(ctx, { city_id: cityId, region_id: regionId, country_id: countryId }) {
       const user = sessionUser(ctx);
-      const cityId = intParam(ctx.params, 'city_id') ?? 0;
-      const regionId = intParam(ctx.params, 'region_id') ?? 0;
-      const countryId = intParam(ctx.params, 'country_id') ?? 0;
       let geo: [number, number, number] = [0, 0, 0];
       // The most specific level chosen decides; the levels above it follow from it.
       if (cityId > 0) {
@@ -256,5 +271,5 @@ export const geoActions: ActionTable = {
         geo: userGeo(ctx.db, stored),
       };
     },
-  },
+  }),
 };

@@ -1,9 +1,10 @@
 /** The app's half of a Yandex ID or Alfa ID sign-in: its one-time code and verifier for a session. */
-import { ApiError, textParam } from '../envelope.ts';
+import { ApiError } from '../envelope.ts';
+import { requiredText, text, z } from '../params.ts';
 import { memberForIdentity } from '../externalIdentity.ts';
 import { takeSignInCode, verifierMatches } from '../signInCodes.ts';
 import { createSession, signInUser } from '../users.ts';
-import type { ActionTable } from './types.ts';
+import { action, type ActionTable } from './types.ts';
 
 export const EXCHANGE_MSG = {
   noCode: 'Не передан код входа',
@@ -13,13 +14,13 @@ export const EXCHANGE_MSG = {
 } as const;
 
 export const oauthExchangeActions: ActionTable = {
-  'oauth.exchange': {
-    handler: (ctx) => {
-      const code = textParam(ctx.params, 'code')?.trim() ?? '';
-      const verifier = textParam(ctx.params, 'code_verifier')?.trim() ?? '';
-      const state = textParam(ctx.params, 'state')?.trim() ?? '';
-      if (!code) throw new ApiError(400, EXCHANGE_MSG.noCode);
-      if (!verifier) throw new ApiError(400, EXCHANGE_MSG.noVerifier);
+  'oauth.exchange': action({
+    params: z.object({
+      code: requiredText(EXCHANGE_MSG.noCode, { max: 200, label: 'Код входа' }),
+      code_verifier: requiredText(EXCHANGE_MSG.noVerifier, { max: 200, label: 'code_verifier' }),
+      state: text({ trim: true, max: 200, label: 'state' }).transform((v) => v ?? ''),
+    }),
+    handler: (ctx, { code, code_verifier: verifier, state }) => {
       const now = ctx.now();
       const entry = takeSignInCode(ctx.db, code, now);
       if (!entry || entry.state !== state) throw new ApiError(400, EXCHANGE_MSG.badCode);
@@ -28,5 +29,5 @@ export const oauthExchangeActions: ActionTable = {
       const token = createSession(ctx.db, user.id, now);
       return { success: true, token, user: signInUser(user) };
     },
-  },
+  }),
 };

@@ -1,7 +1,8 @@
 /** The personal data the public offer requires, and the member's acceptance of the offer. */
 import { transaction } from '../db.ts';
-import { ApiError, textParam, type JsonObject, type Params } from '../envelope.ts';
-import { sessionUser, type ActionTable } from './types.ts';
+import { ApiError, type JsonObject } from '../envelope.ts';
+import { text, z } from '../params.ts';
+import { action, sessionUser, type ActionTable } from './types.ts';
 
 export const OFFER_MSG = {
   saved: 'Данные профиля сохранены',
@@ -16,10 +17,17 @@ export const OFFER_MSG = {
 const MAX_TEXT = 100;
 const FIRST_BIRTH_YEAR = 1900;
 
-function text(params: Params, key: string): string {
-  const value = (textParam(params, key) ?? '').trim();
-  if (value.length > MAX_TEXT) throw new ApiError(400, OFFER_MSG.tooLong);
-  return value;
+/** One of the form's texts, trimmed; '' when absent. */
+function offerText(label: string, name = false) {
+  return text({ trim: true, max: MAX_TEXT, tooLong: OFFER_MSG.tooLong, label, name }).transform(
+    (v) => v ?? '',
+  );
+}
+
+function required<T extends z.ZodType<string>>(field: T, message: string) {
+  return field.superRefine((v, ctx) => {
+    if (v === '') ctx.addIssue({ code: 'custom', message });
+  });
 }
 
 /** A real calendar day written DD.MM.YYYY, not in the future. */
@@ -38,20 +46,23 @@ function accepted(value: unknown): boolean {
 }
 
 export const offerActions: ActionTable = {
-  save_offer_data: {
+  save_offer_data: action({
     auth: true,
-    async handler(ctx): Promise<JsonObject> {
+    params: z.object({
+      LAST_NAME: required(offerText('Фамилия', true), OFFER_MSG.needLastName),
+      NAME: required(offerText('Имя', true), OFFER_MSG.needName),
+      SECOND_NAME: offerText('Отчество', true),
+      PERSONAL_BIRTHDAY: offerText('Дата рождения'),
+      PERSONAL_GENDER: offerText('Пол'),
+      UF_OFFER: z.unknown(),
+    }),
+    async handler(ctx, input): Promise<JsonObject> {
       const user = sessionUser(ctx);
-      const lastName = text(ctx.params, 'LAST_NAME');
-      const name = text(ctx.params, 'NAME');
-      const secondName = text(ctx.params, 'SECOND_NAME');
-      const birthday = text(ctx.params, 'PERSONAL_BIRTHDAY');
-      const gender = text(ctx.params, 'PERSONAL_GENDER');
-      if (lastName === '') throw new ApiError(400, OFFER_MSG.needLastName);
-      if (name === '') throw new ApiError(400, OFFER_MSG.needName);
+      const { LAST_NAME: lastName, NAME: name, SECOND_NAME: secondName } = input;
+      const { PERSONAL_BIRTHDAY: birthday, PERSONAL_GENDER: gender } = input;
       if (!isBirthday(birthday, new Date(ctx.now()))) throw new ApiError(400, OFFER_MSG.badBirthday);
       if (gender !== 'M' && gender !== 'F') throw new ApiError(400, OFFER_MSG.badGender);
-      if (!accepted(ctx.params['UF_OFFER'])) throw new ApiError(400, OFFER_MSG.needOffer);
+      if (!accepted(input.UF_OFFER)) throw new ApiError(400, OFFER_MSG.needOffer);
       await transaction(ctx.db, () =>
         ctx.db
           .prepare(
@@ -62,5 +73,5 @@ export const offerActions: ActionTable = {
       );
       return { success: true, message: OFFER_MSG.saved };
     },
-  },
+  }),
 };

@@ -1,11 +1,12 @@
 /** The signed-in member's profile and referrer. */
 import { transaction } from '../db.ts';
-import { ApiError, textParam } from '../envelope.ts';
+import { ApiError } from '../envelope.ts';
+import { oneOf, text, z } from '../params.ts';
 import { normalizePhone } from '../phone.ts';
 import { CLUB_ACCOUNT_ID } from '../seed/seed.ts';
 import { buildProfile, findUserById, findUserByPhone, referrerChain } from '../users.ts';
 import { AUTH_MSG } from './auth.ts';
-import { sessionUser, type ActionTable } from './types.ts';
+import { action, sessionUser, type ActionTable } from './types.ts';
 import type { JsonObject } from '../envelope.ts';
 
 export const REFERER_MSG = {
@@ -18,19 +19,22 @@ export const REFERER_MSG = {
 } as const;
 
 export const profileActions: ActionTable = {
-  get_profile: {
+  get_profile: action({
     auth: true,
+    params: z.object({}),
     handler(ctx) {
       return { success: true, data: buildProfile(ctx.db, sessionUser(ctx), ctx.publicUrl) };
     },
-  },
+  }),
 
-  set_referer: {
+  set_referer: action({
     auth: true,
-    async handler(ctx): Promise<JsonObject> {
+    params: z.object({
+      action_type: oneOf(['set_referer', 'not_referer'], REFERER_MSG.badType),
+      phone_referer: text({ label: 'Телефон пригласившего' }).transform((v) => normalizePhone(v)),
+    }),
+    async handler(ctx, { action_type: type, phone_referer: phone }): Promise<JsonObject> {
       const user = sessionUser(ctx);
-      const type = textParam(ctx.params, 'action_type') ?? '';
-      if (type !== 'set_referer' && type !== 'not_referer') throw new ApiError(400, REFERER_MSG.badType);
       if (user.uf_top_level !== 0) throw new ApiError(409, REFERER_MSG.alreadySet);
 
       if (type === 'not_referer') {
@@ -43,7 +47,6 @@ export const profileActions: ActionTable = {
         return { success: true, message: REFERER_MSG.declined };
       }
 
-      const phone = normalizePhone(textParam(ctx.params, 'phone_referer'));
       if (!phone) throw new ApiError(400, REFERER_MSG.enterPhone);
       const ref = findUserByPhone(ctx.db, phone);
       if (!ref || ref.id === CLUB_ACCOUNT_ID) throw new ApiError(404, AUTH_MSG.refNotFound);
@@ -60,5 +63,5 @@ export const profileActions: ActionTable = {
         data: { uf_top_level: updated?.uf_top_level ?? ref.id },
       };
     },
-  },
+  }),
 };

@@ -1,7 +1,7 @@
 /** Requests to the support service (multipart form, no session needed). */
 import { getRow, transaction } from '../db.ts';
-import { ApiError, intParam, textParam } from '../envelope.ts';
-import type { ActionTable } from './types.ts';
+import { int, requiredText, text, z } from '../params.ts';
+import { action, type ActionTable } from './types.ts';
 
 export const SUPPORT_MAX_MESSAGE = 5000;
 export const SUPPORT_MAX_FIELD = 200;
@@ -14,21 +14,30 @@ export const SUPPORT_MSG = {
     `Обращение №${id} принято. Мы ответим на указанный e-mail или позвоним по телефону.`,
 } as const;
 
+/** One of the form's one-line fields, trimmed; '' when absent. */
+function supportField(label: string) {
+  return text({ trim: true, max: SUPPORT_MAX_FIELD, tooLong: SUPPORT_MSG.longField(label), label }).transform(
+    (v) => v ?? '',
+  );
+}
+
 export const supportActions: ActionTable = {
-  'support.send': {
-    async handler(ctx) {
-      const message = textParam(ctx.params, 'message')?.trim() ?? '';
-      if (!message) throw new ApiError(400, SUPPORT_MSG.noMessage);
-      if (message.length > SUPPORT_MAX_MESSAGE) throw new ApiError(400, SUPPORT_MSG.longMessage);
-      const fields: Record<'name' | 'email' | 'phone', string> = { name: '', email: '', phone: '' };
-      const labels = { name: 'Имя', email: 'Email', phone: 'Телефон' } as const;
-      for (const key of ['name', 'email', 'phone'] as const) {
-        const value = textParam(ctx.params, key)?.trim() ?? '';
-        if (value.length > SUPPORT_MAX_FIELD) throw new ApiError(400, SUPPORT_MSG.longField(labels[key]));
-        fields[key] = value;
-      }
+  'support.send': action({
+    params: z.object({
+      message: requiredText(SUPPORT_MSG.noMessage, {
+        max: SUPPORT_MAX_MESSAGE,
+        tooLong: SUPPORT_MSG.longMessage,
+        label: 'Сообщение',
+        multiline: true,
+      }),
+      name: supportField('Имя'),
+      email: supportField('Email'),
+      phone: supportField('Телефон'),
+      user_id: int('user_id'),
+    }),
+    async handler(ctx, { message, name, email, phone, user_id: claimed }) {
+      const fields = { name, email, phone };
       // The form carries no session, so the id is what the app claims; only an existing member's id is kept.
-      const claimed = intParam(ctx.params, 'user_id');
       const userId =
         claimed !== undefined && getRow(ctx.db, 'SELECT id FROM users WHERE id = ?', claimed)
           ? claimed
@@ -55,5 +64,5 @@ export const supportActions: ActionTable = {
       const id = Number(res.lastInsertRowid);
       return { success: true, message: SUPPORT_MSG.accepted(id), ticket_id: id };
     },
-  },
+  }),
 };

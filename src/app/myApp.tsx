@@ -9,21 +9,18 @@ import { Route, useLocation } from 'react-router-dom';
 import { exitApp } from '../platform/appLifecycle';
 import { motionMs } from '../utils/reducedMotion';
 import { NotFoundScreen } from '../screens/notFoundScreen';
+import { BackPriority, useBackButton } from '../widgets/ui/useBackButton';
 import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
 import { escapeAsBack } from './escapeAsBack';
+import { keepFocusedFieldInView } from './keyboardInView';
 import { keepIonicLabelsRussian } from './ionicLabels';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
-import { runStartup, startupDone } from './startup';
+import { runStartup } from './startup';
+import { firstPagePath, firstPageReady, firstPageWait, readLaunch } from './launchShortcut';
+import { CardShortcut } from './cardShortcut';
 import { followSystemBars } from './systemBarsSync';
-
-interface BackButtonEvent extends Event {
-  detail: { register: (priority: number, handler: (processNext: () => void) => void) => void };
-}
-
-// Above the router's own handler (0), below Ionic's overlays (100).
-const ROOT_BACK_PRIORITY = 10;
 
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
@@ -33,17 +30,18 @@ const ROOT_BACK_PRIORITY = 10;
  */
 function RootBackButton() {
   const router = useIonRouter();
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(ROOT_BACK_PRIORITY, (processNext) => {
-        if (router.canGoBack()) processNext();
-        else void exitApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  // Above the router's own handler, below Ionic's overlays.
+  useBackButton(BackPriority.pageStack, (processNext) => {
+    if (router.canGoBack()) processNext();
+    else void exitApp();
+  });
   useEffect(() => escapeAsBack(), []);
+  return null;
+}
+
+/** The keyboard never hides the focused field or the button that submits it. */
+function KeyboardInView() {
+  useEffect(() => keepFocusedFieldInView(), []);
   return null;
 }
 
@@ -53,11 +51,11 @@ function RootBackButton() {
  */
 function StartupGate({ children }: { children: (fadeFromSplash: boolean) => ReactNode }) {
   // Ready from the start: index.html's splash stood in for this one and fades out by itself.
-  const [ready, setReady] = useState(startupDone);
+  const [ready, setReady] = useState(firstPageReady);
   const [fading, setFading] = useState(false);
   useEffect(() => {
     if (ready) return;
-    void runStartup().then(() => {
+    void firstPageWait().then(() => {
       setFading(leavesSplash());
       setReady(true);
     });
@@ -91,14 +89,17 @@ let splashLeft: boolean | null = null;
 /**
  * Opened at the splash's address, the splash gives way to the home page in place (the address
  * replaced, as the splash leaves the stack) rather than by a second page on top of it, which would
- * mount the router's splash page only to navigate away from it. Decided once per process.
+ * mount the router's splash page only to navigate away from it; started by the card's shortcut, to
+ * the card (or the sign-in screen). Decided once per process.
  */
 function leavesSplash(): boolean {
   if (splashLeft === null) {
     splashLeft = window.location.pathname === RoutePaths.splash;
     if (splashLeft) {
-      const { search, hash } = window.location;
-      window.history.replaceState(window.history.state, '', `${RoutePaths.home}${search}${hash}`);
+      const first = firstPagePath();
+      // The shortcut's own mark is not kept in the address: a reload opens the card as any page.
+      const { search, hash } = first === RoutePaths.home ? window.location : { search: '', hash: '' };
+      window.history.replaceState(window.history.state, '', `${first}${search}${hash}`);
     }
   }
   return splashLeft;
@@ -153,10 +154,12 @@ export function MyApp() {
     <QueryClientProvider client={queryClient}>
       <IonApp>
         <IonicLabels />
+        <KeyboardInView />
         <StartupGate>
           {(fadeFromSplash) => (
             <IonReactRouter>
               <RootBackButton />
+              <CardShortcut />
               <ScreenAnnouncer />
               <SystemBarsFollower />
               <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
@@ -179,10 +182,12 @@ export function MyApp() {
  */
 export async function startApp(root: HTMLElement): Promise<void> {
   performance.mark(APP_CODE_EVALUATED);
-  const startup = runStartup();
+  void runStartup();
+  await readLaunch();
+  const startup = firstPageWait();
   await Promise.race([startup, new Promise((resolve) => setTimeout(resolve, SPLASH_VIEW_AFTER_MS))]);
   // The address is settled before the router first reads it.
-  const fadeMs = startupDone() && leavesSplash() ? motionMs(SPLASH_FADE_MS) : 0;
+  const fadeMs = firstPageReady() && leavesSplash() ? motionMs(SPLASH_FADE_MS) : 0;
   performance.mark(FIRST_RENDER);
   createRoot(root).render(
     <StrictMode>

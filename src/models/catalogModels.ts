@@ -301,11 +301,14 @@ export class CatalogListResult {
   /** Counted from 1. */
   readonly page: number;
   readonly pages: number;
+  /** Partners matching over all pages; 0 when the answer does not say. */
+  readonly total: number;
   readonly items: readonly CatalogShop[];
 
   private constructor(json: JsonObject) {
     this.page = anyInt(json['page']);
     this.pages = anyInt(json['pages']);
+    this.total = anyInt(json['total']);
     this.items = recordList(json, 'items', CatalogShop.fromJson);
     Object.freeze(this);
   }

@@ -1,5 +1,6 @@
 import { SITE_ROOT } from '../config/apiConfig';
 import type { DeepLinkReceiver, LaunchLinkSource } from './deepLinks';
+import { CARD_SHORTCUT_LINK } from './shortcutLinks';
 
 /**
  * In a browser nothing opens the app's own links. The sign-in pages of the programme's server,
@@ -44,7 +45,16 @@ export function linksPostedFrom(trustedOrigin: string | null): DeepLinkReceiver 
 
 export const webDeepLinks: DeepLinkReceiver = linksPostedFrom(originOf(SITE_ROOT));
 
-/** A page in a browser is never started by an app link. */
+/**
+ * A page in a browser is started by no app link, but for the card's shortcut, which opens the
+ * app's first address with `?shortcut=card`: read as the shortcut's own link.
+ */
 export const webLaunchLinks: LaunchLinkSource = {
-  launchLink: () => Promise.resolve(null),
+  launchLink: () =>
+    Promise.resolve(
+      window.location.pathname === '/' &&
+        new URLSearchParams(window.location.search).get('shortcut') === 'card'
+        ? CARD_SHORTCUT_LINK
+        : null,
+    ),
 };

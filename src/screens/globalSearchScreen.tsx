@@ -69,22 +69,31 @@ export function GlobalSearchScreen() {
       </div>
       <IonContent data-testid="global-search">
         <ScreenHeading visuallyHidden>Поиск партнёров</ScreenHeading>
-        <p className="vx-visually-hidden" role="status" data-testid="search-status">
-          {status}
-        </p>
         {asked !== '' && <OfflineLine since={answer.staleSince} error={answer.refreshError} />}
+        {/* Always in the page, so what a search found is announced as it changes; an empty result
+            is the visible notice itself. */}
+        <div role="status" data-testid="search-status">
+          {status === 'Ничего не найдено' ? (
+            <div className="vx-global-search-empty vx-global-search-fill">
+              <IonIcon icon={searchIcon} aria-hidden="true" />
+              <p>Ничего не найдено</p>
+            </div>
+          ) : (
+            <span className="vx-visually-hidden">{status}</span>
+          )}
+        </div>
         {asked !== '' && answer.loading ? (
           <div className="vx-catalog-center vx-global-search-fill">
             <IonSpinner name="crescent" aria-label="Поиск" />
           </div>
         ) : asked !== '' && answer.error !== null ? (
           <FailureView error={answer.error} onRetry={() => void answer.reload()} />
-        ) : results.length === 0 ? (
+        ) : asked === '' ? (
           <div className="vx-global-search-empty vx-global-search-fill">
             <IonIcon icon={searchIcon} aria-hidden="true" />
-            <p>{asked === '' ? 'Введите название магазина или услуги' : 'Ничего не найдено'}</p>
+            <p>Введите название магазина или услуги</p>
           </div>
-        ) : (
+        ) : results.length === 0 ? null : (
           <div className="vx-global-search-results" role="list" aria-label="Результаты поиска">
             {results.map((shop, index) => (
               <div role="listitem" key={`${index}:${shop.code}`}>

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Links } from '../config/links';
 import { Log } from '../core/log';
@@ -22,6 +22,7 @@ import { useOfferDataModal } from '../widgets/dialogs/offerDataModal';
 import { useRefererModal } from '../widgets/dialogs/refererDialog';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScrollToTopWrapper } from '../widgets/scrollToTopWrapper';
+import { usePageEvent } from '../widgets/pageLifecycle';
 import { INITIAL_FLAGS, detectedPlaceName, planPrompts, type PromptFlags } from './home/homePrompts';
 import { referralLink } from './home/referralLink';
 import {
@@ -63,8 +64,8 @@ export function HomeScreen() {
   const [redraws, setRedraws] = useState(0);
   // The prompts come only while this page is the one on screen, not from under a sign-in page.
   const [onScreen, setOnScreen] = useState(false);
-  useIonViewDidEnter(() => setOnScreen(true));
-  useIonViewWillLeave(() => setOnScreen(false));
+  usePageEvent(content, 'ionViewDidEnter', () => setOnScreen(true));
+  usePageEvent(content, 'ionViewWillLeave', () => setOnScreen(false));
   const { showRefererModal } = useRefererModal();
   const { showOfferDataModal } = useOfferDataModal();
   const { showGeoDetectDialog } = useGeoDetectDialog();

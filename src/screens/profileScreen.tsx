@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import {
   bagHandleOutline,
@@ -18,6 +10,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigation } from '../navigation/navigation';
+import { usePageEvent } from '../widgets/pageLifecycle';
 import { ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
@@ -121,10 +114,10 @@ export function ProfileScreen() {
   const signedIn = useObservable(StorageService.authState);
   const wasSignedIn = useRef(signedIn);
   const shown = useRef(true);
-  useIonViewDidEnter(() => {
+  usePageEvent(content, 'ionViewDidEnter', () => {
     shown.current = true;
   });
-  useIonViewDidLeave(() => {
+  usePageEvent(content, 'ionViewDidLeave', () => {
     shown.current = false;
   });
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { ApiService } from '../core/apiService';
+import { Refusal } from '../core/failureText';
 import { Log } from '../core/log';
 import { CatalogListResult, CatalogShop, ShopDetail, Suggestions, shopsOf } from '../models/catalogModels';
 import { describe, isJsonObject, JsonTypeError, type JsonObject } from '../models/jsonFields';
@@ -30,7 +31,7 @@ let instance: CatalogService | null = null;
 /**
  * The catalog on the server: partner lists, a partner's card, suggestions and the global search.
  * No cache and no error handling of its own: every failure (transport, status, a body that is not
- * a JSON object, a structural parse failure) reaches the calling screen.
+ * a JSON object, an answer with `success` false, a structural parse failure) reaches the caller.
  */
 export class CatalogService {
   private constructor() {}
@@ -96,6 +97,11 @@ export class CatalogService {
     const data: unknown = response.data;
     if (!isJsonObject(data))
       throw new JsonTypeError(`${action}: expected a JSON object, got ${describe(data)}`);
+    // An answer that says it failed is a failure, never an empty list.
+    if (data['success'] === false) {
+      const message = data['message'];
+      throw new Refusal(typeof message === 'string' && message.trim() !== '' ? message : null);
+    }
     return { ...data };
   }
 }

@@ -8,6 +8,8 @@ export interface Page<T> {
   readonly items: readonly T[];
   /** Whether a further page can be asked for after this one. */
   readonly hasMore: boolean;
+  /** Rows over all pages, when the answer says. */
+  readonly total?: number;
 }
 
 export interface PagedQueryOptions<T> {
@@ -35,6 +37,8 @@ export interface PagedList<T> {
   readonly refreshError: unknown;
   /** When the rows shown were read (0 before the first answer). */
   readonly updatedAt: number;
+  /** Rows over all pages as the first page says, or null when it does not. */
+  readonly total: number | null;
   /** The next page, appended; true once its rows are in. A page on its way is waited for, not asked again. */
   loadMore(): Promise<boolean>;
   /**
@@ -159,6 +163,7 @@ export function usePagedQuery<T>({
     staleSince: refreshFailed ? query.dataUpdatedAt : null,
     refreshError: refreshFailed ? query.error : null,
     updatedAt: query.dataUpdatedAt,
+    total: data?.pages[0]?.total ?? null,
     loadMore,
     nearEnd,
     reload,

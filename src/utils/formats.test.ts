@@ -19,8 +19,13 @@ describe('IntFmt.fmt', () => {
     expect(IntFmt.fmt(value)).toBe(text);
   });
 
-  it('separates with an ordinary space, never a non-breaking one', () => {
-    expect(IntFmt.fmt(1000)).toBe('1\u0020000');
-    expect(IntFmt.fmt(1000)).not.toContain('\u00a0');
+  it('groups whole numbers by three with ordinary spaces, so the digits read back as the number', () => {
+    const values = [0, 5, 42, 999, 1000, 65_536, 1_000_001, 123_456_789, -20_500, -7];
+    for (let n = 1; n < 1e15; n *= 7) values.push(n, -n);
+    for (const value of values) {
+      const text = IntFmt.fmt(value);
+      expect(text, String(value)).toMatch(/^-?\d{1,3}( \d{3})*$/);
+      expect(Number(text.replaceAll(' ', '')), text).toBe(value);
+    }
   });
 });

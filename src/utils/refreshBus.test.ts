@@ -1,15 +1,22 @@
 import { RefreshBus, RefreshEvent } from './refreshBus';
 
 describe('RefreshBus', () => {
-  it('starts with the event that names no tab', () => {
-    // Runs first in this file, before any announcement.
-    const { event } = RefreshBus.instance;
-    expect(event.value).toBeInstanceOf(RefreshEvent);
+  it('starts with the event that names no tab', async () => {
+    // A fresh copy of the module, whatever the other tests have announced.
+    vi.resetModules();
+    const fresh = await import('./refreshBus');
+    const { event } = fresh.RefreshBus.instance;
+    expect(event.value).toBeInstanceOf(fresh.RefreshEvent);
     expect(event.value).toEqual({ tabIndex: -1, sequence: 0 });
   });
 
-  it('is one instance', () => {
-    expect(RefreshBus.instance).toBe(RefreshBus.instance);
+  it('carries a tab announced by the cabinet to a tab that listens elsewhere', () => {
+    const heard: number[] = [];
+    const off = RefreshBus.instance.event.subscribe((e) => heard.push(e.tabIndex));
+    RefreshBus.instance.notifyTab(4);
+    off();
+    expect(heard).toEqual([4]);
+    expect(RefreshBus.instance.event.value.tabIndex).toBe(4);
   });
 
   it('calls every listener on each announcement, also for the same tab twice', () => {

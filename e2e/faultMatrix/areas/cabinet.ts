@@ -1,11 +1,11 @@
 // The fault matrix's rows for the cabinet's lists, its settings and the change of number.
 import { expect, type Page } from '@playwright/test';
-import { latestCode, uniquePhone } from '../../support';
+import { latestCode, uniquePhone, storedToken } from '../../support';
 import {
-  everyKind,
   failureBar,
   REFUSAL_MESSAGE,
   movesOn,
+  readFailures,
   type MatrixKind,
   type MatrixRow,
   type Outcome,
@@ -16,19 +16,12 @@ const cabinetTab = (page: Page, tab: number) => page.getByTestId(`cabinet-tab-${
 const settings = (page: Page) => cabinetTab(page, 1);
 const phoneDialog = (page: Page) => page.getByTestId('change-phone');
 
-/** A tab whose first load failed: its empty state, and no error text. */
-const emptyTab =
-  (text: string | RegExp): Outcome =>
-  async ({ page }) => {
-    await expect(page.getByRole('tabpanel').getByText(text)).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-  };
+/** The tab shown (the cabinet's one tab panel). */
+const shownTab = (page: Page) => page.getByRole('tabpanel');
 
 /** A 401 ends the session; the cabinet gives way to the signed-out home page. */
 const sessionEnded = movesOn(async ({ page }) => {
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
-    .toBeNull();
+  await expect.poll(() => storedToken(page)).toBeNull();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
 });
 
@@ -66,7 +59,7 @@ export const CABINET_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openCabinet(page, 3);
     },
-    expected: { ...everyKind(emptyTab('История покупок пуста')), unauthorized: sessionEnded },
+    expected: { ...readFailures(shownTab), unauthorized: sessionEnded },
   },
   {
     action: 'get_purchases',
@@ -78,7 +71,7 @@ export const CABINET_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openCabinet(page, 2);
     },
-    expected: { ...everyKind(emptyTab('Онлайн-покупок пока нет')), unauthorized: sessionEnded },
+    expected: { ...readFailures(shownTab), unauthorized: sessionEnded },
   },
   {
     action: 'get_friends_network',
@@ -90,10 +83,7 @@ export const CABINET_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openCabinet(page, 4);
     },
-    expected: {
-      ...everyKind(emptyTab(/^Пригласите первого друга/)),
-      unauthorized: sessionEnded,
-    },
+    expected: { ...readFailures(shownTab), unauthorized: sessionEnded },
   },
   {
     action: 'update_profile',

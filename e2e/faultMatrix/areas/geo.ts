@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { openInApp } from '../../support';
 import { everyKind, movesOn, type MatrixKind, type MatrixRow, type Outcome } from '../cells';
 import { RICH_MEMBER, startApp, signedInAs, registerScreen } from '../steps';
+import { screenSettled } from '../../waits';
 
 const geoRows = (page: Page) => page.getByTestId('geo-row');
 const geoSearch = (page: Page) => page.getByRole('searchbox', { name: 'Поиск страны, региона или города' });
@@ -40,7 +41,7 @@ const detectionGaveNothing: Outcome = async ({ page }) => {
     .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.geo_first_launch_done')))
     .toBe('true');
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await screenSettled(page);
   await expect(page.getByTestId('geo-detect-dialog')).toHaveCount(0);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
@@ -49,7 +50,7 @@ const detectionGaveNothing: Outcome = async ({ page }) => {
     if (new URL(request.url()).searchParams.get('action') === 'geo.detect') detects.push(request.url());
   });
   await startApp(page);
-  await page.waitForTimeout(1500);
+  await screenSettled(page);
   expect(detects, 'geo.detect on the next start').toEqual([]);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   await page

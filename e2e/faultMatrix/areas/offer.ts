@@ -1,6 +1,6 @@
 // The fault matrix's row for the offer form.
 import { expect, type Page } from '@playwright/test';
-import { messageBar, storeToken } from '../../support';
+import { messageBar, storeToken, storedToken } from '../../support';
 import { failureBar, REFUSAL_MESSAGE, movesOn, type MatrixRow, type Outcome } from '../cells';
 import { startApp, memberWhoDeclinedReferrer } from '../steps';
 
@@ -75,9 +75,7 @@ export const OFFER_ROWS: MatrixRow[] = [
       unauthorized: offerFormKept(async (cell) => {
         await failureBar('Ошибка соединения: сервер ответил с кодом 401')(cell);
         // The dead session is over on the device.
-        await expect
-          .poll(() => cell.page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
-          .toBeNull();
+        await expect.poll(() => storedToken(cell.page)).toBeNull();
       }),
       refusal: offerFormKept(failureBar(REFUSAL_MESSAGE)),
     },

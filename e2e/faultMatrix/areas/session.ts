@@ -1,6 +1,6 @@
 // The fault matrix's rows for a start with a kept session whose profile request fails.
 import { expect } from '@playwright/test';
-import { openInApp } from '../../support';
+import { openInApp, storedToken } from '../../support';
 import { everyKind, shown, movesOn, type MatrixRow, type Outcome } from '../cells';
 import { startApp, signedInAs, openCabinet, signedInHome, signedOutHome, loginScreen } from '../steps';
 
@@ -16,7 +16,7 @@ const profileMissing: Outcome = async ({ page }) => {
 /** A 401 at start-up ended the session: the cabinet sends the user to sign in. */
 const signInAsked = movesOn(async ({ page }) => {
   await expect(loginScreen(page)).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token'))).toBeNull();
+  expect(await storedToken(page)).toBeNull();
 });
 
 export const SESSION_ROWS: MatrixRow[] = [

@@ -10,6 +10,7 @@ import {
   registerNewMember,
   storeToken,
   uniquePhone,
+  storedToken,
 } from '../../support';
 import {
   envelopeTexts,
@@ -222,9 +223,7 @@ export const SIGN_IN_ROWS: MatrixRow[] = [
       unauthorized: async (cell) => {
         await inRefererDialog('Ошибка соединения с сервером')(cell);
         // The dead session is over on the device.
-        await expect
-          .poll(() => cell.page.evaluate(() => window.localStorage.getItem('CapacitorStorage.auth_token')))
-          .toBeNull();
+        await expect.poll(() => storedToken(cell.page)).toBeNull();
       },
       refusal: inRefererDialog(REFUSAL_MESSAGE),
     },

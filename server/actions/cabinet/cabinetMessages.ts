@@ -1,5 +1,5 @@
 /** What the cabinet's actions share: their messages and the paging of their lists. */
-import { intParam, pageParam, type Params } from '../../envelope.ts';
+import { limit, page } from '../../params.ts';
 
 export const CABINET_MSG = {
   profileSaved: 'Данные сохранены',
@@ -27,8 +27,5 @@ export const CABINET_MSG = {
 
 const MAX_LIMIT = 50;
 
-export function pageParams(params: Params): { page: number; limit: number } {
-  const page = pageParam(params);
-  const limit = Math.min(MAX_LIMIT, Math.max(1, intParam(params, 'limit') ?? 10));
-  return { page, limit };
-}
+/** The paging of the cabinet's lists: a page and a size of 1 to 50 (10 when absent). */
+export const pageParams = { page, limit: limit(10, MAX_LIMIT) };

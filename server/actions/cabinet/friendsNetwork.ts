@@ -1,10 +1,11 @@
 /** The member's network of invited friends, level by level. */
 import { allRows, type Db } from '../../db.ts';
-import { ApiError, intParam, textParam, type JsonObject } from '../../envelope.ts';
+import type { JsonObject } from '../../envelope.ts';
+import { int, oneOf, z } from '../../params.ts';
 import { formatStamp } from '../../seed/cabinetSeed.ts';
 import { BASE_MARKER } from '../../seed/markers.ts';
 import { type UserRow } from '../../users.ts';
-import { sessionUser, type ActionContext } from '../types.ts';
+import { action, sessionUser } from '../types.ts';
 import { CABINET_MSG, pageParams } from './cabinetMessages.ts';
 
 export const MAX_NETWORK_LEVEL = 7;
@@ -51,43 +52,47 @@ function networkOf(db: Db, ownerId: number): Friend[] {
   return out;
 }
 
-const SORTS: Record<string, (a: Friend, b: Friend) => number> = {
+const SORTS: Record<'date' | 'name' | 'points', (a: Friend, b: Friend) => number> = {
   date: (a, b) => a.createdAt - b.createdAt || a.id - b.id,
   name: (a, b) => a.name.localeCompare(b.name, 'ru') || a.id - b.id,
   points: (a, b) => a.points - b.points || a.id - b.id,
 };
 
-export function getFriendsNetwork(ctx: ActionContext): JsonObject {
-  const user = sessionUser(ctx);
-  const level = intParam(ctx.params, 'level', { min: 0, max: MAX_NETWORK_LEVEL }) ?? 0;
-  const { page, limit } = pageParams(ctx.params);
-  const sortBy = textParam(ctx.params, 'sort_by') ?? 'date';
-  const sortOrder = textParam(ctx.params, 'sort_order') ?? 'desc';
-  const compare = Object.hasOwn(SORTS, sortBy) ? SORTS[sortBy] : undefined;
-  if (!compare || (sortOrder !== 'asc' && sortOrder !== 'desc')) throw new ApiError(400, CABINET_MSG.badSort);
+export const getFriendsNetwork = action({
+  auth: true,
+  params: z.object({
+    level: int('level', { min: 0, max: MAX_NETWORK_LEVEL }).transform((n) => n ?? 0),
+    ...pageParams,
+    sort_by: oneOf(['date', 'name', 'points'], CABINET_MSG.badSort, 'date'),
+    sort_order: oneOf(['asc', 'desc'], CABINET_MSG.badSort, 'desc'),
+  }),
+  handler(ctx, { level, page, limit, sort_by: sortBy, sort_order: sortOrder }): JsonObject {
+    const user = sessionUser(ctx);
+    const compare = SORTS[sortBy];
 
-  const all = networkOf(ctx.db, user.id);
-  const levelCounts: JsonObject = {};
-  for (const f of all) levelCounts[String(f.level)] = ((levelCounts[String(f.level)] as number) ?? 0) + 1;
-  const chosen = all.filter((f) => level === 0 || f.level === level);
-  chosen.sort(sortOrder === 'asc' ? compare : (a, b) => compare(b, a));
-  const totalPages = Math.max(1, Math.ceil(chosen.length / limit));
-  return {
-    success: true,
-    data: {
-      level_counts: levelCounts,
-      total_friends: all.length,
-      levels_count: Object.keys(levelCounts).length,
-      items: chosen.slice((page - 1) * limit, page * limit).map((f) => ({
-        id: f.id,
-        name: f.name,
-        level: f.level,
-        date_register: formatStamp(f.createdAt).slice(0, 10),
-        photo: f.avatar ? f.avatar.split(BASE_MARKER).join(ctx.publicUrl) : '',
-        points: f.points,
-      })),
-      page,
-      total_pages: totalPages,
-    },
-  };
-}
+    const all = networkOf(ctx.db, user.id);
+    const levelCounts: JsonObject = {};
+    for (const f of all) levelCounts[String(f.level)] = ((levelCounts[String(f.level)] as number) ?? 0) + 1;
+    const chosen = all.filter((f) => level === 0 || f.level === level);
+    chosen.sort(sortOrder === 'asc' ? compare : (a, b) => compare(b, a));
+    const totalPages = Math.max(1, Math.ceil(chosen.length / limit));
+    return {
+      success: true,
+      data: {
+        level_counts: levelCounts,
+        total_friends: all.length,
+        levels_count: Object.keys(levelCounts).length,
+        items: chosen.slice((page - 1) * limit, page * limit).map((f) => ({
+          id: f.id,
+          name: f.name,
+          level: f.level,
+          date_register: formatStamp(f.createdAt).slice(0, 10),
+          photo: f.avatar ? f.avatar.split(BASE_MARKER).join(ctx.publicUrl) : '',
+          points: f.points,
+        })),
+        page,
+        total_pages: totalPages,
+      },
+    };
+  },
+});

@@ -86,6 +86,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
     [openShop],
   );
 
+  const nothingFound = state.shops.length === 0 && !state.loading && state.error === null;
   return (
     <IonPage>
       {header}
@@ -112,6 +113,15 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
           </div>
           <section className="vx-catalog-list" aria-label={screenTitle} aria-busy={state.loading}>
             <OfflineLine since={state.staleSince} error={state.refreshError} />
+            {/* Always in the page, so what a search found is announced as it changes; an empty
+                result is the visible line itself. */}
+            <div role="status" data-testid="catalog-status">
+              {nothingFound ? (
+                <p className="vx-catalog-empty">Ничего не найдено</p>
+              ) : (
+                <span className="vx-visually-hidden">{state.found}</span>
+              )}
+            </div>
             {state.shops.length === 0 ? (
               state.loading ? (
                 <div className="vx-catalog-center" data-testid="catalog-loading">
@@ -119,9 +129,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
                 </div>
               ) : state.error !== null ? (
                 <FailureView error={state.error} onRetry={list.load} />
-              ) : (
-                <p className="vx-catalog-empty">Ничего не найдено</p>
-              )
+              ) : null
             ) : (
               <VirtualList
                 key={state.generation}

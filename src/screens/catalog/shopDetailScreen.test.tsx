@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ShopDetail } from '../../models/catalogModels';
 import { UserModel } from '../../models/userModel';
@@ -129,12 +130,37 @@ describe('ShopDetailScreen buying with points', () => {
 });
 
 describe('ShopDetailScreen loading', () => {
-  it('shows "Магазин не найден" and nothing of a card when the card cannot be read', async () => {
-    await open(new Error('Request failed with status code 500'));
+  function answered(status: number): AxiosError {
+    const config = { headers: new AxiosHeaders() };
+    return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data: { success: false, message: 'Партнёр не найден' },
+    });
+  }
+
+  it('shows "Магазин не найден" and nothing of a card when the server has no such partner', async () => {
+    await open(answered(404));
     expect(screen.getByText('Магазин не найден')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Совершить покупку с баллами' })).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Нет соединения'],
+    ['a server failure', answered(500), 'Не удалось загрузить'],
+  ])(
+    'shows %s as a failure with «Повторить», never as a partner that does not exist',
+    async (_, error, title) => {
+      await open(error);
+      expect(screen.queryByText('Магазин не найден')).not.toBeInTheDocument();
+      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeInTheDocument();
+      expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
+    },
+  );
 });
 
 describe('ShopDetailScreen services of an online shop', () => {

@@ -1,14 +1,17 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
+import { httpStatusOf } from '../../core/failureText';
 import { Log } from '../../core/log';
 import type { CatalogBranch, ShopDetail } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { catalogPath, RoutePaths } from '../../navigation/routePaths';
 import { UrlOpener } from '../../platform/urlOpener';
+import { useCachedQuery } from '../../services/cachedQuery';
 import { CatalogService } from '../../services/catalogService';
+import { QueryKeys } from '../../services/queryKeys';
 import { StorageService } from '../../services/storageService';
 import { UserService } from '../../services/userService';
 import { webLink } from '../../utils/externalLink';
@@ -16,6 +19,7 @@ import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../../widgets/appFooter';
 import { AppHeader } from '../../widgets/appHeader';
+import { FailureView, OfflineLine } from '../../widgets/dataState';
 import { ALERT_FAILED, presentAlert } from '../../widgets/ionic/deferred';
 import { ShowMoreButton } from '../../widgets/catalog/catalogWidgets';
 import { SimilarShopsCarousel } from '../../widgets/catalog/similarShopsCarousel';
@@ -50,43 +54,39 @@ export function ShopDetailScreen() {
 }
 
 function ShopCard({ category, code }: { category: string; code: string }) {
-  const mounted = useMountedRef();
-  const [detail, setDetail] = useState<ShopDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    CatalogService.instance
-      .getDetail(category, code)
-      .then((card) => {
-        if (mounted.current) setDetail(card);
-      })
-      .catch((error: unknown) => {
-        Log.d(`❌ Ошибка загрузки карточки: ${String(error)}`);
-        Log.d(`Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [category, code, mounted]);
+  const card = useCachedQuery({
+    queryKey: QueryKeys.shopDetail(category, code),
+    read: () => CatalogService.instance.getDetail(category, code),
+  });
 
   return (
     <IonPage>
       <InnerPageHeader />
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent scrollEvents data-testid="shop-detail">
-          {loading ? (
+          {card.loading ? (
             <div className="vx-catalog-center vx-shop-fill">
               <IonSpinner name="crescent" aria-label="Загрузка" />
             </div>
-          ) : detail === null ? (
+          ) : card.data !== undefined ? (
+            <>
+              <OfflineLine since={card.staleSince} error={card.refreshError} />
+              <ShopCardBody detail={card.data} />
+            </>
+          ) : isNotFound(card.error) ? (
             <p className="vx-catalog-empty vx-shop-fill">Магазин не найден</p>
           ) : (
-            <ShopCardBody detail={detail} />
+            <FailureView error={card.error} onRetry={() => void card.reload()} />
           )}
         </IonContent>
       </ScrollToTopWrapper>
     </IonPage>
   );
+}
+
+/** The server said there is no such partner (not that it could not answer). */
+function isNotFound(error: unknown): boolean {
+  return httpStatusOf(error) === 404;
 }
 
 /** Условия, О компании. */

@@ -3,9 +3,10 @@ import type { CatalogShop, SuggestionCategory } from '../../models/catalogModels
 import { useCachedQuery } from '../../services/cachedQuery';
 import { CatalogService, ONLINE_PARTNER } from '../../services/catalogService';
 import { GeoService } from '../../services/geoService';
-import { usePagedQuery } from '../../services/pagedQuery';
+import { usePagedQuery, type PagedList } from '../../services/pagedQuery';
 import { QueryKeys, type LocationKey } from '../../services/queryKeys';
 import { useObservable } from '../../utils/observable';
+import { foundText } from '../../utils/resultCount';
 
 export const CATALOG_PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -28,6 +29,11 @@ export interface CatalogListState {
   /** When the rows shown were read, if their refresh has just failed. */
   staleSince: number | null;
   refreshError: unknown;
+  /**
+   * What a search or a chip found, for a screen reader («Найдено 12 партнёров»); empty for the
+   * whole list and while the answer is on its way.
+   */
+  found: string;
   /** Names the list now shown: a new question, or the same one read anew from its first page. */
   generation: string;
 }
@@ -76,7 +82,11 @@ export function useCatalogList(code: string) {
         categoryId,
         ...(location === null ? {} : { location }),
       });
-      return { items: result.items, hasMore: result.page < result.pages };
+      return {
+        items: result.items,
+        hasMore: result.page < result.pages,
+        ...(result.total > 0 ? { total: result.total } : {}),
+      };
     },
   });
 
@@ -171,9 +181,17 @@ export function useCatalogList(code: string) {
     nextPageFailed: list.nextPageFailed,
     staleSince: list.staleSince,
     refreshError: list.refreshError,
+    found: foundOf(searched, categoryId, list),
     generation: `${JSON.stringify(queryKey)}#${reloads}`,
   };
   return { state, load, loadMore, onScroll, onSearchChanged, searchNow, clear, selectChip };
+}
+
+function foundOf(searched: string, categoryId: number, list: PagedList<CatalogShop>): string {
+  if ((searched === '' && categoryId === 0) || list.loading || list.error !== null || list.updatedAt === 0)
+    return '';
+  if (list.total !== null) return foundText(list.total);
+  return list.hasMore ? '' : foundText(list.items.length);
 }
 
 const NO_CATEGORIES: readonly SuggestionCategory[] = [];

@@ -22,6 +22,11 @@ function prompt(name: string, started: string[]) {
   };
 }
 
+/** Lets promise callbacks and the page's change observers run; no timer moves. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
 describe('inTurn', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -74,6 +79,19 @@ describe('inTurn', () => {
     gone.vanish();
     await vi.advanceTimersByTimeAsync(300);
     expect(started).toEqual(['referrer', 'location']);
+  });
+
+  it('starts the next prompt as soon as the dialog before it has gone, with no clock running', async () => {
+    const started: string[] = [];
+    const referrer = prompt('referrer', started);
+    void inTurn(referrer.show);
+    void inTurn(prompt('offer', started).show);
+    await settle();
+    expect(started).toEqual(['referrer']);
+
+    referrer.answer('skipped');
+    await settle();
+    expect(started).toEqual(['referrer', 'offer']);
   });
 
   it('goes on to the next prompt when one ends without showing anything', async () => {

@@ -1,27 +1,51 @@
-/** How often a prompt waiting for its turn looks whether the dialog before it has gone. */
-const DIALOG_CHECK_MS = 250;
-
 /** Whether a modal dialog is on screen. */
 export function dialogShown(root: ParentNode = document): boolean {
   return root.querySelector('ion-modal.show-modal') !== null;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves once `ready()` holds, looked at again whenever elements come, go or change their classes
+ * (Ionic marks a shown modal by its class), or once `until` settles, whichever is first.
+ */
+function whenPage(ready: () => boolean, until?: Promise<unknown>): Promise<void> {
+  if (ready()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (ready()) finish();
+    });
+    function finish() {
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    until?.then(finish, finish);
+  });
+}
 
 const waiting: (() => void)[] = [];
 /** A prompt has been started and its dialog is not on screen yet. */
 let opening = false;
+/** The queue is watching for the dialog on screen to go. */
+let watching = false;
 
-async function pump(): Promise<void> {
-  while (waiting.length > 0) {
-    if (!opening && !dialogShown()) {
-      // Taken at once, so a prompt asked for in the meantime does not start beside it.
-      opening = true;
-      waiting.shift()?.();
-      return;
-    }
-    await wait(DIALOG_CHECK_MS);
+function pump(): void {
+  if (waiting.length === 0 || opening || watching) return;
+  if (dialogShown()) {
+    watching = true;
+    void whenPage(() => !dialogShown()).then(() => {
+      watching = false;
+      pump();
+    });
+    return;
   }
+  // Taken at once, so a prompt asked for in the meantime does not start beside it.
+  opening = true;
+  waiting.shift()?.();
 }
 
 /**
@@ -33,21 +57,19 @@ async function pump(): Promise<void> {
 export async function inTurn<T>(show: () => Promise<T>): Promise<T> {
   await new Promise<void>((resolve) => {
     waiting.push(resolve);
-    if (waiting.length === 1) void pump();
+    pump();
   });
   // A prompt that throws at once fails like one that fails later.
   const result = (async () => show())();
-  let settled = false;
-  const done = result.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
   try {
     // Until its dialog has come in (or it ended without one), the next prompt waits.
-    while (!settled && !dialogShown()) await Promise.race([done, wait(DIALOG_CHECK_MS / 5)]);
+    await whenPage(
+      dialogShown,
+      result.catch(() => undefined),
+    );
   } finally {
     opening = false;
-    void pump();
+    pump();
   }
   return result;
 }

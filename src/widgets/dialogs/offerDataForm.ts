@@ -1,4 +1,5 @@
 /** The pure steps of the offer data form: prefill, dates, checks and the saved values. */
+import { parseDayDate, type DayDate } from '../../utils/dayDate';
 
 export type Gender = 'M' | 'F';
 
@@ -37,43 +38,9 @@ export function genderOf(value: string): Gender | null {
 export const PICKER_FIRST_DATE = { year: 1920, month: 1, day: 1 } as const;
 const PICKER_DEFAULT_DATE = { year: 2000, month: 1, day: 1 } as const;
 
-export interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-const INTEGER = /^[+-]?\d+$/;
-
 /** Where the date picker opens: the field's date when it reads as three integers, else 1 January 2000. */
-export function initialPickerDate(field: string): CalendarDate {
-  const parts = field.trim().split('.');
-  if (parts.length !== 3 || !parts.every((p) => INTEGER.test(p.trim()))) return { ...PICKER_DEFAULT_DATE };
-  const [day, month, year] = parts.map((p) => Number.parseInt(p, 10)) as [number, number, number];
-  // Out-of-range parts roll over the way a calendar date does (32.01 is 1 February).
-  const date = new Date(Date.UTC(2000, 0, 1));
-  date.setUTCFullYear(year, month - 1, day);
-  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A picked date as the field holds it: 7 March 1985 gives 07.03.1985. */
-export function formatPickedDate(date: CalendarDate): string {
-  return `${pad2(date.day)}.${pad2(date.month)}.${date.year}`;
-}
-
-/** The ISO date (YYYY-MM-DD) the platform picker speaks. */
-export function isoDate(date: CalendarDate): string {
-  return `${String(date.year).padStart(4, '0')}-${pad2(date.month)}-${pad2(date.day)}`;
-}
-
-export function parseIsoDate(value: string): CalendarDate | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!match) return null;
-  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+export function initialPickerDate(field: string): DayDate {
+  return parseDayDate(field.trim()) ?? { ...PICKER_DEFAULT_DATE };
 }
 
 /** The messages under the fields; empty when every field is valid. */

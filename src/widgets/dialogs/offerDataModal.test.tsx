@@ -10,7 +10,6 @@ import { freshClient } from '../../test/httpTestEnv';
 import { profileJson } from '../../test/profileFixtures';
 import {
   formatBirthday,
-  formatPickedDate,
   genderOf,
   initialPickerDate,
   offerPayload,
@@ -54,10 +53,6 @@ describe('offer data form steps', () => {
     ['32.01.1990', { year: 1990, month: 2, day: 1 }],
   ])('opens the picker for %j at %o', (field, date) => {
     expect(initialPickerDate(field)).toEqual(date);
-  });
-
-  it('writes a picked day and month with two digits', () => {
-    expect(formatPickedDate({ year: 1985, month: 3, day: 7 })).toBe('07.03.1985');
   });
 
   it.each([

@@ -9,27 +9,26 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
 import axios from 'axios';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { ApiService, failureKind } from '../../core/apiService';
 import { isJsonObject } from '../../models/jsonFields';
 import { consentDocument } from '../../content/legal/consentDocument';
 import { LegalDocumentText } from '../legalDocumentText';
 import { UserService } from '../../services/userService';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
+import { formatPickedDate, isoDate, parseIsoDate } from '../../utils/dayDate';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
 import { Button } from '../ui/button';
+import { BackPriority, useBackButton } from '../ui/useBackButton';
 import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
 import {
   formatBirthday,
-  formatPickedDate,
   genderOf,
   initialPickerDate,
-  isoDate,
   OFFER_MESSAGES,
   offerPayload,
-  parseIsoDate,
   PICKER_FIRST_DATE,
   validateOfferFields,
   type OfferFieldErrors,
@@ -76,15 +75,8 @@ export interface OfferDataModalProps {
   onClose?: () => void;
 }
 
-interface BackButtonEvent extends Event {
-  detail: { register: (priority: number, handler: () => void) => void };
-}
-
 /** The form's title, which names the dialog too. */
 const OFFER_TITLE = 'Заполните данные профиля';
-
-// Above Ionic's overlays (100), below a dialog that holds the back button (150).
-const BACK_PRIORITY = 110;
 
 /**
  * The personal data the public offer requires and the member's consent, for a member who has not
@@ -108,18 +100,11 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
   useDatetimeAhead();
 
   // The back button closes what is on top: the document, the date picker, else the form itself.
-  const onTop = useRef({ document: false, picker: false });
-  onTop.current = { document: documentText !== null, picker: pickerOpen };
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
-        if (onTop.current.document) setDocumentText(null);
-        else if (onTop.current.picker) setPickerOpen(false);
-        else onClose?.();
-      });
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onClose]);
+  useBackButton(BackPriority.closeDialog, () => {
+    if (documentText !== null) setDocumentText(null);
+    else if (pickerOpen) setPickerOpen(false);
+    else onClose?.();
+  });
 
   const set = (patch: Partial<OfferFields>) => setFields((current) => ({ ...current, ...patch }));
 

@@ -4,7 +4,6 @@ import {
   declinePoints,
   formatAmount,
   formatDateForInput,
-  parseTypedDate,
   roundHalfAway,
   statusColor,
 } from './cabinetFormats';
@@ -53,13 +52,6 @@ describe('dates and statuses', () => {
     ['2001-04', '2001-04'],
   ])('the server date %s shows as %s', (stored, shown) => {
     expect(formatDateForInput(stored)).toBe(shown);
-  });
-
-  it('reads only a day.month.year of three integers', () => {
-    expect(parseTypedDate('05.03.1990')).toEqual({ year: 1990, month: 3, day: 5 });
-    expect(parseTypedDate('05.03')).toBeNull();
-    expect(parseTypedDate('05.x3.1990')).toBeNull();
-    expect(parseTypedDate('05-03-1990')).toBeNull();
   });
 
   it('rounds halves away from zero', () => {

@@ -46,26 +46,6 @@ export function formatDateForInput(text: string): string {
   return `${parts[2]}.${parts[1]}.${parts[0]}`;
 }
 
-export interface DayDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The date typed as day.month.year, when the text has exactly three integer parts; else null. */
-export function parseTypedDate(text: string): DayDate | null {
-  if (!text.includes('.')) return null;
-  const parts = text.split('.');
-  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return null;
-  const [day, month, year] = parts.map(Number) as [number, number, number];
-  return { year, month, day };
-}
-
-/** A picked date as the fields show it: two-digit day and month, the year as it is (05.03.1990). */
-export function formatPickedDate(date: DayDate): string {
-  return `${String(date.day).padStart(2, '0')}.${String(date.month).padStart(2, '0')}.${date.year}`;
-}
-
 /* Status colours are theme tokens: the badge draws its text in them on a 10 % tint of the same. */
 export const BRAND_GREEN = 'var(--vx-green-text)';
 export const AMBER = 'var(--vx-amber-text)';

@@ -226,7 +226,7 @@ function BuyerCard({ user }: { user: UserModel }) {
       </span>
       <span className="vx-buyer-card-right">
         <IonIcon icon={megaphone} className="vx-buyer-card-megaphone" aria-hidden="true" />
-        <span className="vx-buyer-card-qr">
+        <span className="vx-buyer-card-qr vx-light">
           <QrCodeWidget data={cardValueOf(user)} size={76} />
         </span>
       </span>

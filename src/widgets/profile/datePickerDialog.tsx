@@ -1,25 +1,21 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
-import { formatPickedDate, parseTypedDate, type DayDate } from './cabinetFormats';
+import {
+  formatPickedDate,
+  isoDate,
+  parseDayDate,
+  parseIsoDate,
+  todayOf,
+  type DayDate,
+} from '../../utils/dayDate';
 import './datePickerDialog.css';
 
-function isoOf(date: DayDate): string {
-  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-}
-
-function todayOf(now: Date): DayDate {
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-/** The day the picker opens on: the typed date when it reads as one and lies in range, else today. */
+/** The day the picker opens on: the typed date (rolled over as a calendar does) when it lies in range, else today. */
 export function pickerStart(text: string, first: DayDate, now: Date = new Date()): DayDate {
   const today = todayOf(now);
-  const typed = parseTypedDate(text);
-  if (!typed) return today;
-  const iso = isoOf(typed);
-  const valid = !Number.isNaN(Date.parse(iso)) && typed.month >= 1 && typed.month <= 12 && typed.day >= 1;
-  if (!valid || iso < isoOf(first) || iso > isoOf(today)) return today;
+  const typed = parseDayDate(text);
+  if (!typed || isoDate(typed) < isoDate(first) || isoDate(typed) > isoDate(today)) return today;
   return typed;
 }
 
@@ -39,15 +35,11 @@ export interface DatePickerDialogProps {
 export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose }: DatePickerDialogProps) {
   const [draft, setDraft] = useState<string | null>(null);
   useDatetimeAhead();
-  const start = isoOf(pickerStart(text, first));
-  const today = isoOf(todayOf(new Date()));
+  const start = isoDate(pickerStart(text, first));
+  const today = isoDate(todayOf(new Date()));
   const confirm = () => {
-    const [year, month, day] = (draft ?? start).slice(0, 10).split('-').map(Number) as [
-      number,
-      number,
-      number,
-    ];
-    onPicked(formatPickedDate({ year, month, day }));
+    const picked = parseIsoDate(draft ?? start);
+    if (picked) onPicked(formatPickedDate(picked));
     onClose();
   };
   return (
@@ -66,7 +58,7 @@ export function DatePickerDialog({ isOpen, text, first, title, onPicked, onClose
           presentation="date"
           locale="ru-RU"
           firstDayOfWeek={1}
-          min={isoOf(first)}
+          min={isoDate(first)}
           max={today}
           value={draft ?? start}
           onIonChange={(event) => {
