@@ -7,7 +7,7 @@ for (const [size, viewport] of [
 ] as const) {
   test.describe(`on a ${size} px screen`, () => {
     test.use({ viewport });
-    test('the birth date picker\u2019s days are 48 px targets that do not overlap, where the screen allows', async ({
+    test('the birth date picker\u2019s days are round 48 px targets that do not overlap, where the screen allows', async ({
       page,
       request,
     }) => {
@@ -45,8 +45,9 @@ for (const [size, viewport] of [
         ),
       );
       expect(overlaps).toEqual([]);
-      for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(47.5);
-      if (size === '390') for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(47.5);
+      for (const box of boxes) expect(Math.abs(box.width - box.height)).toBeLessThan(1);
+      if (size === '390')
+        for (const box of boxes) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(47.5);
       await page.screenshot({ path: `test-results/calendar-${size}.png` });
     });
   });

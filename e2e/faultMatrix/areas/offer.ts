@@ -5,7 +5,12 @@ import { failureBar, REFUSAL_MESSAGE, movesOn, type MatrixRow, type Outcome } fr
 import { startApp, memberWhoDeclinedReferrer } from '../steps';
 
 const offerForm = (page: Page) => page.getByTestId('offer-dialog');
-const OFFER_BIRTHDAY = '15.01.2000 Дата рождения *';
+// The picker opens on the current month with no day chosen; the rows take its first day.
+const TODAY = new Date();
+const FIRST_DAY = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }).format(
+  new Date(TODAY.getFullYear(), TODAY.getMonth(), 1),
+);
+const OFFER_BIRTHDAY = `01.${String(TODAY.getMonth() + 1).padStart(2, '0')}.${TODAY.getFullYear()} Дата рождения *`;
 
 /** The offer form as the user left it: the date and the consent too, and the button ready again. */
 const offerFormKept =
@@ -41,15 +46,12 @@ export const OFFER_ROWS: MatrixRow[] = [
       await form.getByLabel('Имя *').fill('Анна');
       await form.getByLabel('Отчество').fill('Петровна');
       await form.getByRole('button', { name: 'ДД.ММ.ГГГГ Дата рождения *' }).click();
-      // The picker opens at 1 January 2000.
-      await cell.page
+      const picker = cell.page.locator('ion-modal.show-modal[aria-label="Дата рождения"]');
+      await picker
         .locator('ion-datetime')
-        .locator('button[data-day="15"][data-month="1"][data-year="2000"]')
+        .getByRole('button', { name: new RegExp(`, ${FIRST_DAY}$`) })
         .click();
-      await cell.page
-        .getByRole('dialog', { name: 'Выбор даты рождения' })
-        .getByRole('button', { name: 'Готово' })
-        .click();
+      await picker.getByRole('button', { name: 'Готово' }).click();
       await expect(form.getByRole('button', { name: OFFER_BIRTHDAY })).toBeVisible();
       await form.getByLabel('Пол *').selectOption('F');
       await form.getByRole('checkbox').check();
