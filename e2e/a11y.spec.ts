@@ -2,8 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { FIRST_LAUNCH, firstPartner, openInApp, registerMember, storeToken, test } from './support';
 import { screenSettled } from './waits';
 
-/** The h1 elements of the page on screen, outside its dialogs. */
-const SHOWN_PAGE_H1 = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1:not(ion-modal h1)';
+/** The h1 elements of the page on screen (Ionic keeps the pages it left, not drawn), outside its dialogs. */
+const shownPageH1 = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').filter({ visible: true }).locator('h1:not(ion-modal h1)');
 
 /** The element that has the keyboard focus: its tag and text, or null when nothing does. */
 async function focused(page: Page): Promise<{ tag: string; text: string } | null> {
@@ -22,7 +23,7 @@ async function expectScreen(page: Page, heading: string | RegExp, title: string)
   await expect(page).toHaveTitle(title);
   await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: expect.stringMatching(heading) });
   // One h1 on the shown page.
-  await expect(page.locator(SHOWN_PAGE_H1)).toHaveCount(1);
+  await expect(shownPageH1(page)).toHaveCount(1);
 }
 
 test.describe('every screen change moves the focus to the new heading and names the screen', () => {
@@ -80,7 +81,7 @@ test.describe('every screen change moves the focus to the new heading and names 
     await openInApp(page, '/search');
     await expect(page).toHaveTitle('Поиск — VANTORIX');
     await expect.poll(() => focused(page)).toEqual({ tag: 'input', text: '' });
-    await expect(page.locator(SHOWN_PAGE_H1)).toHaveText('Поиск партнёров');
+    await expect(shownPageH1(page)).toHaveText('Поиск партнёров');
   });
 
   test('a tap on a footer link lands the focus on the new screen, not on the link left behind', async ({
