@@ -97,7 +97,8 @@ test.describe('every screen change moves the focus to the new heading and names 
 const hasFocus = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
 /** The dialogs on screen (Ionic keeps closed inline ones in the page). */
-const shownDialogs = (page: Page) => page.locator('ion-modal.show-modal, ion-alert:not(.overlay-hidden)');
+/** The dialogs on screen, by their roles (a closed one is not drawn). */
+const shownDialogs = (page: Page) => page.getByRole('dialog').or(page.getByRole('alertdialog'));
 
 /** A dialog has come in once it has taken the focus, as it does for a screen reader to start in it. */
 async function expectFocusInDialog(page: Page): Promise<void> {
@@ -349,10 +350,9 @@ test('Ionic\u2019s own labels in the filter sheet and its date picker are Russia
   await page.goto('/profile?tab=3');
   await page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' }).click();
   await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible();
-  await expect(page.locator('ion-modal.show-modal .modal-handle')).toHaveAttribute(
-    'aria-label',
-    'Изменить высоту окна',
-  );
+  await expect(
+    page.getByRole('dialog', { name: 'Фильтры' }).getByRole('button', { name: 'Изменить высоту окна' }),
+  ).toBeVisible();
   await page
     .getByTestId('filter-panel')
     .getByRole('button', { name: /^Выбрать дату/ })
