@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     // `resize` is iOS's. On Android the activity's adjustResize and Capacitor's edge-to-edge insets
     // take the keyboard's height off the web view; `resizeOnFullScreen` would fight that, so it stays off.
     Keyboard: { resize: 'body' },
+    // The page is laid out with viewport-fit=cover (index.html): told at once, nothing shifts when
+    // the page loads. The icons start dark for the white boot splash; the app sets them per screen.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -52,7 +52,7 @@ test('the avatar opens the cabinet with the profile card, referral link and buye
   await expect(page.getByTestId('buyer-card-number')).toHaveText(/^77004\d{5}$/);
   await expect(tab(page, 'Профиль')).toHaveAttribute('aria-selected', 'true');
   // A stat box selects its tab.
-  await card.getByRole('button', { name: /^Друзей:/ }).click();
+  await card.getByRole('button', { name: /^Приглашено:/ }).click();
   await expect(tab(page, 'Сеть друзей')).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -141,7 +141,7 @@ test('purchases of both kinds with their statuses, amounts and dates', async ({ 
   const first = panel.getByTestId('purchase').first();
   await expect(first).toBeVisible();
   await expect(first.getByText('Баллы к зачислению')).toBeVisible();
-  await expect(first.getByText(/RUB$/)).toBeVisible();
+  await expect(first.getByText(/^\d{1,3}( \d{3})*,\d\d ₽$/).first()).toBeVisible();
   await expect(first.getByText('Дата покупки')).toBeVisible();
 
   await panel
@@ -190,7 +190,7 @@ test('friends by level, a second numbered page and a change of sort', async ({ p
   await openCabinet(page, RICH);
   await tab(page, 'Сеть друзей').click();
   const panel = page.getByTestId('cabinet-tab-4');
-  await expect(panel.getByText('Всего друзей')).toBeVisible();
+  await expect(panel.getByText('Друзей в сети')).toBeVisible();
   await expect(panel.locator('.vx-network-stat-value').first()).toHaveText('59');
   await expect(panel.getByRole('img', { name: 'Схема сети: 5 уровней, 59 друзей' })).toBeVisible();
 

@@ -163,3 +163,21 @@ test.describe('the global search', () => {
     await expect(page.getByTestId('search-result')).toHaveCount(0);
   });
 });
+
+test('typing in the catalog’s search announces what was found', async ({ page }) => {
+  await page.goto('/');
+  await tapHomeFooterLink(page, 'Интернет-магазины');
+  await expect(page.getByTestId('partner-row').first()).toBeVisible();
+  const status = page
+    .getByRole('status')
+    .filter({ has: page.getByTestId('catalog-status') })
+    .or(page.getByTestId('catalog-status'));
+  // The whole list, not a search: nothing to announce.
+  await expect(status).toHaveText('');
+  const field = page.getByRole('searchbox', { name: 'Искать компании и категории' });
+  await field.fill('цифро');
+  await expect(status).toHaveText(/^Найден(о)? \d+ партн(ёр|ёра|ёров)$/);
+  await expect(status).toHaveAttribute('role', 'status');
+  await field.fill('нет такого магазина');
+  await expect(status).toHaveText('Ничего не найдено');
+});

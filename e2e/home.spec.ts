@@ -160,12 +160,14 @@ test.describe('a signed-in member', () => {
   }) => {
     expect(await screensOf(page)).toBeGreaterThan(5);
     const card = String((await profileOf(request, await mintToken(request))).uf_buyer_card);
-    const link = `${BACKEND}/?ref=${card}`;
+    const link = `${BACKEND}/p/${card}`;
     await page.getByRole('button', { name: 'Получить ссылку с вашим кодом' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await expect(page).toHaveURL(/\/profile\?tab=0$/);
     // The bar came with the step that opened the cabinet, so it is read there.
     await expect(messageBar(page, `Ссылка скопирована: ${link}`)).toBeVisible();
+    // One link wherever the app gives it: the cabinet shows the one just copied.
+    await expect(page.getByTestId('referral-link')).toHaveText(link);
   });
 
   test('"Как это работает?" brings the video up, and the video plays', async ({ page }) => {

@@ -165,15 +165,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
 
-    test('the QR code stays dark on white, with its quiet zone', async ({ page, request }) => {
+    test('every QR code stays dark on white, with its quiet zone', async ({ page, request }) => {
+      // The footer's app codes, shown to a guest.
+      await page.goto('/');
+      const footerCard = page.locator('.vx-footer-qr-card').filter({ visible: true });
+      await footerCard.scrollIntoViewIfNeeded();
+      expect((await drawnPair(footerCard)).ground).toBe('#ffffff');
+      const codes = await footerCard.locator('canvas').all();
+      expect(codes.length).toBe(2);
+      for (const canvas of codes) expect(await readQr(canvas)).toMatch(/^https?:/);
+
+      // The card at the till and the cabinet's buyer card.
       await storeToken(page, await mintToken(request, DEMO.member.phone));
-      await page.goto('/qr');
-      const canvas = page.getByTestId('full-qr').locator('canvas');
-      await expect(canvas).toBeVisible();
-      expect((await drawnPair(page.getByTestId('full-qr').locator('.vx-full-qr-card'))).ground).toBe(
-        '#ffffff',
-      );
-      expect(await readQr(canvas)).toBe('7700100001');
+      for (const [path, where] of [
+        ['/qr', page.getByTestId('full-qr').locator('.vx-full-qr-card')],
+        ['/profile?tab=0', page.locator('.vx-buyer-card-qr').filter({ visible: true })],
+      ] as const) {
+        await page.goto(path);
+        const canvas = where.locator('canvas');
+        await expect(canvas).toBeVisible();
+        expect((await drawnPair(where)).ground, path).toBe('#ffffff');
+        expect(await readQr(canvas), path).toBe('7700100001');
+      }
     });
   });
 }

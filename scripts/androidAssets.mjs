@@ -1,7 +1,7 @@
 // Draws the Android launcher icons and the launch screen from the programme's logo, with sharp:
 // the legacy square and round icons, the adaptive icon's background, foreground and monochrome
-// (Android 13 themed icons) layers, the Android 12+ splash icon and the logo that the launch
-// window shows until the web view has drawn the app's own boot splash. Run it after a change of
+// (Android 13 themed icons) layers and the launch splash's icon (the logo within the circle that
+// Android 12+ shows; the compat library shows the same before). Run it after a change of
 // the logo and commit what it writes: `node scripts/androidAssets.mjs`.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -79,24 +79,24 @@ async function writePng(path, input) {
   writeFileSync(path, await sharp(input).png({ compressionLevel: 9 }).toBuffer());
 }
 
-/** The whole logo, `dp` wide, over transparency: composed on white by the launch window. */
+/** The whole logo, `px` wide, over transparency: the splash draws it on white. */
 async function logoAt(px) {
   return sharp(LOGO).resize(px, px, { kernel: 'lanczos3' }).png().toBuffer();
 }
 
-// The launch screen's old per-orientation pictures (the template's) give way to one centred logo.
+// The template's full-screen splash pictures give way to the splash icon.
 for (const entry of readdirSync(RES)) {
   if (/^drawable-(land|port)-/.test(entry)) rmSync(join(RES, entry), { recursive: true, force: true });
 }
 rmSync(join(RES, 'drawable/splash.png'), { force: true });
+for (const density of Object.keys(DENSITIES))
+  rmSync(join(RES, `drawable-${density}`, 'splash.png'), { force: true });
 
 for (const [density, factor] of Object.entries(DENSITIES)) {
   for (const [name, draw] of Object.entries(drawings)) {
     const px = Math.round(SIZES_DP[name] * factor);
     await writePng(join(RES, `mipmap-${density}`, `${name}.png`), draw(px));
   }
-  // The boot splash shows the logo 300 dp wide.
-  await writePng(join(RES, `drawable-${density}`, 'splash.png'), await logoAt(Math.round(300 * factor)));
   // Android 12+ splash icon: 288 dp, its content within the 192 dp circle the system shows (the
   // logo's drawing reaches 256.5 of its 600 units from the centre).
   const iconPx = Math.round(288 * factor);

@@ -35,6 +35,8 @@ const RICH = '+79990000010';
 const APP_PORT = await freePort();
 // A step that waits longer than this has lost its way: the run stops and says where.
 const STEP_TIMEOUT = 30_000;
+// The catalog asks for 20 partners a page: the third page begins at row 41 (index 40).
+const THIRD_PAGE_FIRST_ROW = 40;
 
 ensurePackages();
 ensureChromium();
@@ -136,15 +138,21 @@ async function loop(page, catalogPages) {
   const catalog = shown(page, page.getByTestId('catalog'));
   await catalog.waitFor();
   await shown(page, page.getByTestId('partner-row')).waitFor();
-  catalogPages.clear();
-  for (let step = 0; step < 200 && !catalogPages.has('3'); step++) {
-    await catalog.evaluate(async (content) => {
+  // The third page's rows are drawn (the list is windowed: a row is in the DOM near the view); a
+  // list kept in the app's cache shows them without asking the server again.
+  let reached = false;
+  for (let step = 0; step < 200 && !reached; step++) {
+    reached = await catalog.evaluate(async (content, firstOfPage) => {
       const scroller = await content.getScrollElement();
+      const rows = content.querySelectorAll('[role=listitem][data-index]');
+      const last = Math.max(-1, ...Array.from(rows, (row) => Number(row.getAttribute('data-index'))));
+      if (last >= firstOfPage) return true;
       scroller.scrollTop += 700;
-    });
-    await page.waitForTimeout(100);
+      return false;
+    }, THIRD_PAGE_FIRST_ROW);
+    if (!reached) await page.waitForTimeout(100);
   }
-  if (!catalogPages.has('3')) throw new Error('the catalog never asked for its third page');
+  if (!reached) throw new Error(`the catalog never showed its third page (${[...catalogPages]} asked for)`);
   await page.waitForTimeout(500);
 
   // A partner card with both tabs.

@@ -69,8 +69,9 @@ let phoneCounter = 0;
 async function newMemberToken() {
   phoneCounter += 1;
   const phone = `+7977${String(Date.now() % 1_000_000).padStart(6, '0')}${phoneCounter}`.slice(0, 12);
-  await api('register', { phone, agreed_terms: 'true', agreed_privacy: 'true' });
+  const sent = await api('register', { phone, agreed_terms: 'true', agreed_privacy: 'true' });
   const codes = await (await fetch(`${backend.url}/__test/codes?phone=${encodeURIComponent(phone)}`)).json();
+  if (!codes.codes?.[0]) throw new Error(`no code for ${phone}: ${JSON.stringify(sent)}`);
   const confirmed = await api('confirm_register', { phone, code: codes.codes[0].code });
   return confirmed.token;
 }
@@ -307,8 +308,15 @@ try {
     mkdirSync(join(OUT_DIR, size.name), { recursive: true });
     for (const shot of SHOTS) {
       if (ONLY && !shot.name.includes(ONLY)) continue;
-      const token =
-        shot.member === 'demo' ? await demoToken() : shot.member === 'new' ? await newMemberToken() : null;
+      let token = null;
+      try {
+        token =
+          shot.member === 'demo' ? await demoToken() : shot.member === 'new' ? await newMemberToken() : null;
+      } catch (error) {
+        // The backend limits registrations per client: the shot is told as failed, the others go on.
+        failures.push(`${size.name}/${shot.name}: ${error.message}`);
+        continue;
+      }
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: 1,

@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 // Ionic's dark steps for the controls it draws, under the app's own dark set (theme.css).
 import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
+import './app/safeArea.css';
 
 import { Env } from './config/env';
 import { initRuStorePush } from './app/initRuStorePush';

@@ -130,3 +130,27 @@ export function envelopeTexts(
     refusal: show(REFUSAL_MESSAGE),
   };
 }
+
+/**
+ * A read that failed with nothing kept to show: the failure view (never an empty list) with its
+ * «Повторить», reading the server's own message when it wrote one.
+ */
+export const readFailed =
+  (within: (page: Page) => Locator, text?: string | RegExp): Outcome =>
+  async ({ page }) => {
+    const view = within(page).getByTestId('failure-view');
+    await expect(view).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Повторить' })).toBeVisible();
+    if (text !== undefined) await expect(view).toContainText(text);
+    await expect(within(page).getByText('Ничего не найдено')).toHaveCount(0);
+  };
+
+/** `readFailed` for every fault kind: a lost or hung connection says so, a refusal shows its message. */
+export function readFailures(within: (page: Page) => Locator): Record<MatrixKind, Outcome> {
+  return {
+    ...everyKind(readFailed(within)),
+    timeout: readFailed(within, 'Нет соединения'),
+    refused: readFailed(within, 'Нет соединения'),
+    refusal: readFailed(within, REFUSAL_MESSAGE),
+  };
+}

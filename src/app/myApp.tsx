@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { queryClient } from '../core/queryClient';
 import { RoutePaths } from '../navigation/routePaths';
@@ -13,12 +13,16 @@ import { BackPriority, useBackButton } from '../widgets/ui/useBackButton';
 import { routeTable } from './routeTable';
 import { createScreenAnnouncer } from './screenAnnouncer';
 import { escapeAsBack } from './escapeAsBack';
+import { keepFocusedFieldInView } from './keyboardInView';
 import { keepIonicLabelsRussian } from './ionicLabels';
 import { handOverBootSplash } from './bootSplash';
 import { SplashView } from './splashScreen';
 import { runStartup } from './startup';
 import { firstPagePath, firstPageReady, firstPageWait, readLaunch } from './launchShortcut';
 import { CardShortcut } from './cardShortcut';
+import { followSystemBars } from './systemBarsSync';
+import { useSessionEndedNotice } from './sessionEndedNotice';
+import { ROUTER_FUTURE } from '../navigation/routerFuture';
 
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
@@ -34,6 +38,12 @@ function RootBackButton() {
     else void exitApp();
   });
   useEffect(() => escapeAsBack(), []);
+  return null;
+}
+
+/** The keyboard never hides the focused field or the button that submits it. */
+function KeyboardInView() {
+  useEffect(() => keepFocusedFieldInView(), []);
   return null;
 }
 
@@ -119,6 +129,12 @@ function IonicLabels() {
   return null;
 }
 
+/** Says why the member is signed out when the server ended the session. */
+function SessionEndedNotice() {
+  useSessionEndedNotice();
+  return null;
+}
+
 /** Names each screen in the window's title and takes the focus to its heading when it is shown. */
 function ScreenAnnouncer() {
   const { pathname } = useLocation();
@@ -128,17 +144,33 @@ function ScreenAnnouncer() {
   return null;
 }
 
+/** The status and gesture bars' icons follow what is under them, screen by screen. */
+function SystemBarsFollower() {
+  const { pathname } = useLocation();
+  const follower = useRef<ReturnType<typeof followSystemBars> | null>(null);
+  useEffect(() => {
+    const bars = followSystemBars();
+    follower.current = bars;
+    return () => bars.stop();
+  }, []);
+  useEffect(() => follower.current?.changed(), [pathname]);
+  return null;
+}
+
 export function MyApp() {
   return (
     <QueryClientProvider client={queryClient}>
       <IonApp>
         <IonicLabels />
+        <KeyboardInView />
+        <SessionEndedNotice />
         <StartupGate>
           {(fadeFromSplash) => (
-            <IonReactRouter>
+            <IonReactRouter future={ROUTER_FUTURE}>
               <RootBackButton />
               <CardShortcut />
               <ScreenAnnouncer />
+              <SystemBarsFollower />
               <IonRouterOutlet className={fadeFromSplash ? 'vx-from-splash' : undefined}>
                 {routeTable.map(({ path, component: Screen }) => (
                   <Route key={path} path={path} element={<Screen />} />

@@ -54,14 +54,21 @@ describe('the start-up run', () => {
 
   it('a sign-in callback that started the app finishes its kept flow: signed in, profile asked once', async () => {
     stub.on('get_profile', () => ({ success: true, data: profileJson() }));
-    const state = `mobile_${'ab'.repeat(16)}`;
+    // The link carries a one-time code, exchanged with the kept flow's verifier for the session.
+    const verifier = 'v'.repeat(64);
+    const state = `mobile_${'ab'.repeat(16)}.${'c'.repeat(43)}`;
+    stub.on('oauth.exchange', (call) =>
+      (call.body as Record<string, unknown>)['code_verifier'] === verifier
+        ? { success: true, token: 'tok-cold', user: { id: 1 } }
+        : { success: false, message: 'Проверка PKCE не пройдена' },
+    );
     window.localStorage.setItem(
       `CapacitorStorage.${PENDING_FLOW_KEY}`,
-      JSON.stringify({ provider: 'yandex', state, verifier: '', startedAt: Date.now() - 60_000 }),
+      JSON.stringify({ provider: 'yandex', state, verifier, startedAt: Date.now() - 60_000 }),
     );
     const launchLinks = OAuthColdStart.launchLinks;
     OAuthColdStart.launchLinks = {
-      launchLink: () => Promise.resolve(`vantorix://auth-callback?token=tok-cold&state=${state}`),
+      launchLink: () => Promise.resolve(`vantorix://auth-callback?code=cold-code&state=${state}`),
     };
     try {
       await runStartup();

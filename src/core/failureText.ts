@@ -59,3 +59,8 @@ export function isConnectionFailure(error: unknown): boolean {
   const kind = failureKind(error);
   return kind === 'connection' || kind === 'timeout';
 }
+
+/** The HTTP status of a failed request's answer, or null when there was no answer. */
+export function httpStatusOf(error: unknown): number | null {
+  return axios.isAxiosError(error) ? (error.response?.status ?? null) : null;
+}

@@ -51,14 +51,14 @@ describe('integer fields', () => {
 
 describe('ShopBadges', () => {
   it.each([
-    [{ points: '1500' }, 'до 1 500Б'],
-    [{ points: 12.9 }, 'до 12Б'],
+    [{ points: '1500' }, 'до 1 500 Б'],
+    [{ points: 12.9 }, 'до 12 Б'],
     [{ points: '12.9' }, ''],
     [{ points: 0, percent_points: 7, rubles: 300 }, 'до 7%'],
     [{ percent_points: 1500 }, 'до 1500%'],
-    [{ rubles: 2500 }, 'до 2 500₽'],
+    [{ rubles: 2500 }, 'до 2 500 ₽'],
     [{ points: 0, percent_points: 0, rubles: 0 }, ''],
-    [{ points: -5, rubles: 10 }, 'до 10₽'],
+    [{ points: -5, rubles: 10 }, 'до 10 ₽'],
     [{}, ''],
   ])('%j shows %s', (json, badge) => {
     expect(ShopBadges.fromJson(json).cardBadge).toBe(badge);
@@ -127,7 +127,7 @@ describe('CatalogShop', () => {
       logo: 'https://x/logo.png',
       category: 'real_partner',
     });
-    expect(shop.badges.cardBadge).toBe('до 300Б');
+    expect(shop.badges.cardBadge).toBe('до 300 Б');
     expect(shop).not.toHaveProperty('description');
   });
 

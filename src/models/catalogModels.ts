@@ -4,7 +4,7 @@
  * structure is strict (a list or nested object of the wrong JSON kind fails the whole parse, and
  * the screen shows its error state).
  */
-import { IntFmt } from '../utils/formats';
+import { pointsFigure, rublesFigure } from '../utils/formats';
 import {
   anyInt,
   anyText,
@@ -75,9 +75,9 @@ export class ShopBadges {
 
   /** The short offer text of a list row: points first, then percent, then roubles. */
   get cardBadge(): string {
-    if (this.points > 0) return `до ${IntFmt.fmt(this.points)}Б`;
+    if (this.points > 0) return `до ${pointsFigure(this.points)}`;
     if (this.percentPoints > 0) return `до ${this.percentPoints}%`;
-    if (this.rubles > 0) return `до ${IntFmt.fmt(this.rubles)}₽`;
+    if (this.rubles > 0) return `до ${rublesFigure(this.rubles)}`;
     return '';
   }
 }
@@ -263,6 +263,8 @@ export class ShopDetail {
   readonly categoryCode: string;
   readonly categoryName: string;
   readonly description: string;
+  /** The logo's address, "" when there is none; it stands in the pictures' place when there are none. */
+  readonly logo: string;
   readonly images: readonly string[];
   readonly photos: readonly string[];
   readonly videos: readonly ShopVideo[];
@@ -278,6 +280,7 @@ export class ShopDetail {
     this.categoryCode = anyText(item['category_code']);
     this.categoryName = anyText(item['category_name']);
     this.description = anyText(item['description']);
+    this.logo = anyText(item['logo']);
     this.images = textList(item['images']);
     this.photos = textList(item['photos']);
     this.videos = recordList(item, 'videos', ShopVideo.fromJson);
@@ -301,11 +304,14 @@ export class CatalogListResult {
   /** Counted from 1. */
   readonly page: number;
   readonly pages: number;
+  /** Partners matching over all pages; 0 when the answer does not say. */
+  readonly total: number;
   readonly items: readonly CatalogShop[];
 
   private constructor(json: JsonObject) {
     this.page = anyInt(json['page']);
     this.pages = anyInt(json['pages']);
+    this.total = anyInt(json['total']);
     this.items = recordList(json, 'items', CatalogShop.fromJson);
     Object.freeze(this);
   }

@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { FullScreen } from './fullScreen/index';
 
 interface WakeLockHandle {
   release(): Promise<void>;
@@ -8,25 +8,31 @@ interface WakeLockApi {
 }
 
 let wakeLock: WakeLockHandle | null = null;
+let entered = false;
 
 /**
- * What the device does while a video plays full screen: the screen stays awake and turns to
- * landscape; leaving full screen puts it back upright. Failures are ignored: a device that cannot
- * lock the orientation or keep awake still plays the video.
+ * What the device does while a video plays full screen: the screen stays awake, the system bars
+ * hide and the picture turns to landscape, either side; leaving full screen gives back the bars and
+ * the orientation as they were. Failures are ignored: a device that cannot turn or keep awake still
+ * plays the video.
  */
 export const FullScreenPlayback = {
   async enter(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'landscape' }).catch(() => undefined);
+    entered = true;
+    await FullScreen.enter().catch(() => undefined);
     const api = (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
     if (api && wakeLock === null) {
       wakeLock = await api.request('screen').catch(() => null);
     }
   },
 
+  /** Harmless when no video is full screen (a player that closes calls it anyway). */
   async leave(): Promise<void> {
+    if (!entered) return;
+    entered = false;
     const held = wakeLock;
     wakeLock = null;
     await held?.release().catch(() => undefined);
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
+    await FullScreen.leave().catch(() => undefined);
   },
 };

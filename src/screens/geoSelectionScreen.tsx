@@ -30,6 +30,7 @@ import {
   type GeoSelectionView,
 } from './geoSelectionView';
 import './geoSelectionScreen.css';
+import { countWithWord, PARTNER_FORMS } from '../utils/formats';
 
 /**
  * The choice of the location that narrows the catalog: countries, their regions and cities, or a
@@ -345,7 +346,7 @@ function ItemRow({
           <span className="vx-geo-row-name">{item.name}</span>
           {subtitle !== '' && <span className="vx-geo-row-subtitle">{subtitle}</span>}
           {item.partnersCount > 0 && (
-            <span className="vx-geo-row-partners">{`${item.partnersCount} партнёров`}</span>
+            <span className="vx-geo-row-partners">{countWithWord(item.partnersCount, PARTNER_FORMS)}</span>
           )}
         </span>
       </button>

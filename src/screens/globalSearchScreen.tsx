@@ -4,9 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CatalogShop } from '../models/catalogModels';
 import { useNavigation } from '../navigation/navigation';
 import { shopPath } from '../navigation/routePaths';
-import { useCachedQuery } from '../services/cachedQuery';
-import { CatalogService } from '../services/catalogService';
-import { QueryKeys } from '../services/queryKeys';
+import { useGlobalSearchQuery } from '../services/catalogQueries';
 import { StorageService } from '../services/storageService';
 import { useObservable } from '../utils/observable';
 import { foundText } from '../utils/resultCount';
@@ -44,11 +42,7 @@ export function GlobalSearchScreen() {
   );
 
   const asked = typed.trim() === '' ? '' : query;
-  const answer = useCachedQuery({
-    queryKey: QueryKeys.globalSearch(asked),
-    read: () => CatalogService.instance.searchGlobal(asked),
-    enabled: asked !== '',
-  });
+  const answer = useGlobalSearchQuery(asked);
 
   const onChanged = (text: string) => {
     setTyped(text);
@@ -69,22 +63,31 @@ export function GlobalSearchScreen() {
       </div>
       <IonContent data-testid="global-search">
         <ScreenHeading visuallyHidden>Поиск партнёров</ScreenHeading>
-        <p className="vx-visually-hidden" role="status" data-testid="search-status">
-          {status}
-        </p>
         {asked !== '' && <OfflineLine since={answer.staleSince} error={answer.refreshError} />}
+        {/* Always in the page, so what a search found is announced as it changes; an empty result
+            is the visible notice itself. */}
+        <div role="status" data-testid="search-status">
+          {status === 'Ничего не найдено' ? (
+            <div className="vx-global-search-empty vx-global-search-fill">
+              <IonIcon icon={searchIcon} aria-hidden="true" />
+              <p>Ничего не найдено</p>
+            </div>
+          ) : (
+            <span className="vx-visually-hidden">{status}</span>
+          )}
+        </div>
         {asked !== '' && answer.loading ? (
           <div className="vx-catalog-center vx-global-search-fill">
             <IonSpinner name="crescent" aria-label="Поиск" />
           </div>
         ) : asked !== '' && answer.error !== null ? (
           <FailureView error={answer.error} onRetry={() => void answer.reload()} />
-        ) : results.length === 0 ? (
+        ) : asked === '' ? (
           <div className="vx-global-search-empty vx-global-search-fill">
             <IonIcon icon={searchIcon} aria-hidden="true" />
-            <p>{asked === '' ? 'Введите название магазина или услуги' : 'Ничего не найдено'}</p>
+            <p>Введите название магазина или услуги</p>
           </div>
-        ) : (
+        ) : results.length === 0 ? null : (
           <div className="vx-global-search-results" role="list" aria-label="Результаты поиска">
             {results.map((shop, index) => (
               <div role="listitem" key={`${index}:${shop.code}`}>

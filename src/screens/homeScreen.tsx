@@ -1,5 +1,6 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Links } from '../config/links';
 import { Log } from '../core/log';
@@ -8,6 +9,7 @@ import { openForResult } from '../navigation/pageResult';
 import { catalogPath, profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { UrlOpener } from '../platform/urlOpener';
 import { GeoService } from '../services/geoService';
+import { useKeptDataSince } from '../services/cachedQuery';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { animateScroll, easeInOut, easeOutCubic } from '../utils/animateScroll';
@@ -16,14 +18,16 @@ import { useAfterFirstPaint } from '../utils/useAfterFirstPaint';
 import { useMountedRef } from '../utils/useMountedRef';
 import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
+import { OfflineLine } from '../widgets/dataState';
 import { inTurn } from '../widgets/dialogs/dialogTurn';
 import { useGeoDetectDialog } from '../widgets/dialogs/geoDetectDialog';
 import { useOfferDataModal } from '../widgets/dialogs/offerDataModal';
 import { useRefererModal } from '../widgets/dialogs/refererDialog';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScrollToTopWrapper } from '../widgets/scrollToTopWrapper';
+import { usePageEvent } from '../widgets/pageLifecycle';
 import { INITIAL_FLAGS, detectedPlaceName, planPrompts, type PromptFlags } from './home/homePrompts';
-import { referralLink } from './home/referralLink';
+import { referralLink } from '../utils/referralLink';
 import {
   ActionButtons,
   CategoryGrid,
@@ -49,7 +53,11 @@ const ONLINE_SHOPS = 'online_partner';
  * The landing page of every start: the programme's marketing sections, the ways into the catalog
  * and registration, and the one-time prompts after the page is shown.
  */
+const isPartnerList = (key: QueryKey) => key[0] === 'catalog' && key[1] === 'list';
+
 export function HomeScreen() {
+  // The partner strips kept from before, when their refresh failed: one line for the page.
+  const keptStrips = useKeptDataSince(isPartnerList);
   const signedIn = useObservable(StorageService.authState);
   const user = useObservable(UserService.instance.user);
   const navigation = useNavigation();
@@ -63,8 +71,8 @@ export function HomeScreen() {
   const [redraws, setRedraws] = useState(0);
   // The prompts come only while this page is the one on screen, not from under a sign-in page.
   const [onScreen, setOnScreen] = useState(false);
-  useIonViewDidEnter(() => setOnScreen(true));
-  useIonViewWillLeave(() => setOnScreen(false));
+  usePageEvent(content, 'ionViewDidEnter', () => setOnScreen(true));
+  usePageEvent(content, 'ionViewWillLeave', () => setOnScreen(false));
   const { showRefererModal } = useRefererModal();
   const { showOfferDataModal } = useOfferDataModal();
   const { showGeoDetectDialog } = useGeoDetectDialog();
@@ -197,6 +205,7 @@ export function HomeScreen() {
             <div className={`vx-home-search-strip${signedIn ? '' : ' vx-home-search-strip--dark'}`}>
               {AppHeader.searchBar(signedIn, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
             </div>
+            <OfflineLine since={keptStrips.since} error={keptStrips.error} />
             <div className="vx-home-sections">
               <PromoSection />
               <CategoryGrid onOpen={(tile) => openCatalog(tile.code)} />

@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import {
   bagHandleOutline,
@@ -15,10 +7,12 @@ import {
   settingsOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useNavigation } from '../navigation/navigation';
+import { usePageEvent } from '../widgets/pageLifecycle';
 import { ProfileTab, RoutePaths } from '../navigation/routePaths';
+import { useScreenEntry } from '../navigation/screenEntry';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { useMountedRef } from '../utils/useMountedRef';
@@ -27,6 +21,7 @@ import { RefreshBus } from '../utils/refreshBus';
 import { AppHeader } from '../widgets/appHeader';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScreenHeading } from '../widgets/screenHeading';
+import { OfflineLine } from '../widgets/dataState';
 import { useSelectedInView } from '../widgets/useSelectedInView';
 import { useTabList } from '../widgets/useTabList';
 import { BalanceHistoryTab } from '../widgets/profile/balanceHistoryTab';
@@ -68,10 +63,15 @@ export function initialTabOf(search: string): number {
 /** The personal cabinet: the header, a search bar, the pinned tab bar and the five tabs. */
 export function ProfileScreen() {
   const user = useObservable(UserService.instance.user);
+  // A profile kept from an earlier run (no connection at start): since when it is.
+  const keptProfile = useObservable(UserService.instance.keptProfile);
   const location = useLocation();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const [tab, setTab] = useState(() => initialTabOf(location.search));
+  // Bumped to build the shown tab anew: its data is loaded again and its filters and edits dropped.
+  const [tabBuild, setTabBuild] = useState(0);
+  const entry = useScreenEntry(RoutePaths.profile);
   const tabs = useTabList(CABINET_TABS.length, tab, setTab);
   const lastProfileRefresh = useRef(Date.now());
   const content = useRef<HTMLIonContentElement>(null);
@@ -84,6 +84,21 @@ export function ProfileScreen() {
     lastProfileRefresh.current = Date.now();
     await UserService.instance.fetchAndSetUser();
   }, []);
+
+  // Shows a tab as if the cabinet had just been opened on it, at the top of the page.
+  const openTabNew = useCallback((index: number) => {
+    shownTab.current = index;
+    lastProfileRefresh.current = Date.now();
+    setTab(index);
+    setTabBuild((build) => build + 1);
+    void content.current?.scrollToTop(0);
+  }, []);
+
+  // Ionic brings back this page, as it was left, when the cabinet is opened again: every new
+  // opening starts on the tab its caller named.
+  useLayoutEffect(() => {
+    if (entry.count > 0) openTabNew(initialTabOf(entry.search));
+  }, [entry.count, entry.search, openTabNew]);
 
   // A settled change of tab: the bus tells the other tabs; the cabinet tab checks its own age.
   useEffect(() => {
@@ -121,10 +136,10 @@ export function ProfileScreen() {
   const signedIn = useObservable(StorageService.authState);
   const wasSignedIn = useRef(signedIn);
   const shown = useRef(true);
-  useIonViewDidEnter(() => {
+  usePageEvent(content, 'ionViewDidEnter', () => {
     shown.current = true;
   });
-  useIonViewDidLeave(() => {
+  usePageEvent(content, 'ionViewDidLeave', () => {
     shown.current = false;
   });
   useEffect(() => {
@@ -134,6 +149,25 @@ export function ProfileScreen() {
   }, [signedIn, navigation]);
 
   const hasUser = user !== null;
+  // The page's scroll element, known before a tab change is drawn (Ionic hands it over later).
+  const scrollElement = useRef<HTMLElement | null>(null);
+  const searchBlock = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!hasUser) return;
+    void content.current?.getScrollElement().then((element) => {
+      scrollElement.current = element;
+    });
+  }, [hasUser]);
+  // A tab chosen far down the page starts at its top, under the pinned tab bar, from its first
+  // frame: the old offset would show the new tab's footer, or nothing, for a moment.
+  useLayoutEffect(() => {
+    const scroller = scrollElement.current;
+    const search = searchBlock.current;
+    if (!scroller || !search) return;
+    const barTop =
+      search.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (scroller.scrollTop > barTop) scroller.scrollTop = barTop;
+  }, [tab, tabBuild]);
   useEffect(() => {
     const element = content.current;
     if (!hasUser || !element) return;
@@ -157,8 +191,9 @@ export function ProfileScreen() {
       scrollToTop: async (durationMs) => {
         await content.current?.scrollToTop(durationMs);
       },
+      openTab: openTabNew,
     }),
-    [],
+    [openTabNew],
   );
 
   const onScroll = async () => {
@@ -261,12 +296,16 @@ export function ProfileScreen() {
             <IonRefresherContent />
           </IonRefresher>
           <ScreenHeading visuallyHidden>Личный кабинет</ScreenHeading>
-          <div className="vx-cabinet-search">
+          <div className="vx-cabinet-search" ref={searchBlock}>
             {AppHeader.searchBar(true, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
           </div>
+          {(tab === ProfileTab.profile || tab === ProfileTab.settings) && (
+            <OfflineLine since={keptProfile?.since ?? null} error={keptProfile?.failure ?? null} />
+          )}
           <TabBar selected={tab} tabs={tabs} />
           <CabinetTabHostContext.Provider value={host}>
             <div
+              key={tabBuild}
               className="vx-cabinet-tab"
               {...tabs.panelProps}
               data-testid={`cabinet-tab-${tab}`}

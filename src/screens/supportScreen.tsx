@@ -5,6 +5,7 @@ import { Log } from '../core/log';
 import { isSuccess, messageOf } from '../core/responseEnvelope';
 import { useNavigation } from '../navigation/navigation';
 import { RoutePaths } from '../navigation/routePaths';
+import { useScreenEntry } from '../navigation/screenEntry';
 import { StorageService } from '../services/storageService';
 import { SupportService } from '../services/supportService';
 import { UserService } from '../services/userService';
@@ -31,9 +32,19 @@ export type ScreenState = 'editing' | 'sent';
 
 /**
  * Lets anyone, signed in or not, write to the support service: a form with a small arithmetic check
- * against automated submissions, then a confirmation with the server's text.
+ * against automated submissions, then a confirmation with the server's text. Every opening shows a
+ * new form, also when Ionic brings back the page of an earlier request.
  */
 export function SupportScreen() {
+  const entry = useScreenEntry(RoutePaths.support);
+  return (
+    <IonPage>
+      <SupportPage key={entry.count} />
+    </IonPage>
+  );
+}
+
+function SupportPage() {
   const signedIn = useObservable(StorageService.authState);
   const user = useObservable(UserService.instance.user);
   const navigation = useNavigation();
@@ -135,7 +146,7 @@ export function SupportScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <AppHeader
         isLoggedIn={signedIn}
         avatarUrl={user?.avatarUrl}
@@ -241,7 +252,7 @@ export function SupportScreen() {
         )}
         <AppFooter />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

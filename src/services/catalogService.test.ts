@@ -91,11 +91,19 @@ describe('getList', () => {
       });
     const page = await service.getList('online_partner', 20, 2);
     expect([page.page, page.pages]).toEqual([2, 4]);
-    expect(page.items[0]!.badges.cardBadge).toBe('до 1 500Б');
+    expect(page.items[0]!.badges.cardBadge).toBe('до 1 500 Б');
   });
 
-  it('gives an empty page for {"success": false}', async () => {
-    answer = () => HttpResponse.json({ success: false });
+  it('fails for {"success": false}, with the message the server wrote: a refusal is no empty page', async () => {
+    answer = () => HttpResponse.json({ success: false, message: 'Каталог недоступен' });
+    await expect(service.getList('online_partner', 20, 1)).rejects.toMatchObject({
+      name: 'Refusal',
+      serverMessage: 'Каталог недоступен',
+    });
+  });
+
+  it('gives an empty page for an answer without the keys', async () => {
+    answer = () => HttpResponse.json({ success: true });
     const page = await service.getList('online_partner', 20, 1);
     expect([page.page, page.pages, page.items.length]).toEqual([0, 0, 0]);
   });
@@ -173,7 +181,7 @@ describe('getSuggestions', () => {
   });
 
   it('gives empty lists for an answer without the keys', async () => {
-    answer = () => HttpResponse.json({ success: false });
+    answer = () => HttpResponse.json({ success: true });
     expect(await service.getSuggestions()).toMatchObject({ suggestionCategories: [], suggestions: [] });
   });
 });

@@ -62,13 +62,38 @@ describe('adopting the profile location', () => {
     expect(geo.current.value).toBe(kazan);
   });
 
-  it('lets a profile without a location replace a local choice and remove the cache', async () => {
+  it('keeps a place chosen as a guest when the new member profile has none, and sends it for the member', async () => {
     await geo.apply(kazan);
+    StorageService.authState.set(true);
+    const serverGeo = { country_id: 1, region_id: 16, city_id: 160, place_name: 'г. Казань', is_set: true };
+    stub.on('geo.set', () => ({ success: true }));
+    stub.on('get_profile', () => ({ success: true, data: profileJson({ geo: serverGeo }) }));
+    geo.updateFromUser(UserGeo.empty);
+    await vi.waitFor(() => expect(geo.current.value.placeName).toBe('г. Казань'));
+    expect(stub.calls.map((c) => c.action)).toEqual(['geo.set', 'get_profile']);
+    expect(stub.callsOf('geo.set')[0]?.body).toMatchObject({ city_id: 160 });
+    expect(UserService.instance.currentUser?.geo.cityId).toBe(160);
+    expect(UserGeo.fromJsonString(stored(GEO_CACHE_KEY)).cityId).toBe(160);
+  });
+
+  it('sends the kept place once when the server does not store it, and still keeps it', async () => {
+    await geo.apply(kazan);
+    StorageService.authState.set(true);
+    stub.on('geo.set', () => ({ success: true }));
+    stub.on('get_profile', () => ({ success: true, data: profileJson({ geo: null }) }));
+    geo.updateFromUser(UserGeo.empty);
+    await vi.waitFor(() => expect(stub.callsOf('get_profile')).toHaveLength(1));
+    await flush();
+    expect(stub.callsOf('geo.set')).toHaveLength(1);
+    expect(geo.current.value).toBe(kazan);
     expect(stored(GEO_CACHE_KEY)).not.toBeNull();
+  });
+
+  it('adopts nothing when neither the profile nor the device has a place', async () => {
     geo.updateFromUser(UserGeo.empty);
     await flush();
+    expect(stub.calls).toHaveLength(0);
     expect(geo.current.value.isSet).toBe(false);
-    expect(stored(GEO_CACHE_KEY)).toBeNull();
   });
 });
 

@@ -32,6 +32,8 @@ function itemsOf(data: unknown, forcedType?: string): GeoItem[] {
 export class GeoService {
   readonly current = new Observable<UserGeo>(UserGeo.empty, (a, b) => a === b);
   private firstLaunchAsked = false;
+  // While the device's place is being sent, the profile reload it triggers must not send it again.
+  private adoptingLocalChoice = false;
 
   private constructor() {}
 
@@ -52,9 +54,18 @@ export class GeoService {
     if (cached.isSet) this.current.set(cached);
   }
 
-  /** The profile's location always wins for a signed-in user. */
+  /**
+   * The profile's location wins for a signed-in user, unless the profile has none while this device
+   * has a place chosen (a guest picks a city, then registers): that place is sent for the member and
+   * kept rather than lost.
+   */
   updateFromUser(geo: UserGeo): void {
-    if (geo.equals(this.current.value)) return;
+    const local = this.current.value;
+    if (!geo.isSet && local.isSet) {
+      void this.adoptLocalChoice(local);
+      return;
+    }
+    if (geo.equals(local)) return;
     this.current.set(geo);
     void this.persistLocal(geo).catch((error: unknown) => Log.d('GeoService._persistLocal error: ', error));
   }
@@ -107,6 +118,19 @@ export class GeoService {
     if (query.trim() === '') return [];
     const response = await ApiService.instance.queryCall('geo.search', { q: query, limit: GEO_SEARCH_LIMIT });
     return itemsOf(response.data);
+  }
+
+  private async adoptLocalChoice(local: UserGeo): Promise<void> {
+    if (this.adoptingLocalChoice) return;
+    this.adoptingLocalChoice = true;
+    try {
+      // The reload brings the server's name of the place into the profile the cabinet shows.
+      if (await this.syncToServer(local)) await UserService.instance.fetchAndSetUser();
+    } catch (error) {
+      Log.d('GeoService._adoptLocalChoice error: ', error);
+    } finally {
+      this.adoptingLocalChoice = false;
+    }
   }
 
   private async persistLocal(geo: UserGeo): Promise<void> {

@@ -47,6 +47,19 @@ export class StorageService {
     await UserService.instance.keepCardOfSignIn(user);
   }
 
+  /**
+   * Grows each time the server ends a session that was open here (HTTP 401 on a request that
+   * carried its token), so the page the member lands on can say why he is signed out.
+   */
+  static readonly serverEndedSessions = new Observable<number>(0);
+
+  /** The server no longer knows the session: end it here, and tell it once however many requests met the 401. */
+  static async endByServer(): Promise<void> {
+    const wasSignedIn = StorageService.authState.value;
+    await StorageService.clear();
+    if (wasSignedIn) StorageService.serverEndedSessions.set(StorageService.serverEndedSessions.value + 1);
+  }
+
   /** Ends the session on the device: token, user object and the kept buyer card go. */
   static async clear(): Promise<void> {
     await SecureStore.remove(AUTH_TOKEN_KEY);
@@ -57,4 +70,7 @@ export class StorageService {
   }
 }
 
-ApiService.bindSession({ getToken: () => StorageService.getToken(), clear: () => StorageService.clear() });
+ApiService.bindSession({
+  getToken: () => StorageService.getToken(),
+  clear: () => StorageService.endByServer(),
+});

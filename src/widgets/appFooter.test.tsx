@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StorageService } from '../services/storageService';
 import { AppFooter } from './appFooter';
+import { CabinetTabHostContext } from './profile/cabinetTabHost';
 import { PRESS_DELAY_MS } from './usePress';
 import { loadQrEncoder } from './qrCodeWidget';
 
@@ -60,6 +61,26 @@ describe('AppFooter', () => {
     render(<AppFooter />);
     tap('История баланса');
     expect(navigation.open).toHaveBeenCalledWith('/profile?tab=3');
+  });
+
+  it('inside the cabinet selects the tab anew instead of stacking the cabinet on itself', () => {
+    act(() => StorageService.authState.set(true));
+    const openTab = vi.fn();
+    const host = {
+      nestedScrollKey: { current: null },
+      setRefresh: vi.fn(),
+      addScrollListener: vi.fn(() => () => undefined),
+      scrollToTop: vi.fn(async () => undefined),
+      openTab,
+    };
+    render(
+      <CabinetTabHostContext.Provider value={host}>
+        <AppFooter />
+      </CabinetTabHostContext.Provider>,
+    );
+    tap('История покупок');
+    expect(openTab).toHaveBeenCalledWith(2);
+    expect(navigation.open).not.toHaveBeenCalled();
   });
 
   it('scrolls the home page to the top on "Главная" when the home page is the first page', () => {

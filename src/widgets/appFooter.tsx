@@ -13,6 +13,7 @@ import { FooterInvertedButton, FooterLink } from './pressables';
 import { QrCodeWidget } from './qrCodeWidget';
 import './appFooter.css';
 import { useMountedRef } from '../utils/useMountedRef';
+import { useCabinetTabHost } from './profile/cabinetTabHost';
 
 export const FOOTER_QR_SIZE = 120;
 
@@ -27,6 +28,7 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
   const navigation = useNavigation();
   const showMessage = useMessageBar();
   const mounted = useMountedRef();
+  const cabinet = useCabinetTabHost();
 
   const openBusinessCabinet = async () => {
     const url = Links.businessCabinet;
@@ -49,6 +51,14 @@ export function AppFooter({ onScrollToTop }: AppFooterProps) {
         navigation.replaceRoot(RoutePaths.home);
         return true;
       case 'open':
+        navigation.open(target.path);
+        return true;
+      case 'cabinetTab':
+        // Inside the cabinet the link selects its tab anew rather than stacking the cabinet on itself.
+        if (cabinet?.openTab) {
+          cabinet.openTab(target.tab);
+          return false;
+        }
         navigation.open(target.path);
         return true;
       case 'businessCabinet':

@@ -83,8 +83,15 @@ describe('AppHeader', () => {
     for (const name of ['Уведомления', 'Местоположение', 'QR-код карты', 'Личный кабинет']) {
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
     }
-    expect(screen.getByTestId('bell-dot')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Вход' })).toBeNull();
+  });
+
+  it('puts the dot on the bell only while something unread waits', () => {
+    act(() => StorageService.authState.set(true));
+    const { rerender } = render(<AppHeader isLoggedIn />);
+    expect(screen.queryByTestId('bell-dot')).toBeNull();
+    rerender(<AppHeader isLoggedIn hasUnreadNotifications />);
+    expect(screen.getByTestId('bell-dot')).toBeVisible();
   });
 
   it('draws the dark guest header with "Вход" and "Регистрация"', () => {

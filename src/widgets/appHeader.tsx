@@ -35,6 +35,8 @@ export interface AppHeaderProps {
   onGeoTap?: () => void;
   /** When none, the avatar opens the cabinet on its first tab. */
   onAvatarTap?: () => void;
+  /** Something unread waits behind the bell: only then does it carry its green dot. */
+  hasUnreadNotifications?: boolean;
 }
 
 /**
@@ -60,7 +62,14 @@ export function AppHeader(props: AppHeaderProps) {
   );
 }
 
-function TopRow({ avatarUrl, onLogoTap, onNotificationsTap, onGeoTap, onAvatarTap }: AppHeaderProps) {
+function TopRow({
+  avatarUrl,
+  onLogoTap,
+  onNotificationsTap,
+  onGeoTap,
+  onAvatarTap,
+  hasUnreadNotifications = false,
+}: AppHeaderProps) {
   const router = useIonRouter();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -76,7 +85,12 @@ function TopRow({ avatarUrl, onLogoTap, onNotificationsTap, onGeoTap, onAvatarTa
     <div className="vx-app-header-row" data-testid="header-tools">
       <Logo light onTap={onLogoTap} />
       <div className="vx-app-header-tools">
-        <IconButton icon={notificationsOutline} label="Уведомления" onTap={onNotificationsTap} showDot />
+        <IconButton
+          icon={notificationsOutline}
+          label="Уведомления"
+          onTap={onNotificationsTap}
+          showDot={hasUnreadNotifications}
+        />
         <GeoIconButton onTap={once(onGeoTap)} />
         <IconButton icon={qrCodeOutline} label="QR-код карты" onTap={once(openCard)} />
         <Avatar avatarUrl={avatarUrl} onTap={once(openAvatar)} />

@@ -20,13 +20,16 @@ describe('footerLinkTarget', () => {
   });
 
   it.each([
-    ['Личный кабинет', '/profile?tab=0'],
-    ['История покупок', '/profile?tab=2'],
-    ['История баланса', '/profile?tab=3'],
-  ])('"%s" opens the cabinet at %s when signed in and the sign-in screen when not', (label, path) => {
-    expect(footerLinkTarget(label, member)).toEqual({ kind: 'open', path });
-    expect(footerLinkTarget(label, guest)).toEqual({ kind: 'open', path: '/login' });
-  });
+    ['Личный кабинет', 0, '/profile?tab=0'],
+    ['История покупок', 2, '/profile?tab=2'],
+    ['История баланса', 3, '/profile?tab=3'],
+  ])(
+    '"%s" opens the cabinet on tab %d (%s) when signed in and the sign-in screen when not',
+    (label, tab, path) => {
+      expect(footerLinkTarget(label, member)).toEqual({ kind: 'cabinetTab', tab, path });
+      expect(footerLinkTarget(label, guest)).toEqual({ kind: 'open', path: '/login' });
+    },
+  );
 
   it.each([
     ['the home page with its own scroll action', true, true, 'scrollToTop'],

@@ -30,6 +30,8 @@ export type FooterLinkTarget =
   | { kind: 'scrollToTop' }
   | { kind: 'home' }
   | { kind: 'open'; path: string }
+  /** A tab of the cabinet: opened with `path`, or selected anew when the cabinet is already shown. */
+  | { kind: 'cabinetTab'; tab: number; path: string }
   | { kind: 'businessCabinet' }
   | { kind: 'message'; text: string };
 
@@ -73,7 +75,9 @@ export function footerLinkTarget(label: string, context: FooterContext): FooterL
   if (category !== undefined) return { kind: 'open', path: catalogPath(category) };
   const tab = CABINET_TABS[label];
   if (tab !== undefined)
-    return { kind: 'open', path: context.signedIn ? profilePath(tab) : RoutePaths.login };
+    return context.signedIn
+      ? { kind: 'cabinetTab', tab, path: profilePath(tab) }
+      : { kind: 'open', path: RoutePaths.login };
   if (label === 'Личный кабинет владельца бизнеса') return { kind: 'businessCabinet' };
   return { kind: 'message', text: `Раздел «${label}» в разработке` };
 }

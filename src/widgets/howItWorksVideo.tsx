@@ -159,6 +159,8 @@ function VideoPlayer({ controller }: { controller: VideoController }) {
     return () => {
       element.removeEventListener('error', onError);
       document.removeEventListener('fullscreenchange', onFullScreen);
+      // A player closed in full screen gives the bars and the orientation back too.
+      void FullScreenPlayback.leave();
     };
   }, [controller]);
 

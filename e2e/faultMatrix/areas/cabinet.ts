@@ -1,11 +1,11 @@
 // The fault matrix's rows for the cabinet's lists, its settings and the change of number.
 import { expect, type Page } from '@playwright/test';
-import { latestCode, uniquePhone, storedToken } from '../../support';
+import { latestCode, messageBar, uniquePhone, storedToken } from '../../support';
 import {
-  everyKind,
   failureBar,
   REFUSAL_MESSAGE,
   movesOn,
+  readFailures,
   type MatrixKind,
   type MatrixRow,
   type Outcome,
@@ -16,18 +16,15 @@ const cabinetTab = (page: Page, tab: number) => page.getByTestId(`cabinet-tab-${
 const settings = (page: Page) => cabinetTab(page, 1);
 const phoneDialog = (page: Page) => page.getByTestId('change-phone');
 
-/** A tab whose first load failed: its empty state, and no error text. */
-const emptyTab =
-  (text: string | RegExp): Outcome =>
-  async ({ page }) => {
-    await expect(page.getByRole('tabpanel').getByText(text)).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-  };
+/** The tab shown (the cabinet's one tab panel). */
+const shownTab = (page: Page) => page.getByRole('tabpanel');
 
-/** A 401 ends the session; the cabinet gives way to the signed-out home page. */
-const sessionEnded = movesOn(async ({ page }) => {
+/** A 401 ends the session; the cabinet gives way to the signed-out home page, which says why. */
+const sessionEnded = movesOn(async (cell) => {
+  const { page } = cell;
   await expect.poll(() => storedToken(page)).toBeNull();
   await expect(page.getByTestId('home-signed-out')).toBeVisible();
+  await failureBar('Сессия завершена. Войдите снова')(cell);
 });
 
 /** The failure of a dialog step in its error box. */
@@ -37,16 +34,28 @@ const inPhoneDialog =
     await expect(phoneDialog(page).getByRole('alert')).toHaveText(text);
   };
 
+/** A failed request told in Russian, never in the HTTP client's or a parser's English words. */
+const NETWORK_FAILURE = /^Ошибка сети: [^A-Za-z]+$/;
+
+/** A green message bar with this text: what the server acknowledged is never told as failed. */
+const successBar =
+  (text: string): Outcome =>
+  async ({ page }) => {
+    const bar = messageBar(page, text).first();
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('color', 'success');
+  };
+
 /** What a cabinet save or dialog step makes of each fault, shown by `show`. */
 function cabinetTexts(
   show: (text: string | RegExp) => Outcome,
   wrongTypes: Outcome,
 ): Record<MatrixKind, Outcome> {
   return {
-    timeout: show(/^Ошибка сети: .+/),
-    refused: show(/^Ошибка сети: .+/),
-    html: show(/^Ошибка сети: .+/),
-    malformed: show(/^Ошибка сети: .+/),
+    timeout: show(NETWORK_FAILURE),
+    refused: show(NETWORK_FAILURE),
+    html: show(NETWORK_FAILURE),
+    malformed: show(NETWORK_FAILURE),
     wrong_types: wrongTypes,
     unauthorized: sessionEnded,
     refusal: show(REFUSAL_MESSAGE),
@@ -64,7 +73,7 @@ export const CABINET_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openCabinet(page, 3);
     },
-    expected: { ...everyKind(emptyTab('История покупок пуста')), unauthorized: sessionEnded },
+    expected: { ...readFailures(shownTab), unauthorized: sessionEnded },
   },
   {
     action: 'get_purchases',
@@ -76,7 +85,7 @@ export const CABINET_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openCabinet(page, 2);
     },
-    expected: { ...everyKind(emptyTab('Онлайн-покупок пока нет')), unauthorized: sessionEnded },
+    expected: { ...readFailures(shownTab), unauthorized: sessionEnded },
   },
   {
     action: 'get_friends_network',
@@ -88,10 +97,7 @@ export const CABINET_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openCabinet(page, 4);
     },
-    expected: {
-      ...everyKind(emptyTab(/^Пригласите первого друга/)),
-      unauthorized: sessionEnded,
-    },
+    expected: { ...readFailures(shownTab), unauthorized: sessionEnded },
   },
   {
     action: 'update_profile',
@@ -107,7 +113,7 @@ export const CABINET_ROWS: MatrixRow[] = [
       await settings(page).getByRole('button', { name: 'Сохранить изменения' }).click();
     },
     kept: (page) => [settings(page).getByLabel('Имя', { exact: true }), settings(page).getByLabel('Город')],
-    expected: cabinetTexts(failureBar, failureBar(/^Ошибка сети: .+|Персональные данные сохранены/)),
+    expected: cabinetTexts(failureBar, successBar('Персональные данные сохранены')),
   },
   {
     action: 'change_password',

@@ -1,7 +1,7 @@
 // The fault matrix's rows for the catalog, the partner card and the search over all partners.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { BACKEND, openInApp } from '../../support';
-import { everyKind, shown, type MatrixRow, type Outcome } from '../cells';
+import { everyKind, readFailures, type MatrixRow, type Outcome } from '../cells';
 import { APP_TOKEN, startApp } from '../steps';
 
 async function firstPartnerCode(request: APIRequestContext, category: string): Promise<string> {
@@ -19,29 +19,11 @@ const catalogRows = (page: Page) => page.getByTestId('partner-row');
 const searchResults = (page: Page) => page.getByTestId('search-result');
 const globalSearch = (page: Page) => page.getByTestId('global-search');
 
-/** The catalog's empty state, the whole of what a failed list shows. */
-const emptyCatalog: Outcome = async ({ page }) => {
-  await expect(page.getByTestId('catalog').getByText('Ничего не найдено')).toBeVisible();
-  await expect(catalogRows(page)).toHaveCount(0);
-};
-
 /** The list itself came, with the chip row holding "Все" alone. */
 const chipsWithAllAlone: Outcome = async ({ page }) => {
   await expect(catalogRows(page).first()).toBeVisible();
   const chips = page.getByRole('group', { name: 'Категории' }).getByRole('button');
   await expect(chips).toHaveText(['Все']);
-};
-
-const shopNotFound: Outcome = async ({ page }) => {
-  await expect(page.getByTestId('shop-detail').getByText('Магазин не найден')).toBeVisible();
-};
-
-/** The rows of the search typed before the failing one stay, and no message is shown. */
-const previousResultsKept: Outcome = async ({ page }) => {
-  await expect(searchResults(page).first()).toBeVisible();
-  await expect(searchResults(page).first()).toContainText(/Пуш/i);
-  await expect(page.getByText('Ничего не найдено')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
 };
 
 export const CATALOG_ROWS: MatrixRow[] = [
@@ -54,7 +36,7 @@ export const CATALOG_ROWS: MatrixRow[] = [
     async send({ page }) {
       await openInApp(page, '/catalog/online_partner');
     },
-    expected: everyKind(emptyCatalog),
+    expected: readFailures((page) => page.getByTestId('catalog')),
   },
   {
     action: 'catalog.suggestions',
@@ -77,7 +59,7 @@ export const CATALOG_ROWS: MatrixRow[] = [
     async send({ page, notes }) {
       await openInApp(page, `/shop/online_partner/${encodeURIComponent(notes.shop ?? '')}`);
     },
-    expected: everyKind(shopNotFound),
+    expected: readFailures((page) => page.getByTestId('shop-detail')),
   },
   {
     action: 'search.global',
@@ -94,7 +76,7 @@ export const CATALOG_ROWS: MatrixRow[] = [
       await page.getByRole('searchbox').last().fill('Пушнет такого');
     },
     kept: (page) => [page.getByRole('searchbox').last()],
-    // A refusal is still a JSON object: read like any answer, it has no rows.
-    expected: { ...everyKind(previousResultsKept), refusal: shown('Ничего не найдено', globalSearch) },
+    // The search typed is what failed: the earlier search's rows are not its answer.
+    expected: readFailures(globalSearch),
   },
 ];

@@ -1,7 +1,15 @@
-// The fault matrix's rows for the sign-ins through VK ID and MAX.
+// The fault matrix's rows for the sign-ins through VK ID, Yandex ID and MAX.
 import { expect, type Page } from '@playwright/test';
 import { APP, BACKEND, DEMO, openInApp } from '../../support';
-import { everyKind, failureBar, REFUSAL_MESSAGE, type Cell, type MatrixRow, type Outcome } from '../cells';
+import {
+  envelopeTexts,
+  everyKind,
+  failureBar,
+  REFUSAL_MESSAGE,
+  type Cell,
+  type MatrixRow,
+  type Outcome,
+} from '../cells';
 import { startApp, signedInAfterAll, loginScreen } from '../steps';
 
 /** Taps a sign-in button whose provider page (or the MAX bot) opens in a tab of its own. */
@@ -22,6 +30,19 @@ function watchVkExchange(cell: Cell): void {
     for (const key of ['code', 'code_verifier']) {
       const value = form.get(key);
       if (value) cell.secrets.push(value);
+    }
+  });
+}
+
+/** The one-time code of Yandex ID's callback and the verifier the app exchanges it with. */
+function watchCodeExchange(cell: Cell): void {
+  cell.page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (!body.includes('"oauth.exchange"')) return;
+    const sent = JSON.parse(body) as Record<string, unknown>;
+    for (const key of ['code', 'code_verifier']) {
+      const value = sent[key];
+      if (typeof value === 'string' && value !== '') cell.secrets.push(value);
     }
   });
 }
@@ -72,6 +93,26 @@ export const EXTERNAL_SIGN_IN_ROWS: MatrixRow[] = [
       unauthorized: failureBar('Требуется авторизация'),
       refusal: failureBar(REFUSAL_MESSAGE),
     },
+  },
+  {
+    action: 'oauth.exchange',
+    screen: 'Вход через Яндекс ID: обмен кода',
+    // As VK's: the callback reaches only the main build, with its 8-second deadline.
+    holdMs: 10_000,
+    async prepare(cell) {
+      watchCodeExchange(cell);
+      await startApp(cell.page, APP);
+      await openInApp(cell.page, '/login');
+      const tab = await tapForPopup(cell.page, 'Войти через Яндекс ID');
+      cell.popup = tab;
+      await tab.getByLabel(/Номер телефона/).fill(DEMO.member.phone);
+    },
+    async send(cell) {
+      await cell.popup?.getByRole('button', { name: 'Разрешить' }).click();
+    },
+    // The exchange goes through the shared client: its envelopes, as every sign-in's. The session
+    // token is a text still under wrong types, so the sign-in goes through.
+    expected: envelopeTexts(failureBar, signedInAfterAll),
   },
   {
     action: 'ajax/max-auth/init.php',

@@ -1,4 +1,4 @@
-import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -19,6 +19,7 @@ import { NO_SESSION_MESSAGE, saveSession } from './signInSession';
 import { useResendTimer } from './useResendTimer';
 import { useSmsCode } from '../../widgets/auth/useSmsCode';
 import { useMountedRef } from '../../utils/useMountedRef';
+import { usePageEvent } from '../../widgets/pageLifecycle';
 
 /** The code screen's address for the number the registration sent the code to. */
 export function verifyCodePath(phone: string): string {
@@ -51,7 +52,7 @@ export function VerifyCodeScreen() {
   const mounted = useMountedRef();
   const { resend, startResendTimer } = useResendTimer();
   // The field takes the focus once the page has slid in (a page still hidden cannot hold it).
-  useIonViewDidEnter(() => codeInput.current?.focus());
+  usePageEvent(codeInput, 'ionViewDidEnter', () => codeInput.current?.focus());
 
   const markLoading = (value: boolean) => {
     loadingRef.current = value;

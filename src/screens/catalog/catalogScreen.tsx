@@ -4,6 +4,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
+import { useScreenEntry } from '../../navigation/screenEntry';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../../widgets/appFooter';
@@ -36,7 +37,18 @@ export function CatalogScreen() {
   const params = useParams<{ category: string }>();
   const location = useLocation();
   const code = params.category ?? '';
-  return <CatalogList key={code} code={code} screenTitle={catalogTitle(code, location.search)} />;
+  // Opened again (the partner card's search over the catalog it came from), it starts new: no chip
+  // or text of the earlier visit stays chosen behind what the member sees.
+  const entry = useScreenEntry(location.pathname);
+  return (
+    <IonPage>
+      <CatalogList
+        key={`${code}:${entry.count}`}
+        code={code}
+        screenTitle={catalogTitle(code, location.search)}
+      />
+    </IonPage>
+  );
 }
 
 function CatalogList({ code, screenTitle }: { code: string; screenTitle: string }) {
@@ -86,8 +98,9 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
     [openShop],
   );
 
+  const nothingFound = state.shops.length === 0 && !state.loading && state.error === null;
   return (
-    <IonPage>
+    <>
       {header}
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent ref={content} scrollEvents onIonScroll={onIonScroll} data-testid="catalog">
@@ -112,6 +125,15 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
           </div>
           <section className="vx-catalog-list" aria-label={screenTitle} aria-busy={state.loading}>
             <OfflineLine since={state.staleSince} error={state.refreshError} />
+            {/* Always in the page, so what a search found is announced as it changes; an empty
+                result is the visible line itself. */}
+            <div role="status" data-testid="catalog-status">
+              {nothingFound ? (
+                <p className="vx-catalog-empty">Ничего не найдено</p>
+              ) : (
+                <span className="vx-visually-hidden">{state.found}</span>
+              )}
+            </div>
             {state.shops.length === 0 ? (
               state.loading ? (
                 <div className="vx-catalog-center" data-testid="catalog-loading">
@@ -119,9 +141,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
                 </div>
               ) : state.error !== null ? (
                 <FailureView error={state.error} onRetry={list.load} />
-              ) : (
-                <p className="vx-catalog-empty">Ничего не найдено</p>
-              )
+              ) : null
             ) : (
               <VirtualList
                 key={state.generation}
@@ -146,7 +166,7 @@ function CatalogList({ code, screenTitle }: { code: string; screenTitle: string 
           {footer}
         </IonContent>
       </ScrollToTopWrapper>
-    </IonPage>
+    </>
   );
 }
 

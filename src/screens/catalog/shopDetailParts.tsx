@@ -21,12 +21,37 @@ import { useState, type ReactNode } from 'react';
 import type { CatalogBranch, CatalogDiscount, ShopContacts } from '../../models/catalogModels';
 import { DiscountBadges, SiteMetricsRow } from '../../widgets/catalog/catalogWidgets';
 
-/** The header pictures: none, one, or the first three in a column and a large picture. */
-export function ShopImages({ images }: { images: readonly string[] }) {
+/**
+ * The header pictures: none, one, or the first three in a column and a large picture. A partner
+ * without pictures shows its logo in their place, so the card is not a grey box with no brand.
+ */
+export function ShopImages({
+  images,
+  logo = '',
+  name,
+}: {
+  images: readonly string[];
+  logo?: string;
+  name: string;
+}) {
+  const [logoFailed, setLogoFailed] = useState(false);
   if (images.length === 0) {
+    const showLogo = logo !== '' && !logoFailed;
     return (
-      <div className="vx-shop-images-empty" data-testid="shop-images-empty">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+      <div
+        className={`vx-shop-images-empty${showLogo ? ' vx-shop-images-empty--logo' : ''}`}
+        data-testid="shop-images-empty"
+      >
+        {showLogo ? (
+          <img
+            className="vx-shop-images-logo"
+            src={logo}
+            alt={`Логотип: ${name}`}
+            onError={() => setLogoFailed(true)}
+          />
+        ) : (
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+        )}
       </div>
     );
   }
@@ -288,6 +313,27 @@ export function BranchCard({ branch }: { branch: CatalogBranch }) {
         </div>
       )}
       <BranchRow icon={timeOutline} label="Дни работы:" value={branch.workingDays.join(', ')} />
+    </div>
+  );
+}
+
+/**
+ * The card's frame while it loads: the search bar and blocks of the final sizes (path, name, the
+ * 200-high pictures, the two buttons, the tab bar), so the page does not jump when the card comes.
+ */
+export function ShopCardSkeleton({ searchBar }: { searchBar: ReactNode }) {
+  return (
+    <div className="vx-shop-skeleton" role="status" aria-label="Загрузка" data-testid="shop-skeleton">
+      {searchBar}
+      <div className="vx-shop-body" aria-hidden="true">
+        <span className="vx-skeleton-block vx-skeleton-path" />
+        <span className="vx-skeleton-block vx-skeleton-name" />
+        <span className="vx-skeleton-block vx-skeleton-images" />
+        <span className="vx-skeleton-block vx-skeleton-button" />
+        <span className="vx-skeleton-block vx-skeleton-tabs" />
+        <span className="vx-skeleton-block vx-skeleton-line" />
+        <span className="vx-skeleton-block vx-skeleton-line vx-skeleton-line--short" />
+      </div>
     </div>
   );
 }

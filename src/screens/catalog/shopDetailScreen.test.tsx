@@ -1,5 +1,5 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ShopDetail } from '../../models/catalogModels';
 import { UserModel } from '../../models/userModel';
 import { UrlOpener } from '../../platform/urlOpener';
 import { CatalogService } from '../../services/catalogService';
@@ -12,9 +12,11 @@ import { ShopDetailScreen } from './shopDetailScreen';
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_value: { string: string }) => undefined) }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
 
-function card(overrides: Record<string, unknown> = {}): ShopDetail {
-  return ShopDetail.fromJson(
-    {
+/** A card's answer as the server sends it. */
+function card(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    success: true,
+    item: {
       code: 'sportmaster',
       name: 'Спортмастер',
       category_code: 'online_partner',
@@ -23,8 +25,7 @@ function card(overrides: Record<string, unknown> = {}): ShopDetail {
       contacts: { site: 'https://shop.example/' },
       ...overrides,
     },
-    {},
-  );
+  };
 }
 
 function signIn(buyerCard: string | null) {
@@ -34,8 +35,8 @@ function signIn(buyerCard: string | null) {
   });
 }
 
-async function open(detail: ShopDetail | Error) {
-  const getDetail = vi.spyOn(CatalogService.instance, 'getDetail');
+async function open(detail: Record<string, unknown> | Error) {
+  const getDetail = vi.spyOn(CatalogService.instance, 'detailJson');
   if (detail instanceof Error) getDetail.mockRejectedValue(detail);
   else getDetail.mockResolvedValue(detail);
   const rendered = renderScreen(
@@ -129,12 +130,37 @@ describe('ShopDetailScreen buying with points', () => {
 });
 
 describe('ShopDetailScreen loading', () => {
-  it('shows "Магазин не найден" and nothing of a card when the card cannot be read', async () => {
-    await open(new Error('Request failed with status code 500'));
+  function answered(status: number): AxiosError {
+    const config = { headers: new AxiosHeaders() };
+    return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data: { success: false, message: 'Партнёр не найден' },
+    });
+  }
+
+  it('shows "Магазин не найден" and nothing of a card when the server has no such partner', async () => {
+    await open(answered(404));
     expect(screen.getByText('Магазин не найден')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Совершить покупку с баллами' })).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Нет соединения'],
+    ['a server failure', answered(500), 'Не удалось загрузить'],
+  ])(
+    'shows %s as a failure with «Повторить», never as a partner that does not exist',
+    async (_, error, title) => {
+      await open(error);
+      expect(screen.queryByText('Магазин не найден')).not.toBeInTheDocument();
+      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Повторить' })).toBeInTheDocument();
+      expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
+    },
+  );
 });
 
 describe('ShopDetailScreen services of an online shop', () => {

@@ -1,14 +1,15 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
+import { httpStatusOf } from '../../core/failureText';
 import { Log } from '../../core/log';
 import type { CatalogBranch, ShopDetail } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { catalogPath, RoutePaths } from '../../navigation/routePaths';
 import { UrlOpener } from '../../platform/urlOpener';
-import { CatalogService } from '../../services/catalogService';
+import { useShopDetailQuery } from '../../services/catalogQueries';
 import { StorageService } from '../../services/storageService';
 import { UserService } from '../../services/userService';
 import { webLink } from '../../utils/externalLink';
@@ -16,6 +17,7 @@ import { useObservable } from '../../utils/observable';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { AppFooter } from '../../widgets/appFooter';
 import { AppHeader } from '../../widgets/appHeader';
+import { FailureView, OfflineLine } from '../../widgets/dataState';
 import { ALERT_FAILED, presentAlert } from '../../widgets/ionic/deferred';
 import { ShowMoreButton } from '../../widgets/catalog/catalogWidgets';
 import { SimilarShopsCarousel } from '../../widgets/catalog/similarShopsCarousel';
@@ -31,6 +33,7 @@ import {
   BranchSelector,
   ContactsGrid,
   ServiceCard,
+  ShopCardSkeleton,
   ShopImages,
 } from './shopDetailParts';
 import './catalogScreens.css';
@@ -50,43 +53,34 @@ export function ShopDetailScreen() {
 }
 
 function ShopCard({ category, code }: { category: string; code: string }) {
-  const mounted = useMountedRef();
-  const [detail, setDetail] = useState<ShopDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    CatalogService.instance
-      .getDetail(category, code)
-      .then((card) => {
-        if (mounted.current) setDetail(card);
-      })
-      .catch((error: unknown) => {
-        Log.d(`❌ Ошибка загрузки карточки: ${String(error)}`);
-        Log.d(`Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [category, code, mounted]);
+  const card = useShopDetailQuery(category, code);
 
   return (
     <IonPage>
       <InnerPageHeader />
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent scrollEvents data-testid="shop-detail">
-          {loading ? (
-            <div className="vx-catalog-center vx-shop-fill">
-              <IonSpinner name="crescent" aria-label="Загрузка" />
-            </div>
-          ) : detail === null ? (
+          {card.loading ? (
+            <ShopCardSkeleton searchBar={<ShopSearch category={category} />} />
+          ) : card.data !== undefined ? (
+            <>
+              <OfflineLine since={card.staleSince} error={card.refreshError} />
+              <ShopCardBody detail={card.data} />
+            </>
+          ) : isNotFound(card.error) ? (
             <p className="vx-catalog-empty vx-shop-fill">Магазин не найден</p>
           ) : (
-            <ShopCardBody detail={detail} />
+            <FailureView error={card.error} onRetry={() => void card.reload()} />
           )}
         </IonContent>
       </ScrollToTopWrapper>
     </IonPage>
   );
+}
+
+/** The server said there is no such partner (not that it could not answer). */
+function isNotFound(error: unknown): boolean {
+  return httpStatusOf(error) === 404;
 }
 
 /** Условия, О компании. */
@@ -164,11 +158,6 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
     }
   };
 
-  const openCategory = () =>
-    navigation.openPlain(
-      `${catalogPath(detail.categoryCode)}?title=${encodeURIComponent(detail.categoryName)}`,
-    );
-
   const conditions = () => {
     if (isOnlineShop) {
       return (
@@ -228,13 +217,11 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
 
   return (
     <>
-      <div className={`vx-shop-search${signedIn ? '' : ' vx-shop-search--dark'}`}>
-        {AppHeader.searchBar(signedIn, { onTap: openCategory })}
-      </div>
+      <ShopSearch category={detail.categoryCode} title={detail.categoryName} />
       <div className="vx-shop-body">
         <p className="vx-shop-path">{`Главная / ${detail.categoryName} / ${detail.name}`}</p>
         <h1 className="vx-shop-name">{detail.name}</h1>
-        <ShopImages images={detail.images} />
+        <ShopImages images={detail.images} logo={detail.logo} name={detail.name} />
         {!isOnlineShop && hasBranches && branch && (
           <>
             <p className="vx-shop-label" id={branchLabelId}>
@@ -340,5 +327,20 @@ function TabButton({
       {icon}
       {children}
     </button>
+  );
+}
+
+/** The search bar over the card: it opens the catalog of the card's category. */
+function ShopSearch({ category, title = '' }: { category: string; title?: string }) {
+  const navigation = useNavigation();
+  const signedIn = useObservable(StorageService.authState);
+  const open = () =>
+    navigation.openPlain(
+      title === '' ? catalogPath(category) : `${catalogPath(category)}?title=${encodeURIComponent(title)}`,
+    );
+  return (
+    <div className={`vx-shop-search${signedIn ? '' : ' vx-shop-search--dark'}`}>
+      {AppHeader.searchBar(signedIn, { onTap: open })}
+    </div>
   );
 }

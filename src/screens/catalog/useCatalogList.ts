@@ -1,11 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogShop, SuggestionCategory } from '../../models/catalogModels';
-import { useCachedQuery } from '../../services/cachedQuery';
-import { CatalogService, ONLINE_PARTNER } from '../../services/catalogService';
-import { GeoService } from '../../services/geoService';
-import { usePagedQuery } from '../../services/pagedQuery';
-import { QueryKeys, type LocationKey } from '../../services/queryKeys';
-import { useObservable } from '../../utils/observable';
+import { useCatalogListQuery, useListLocation, useSuggestionsQuery } from '../../services/catalogQueries';
+import type { PagedList } from '../../services/pagedQuery';
+import { foundText } from '../../utils/resultCount';
 
 export const CATALOG_PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -28,20 +25,13 @@ export interface CatalogListState {
   /** When the rows shown were read, if their refresh has just failed. */
   staleSince: number | null;
   refreshError: unknown;
+  /**
+   * What a search or a chip found, for a screen reader («Найдено 12 партнёров»); empty for the
+   * whole list and while the answer is on its way.
+   */
+  found: string;
   /** Names the list now shown: a new question, or the same one read anew from its first page. */
   generation: string;
-}
-
-/**
- * The location a category's list is narrowed by: none for the online shops, which are never
- * narrowed, so a change of location leaves their list alone.
- */
-export function useListLocation(category: string): LocationKey | null {
-  const geo = useObservable(GeoService.instance.current);
-  const params = category === ONLINE_PARTNER ? null : geo.catalogFilterParams;
-  const text = params === null ? null : JSON.stringify(params);
-  // Kept by value: a location object set anew with the same place is the same question.
-  return useMemo(() => (text === null ? null : (JSON.parse(text) as LocationKey)), [text]);
 }
 
 /**
@@ -60,25 +50,18 @@ export function useCatalogList(code: string) {
   const moreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The chips beside the list (always those of the online shops).
-  const suggestions = useCachedQuery({
-    queryKey: QueryKeys.suggestions(ONLINE_PARTNER, 0),
-    read: () => CatalogService.instance.getSuggestions(),
-  });
+  const suggestions = useSuggestionsQuery();
   const categories = suggestions.data?.suggestionCategories ?? NO_CATEGORIES;
   const categoryId = chip >= 1 ? (categories[chip - 1]?.id ?? 0) : 0;
 
-  const queryKey = QueryKeys.catalogList(code, searched, categoryId, location);
-  const list = usePagedQuery<CatalogShop>({
-    queryKey,
-    fetchPage: async (page) => {
-      const result = await CatalogService.instance.getList(code, CATALOG_PAGE_SIZE, page, {
-        search: searched,
-        categoryId,
-        ...(location === null ? {} : { location }),
-      });
-      return { items: result.items, hasMore: result.page < result.pages };
-    },
-  });
+  const question = {
+    category: code,
+    search: searched,
+    categoryId,
+    location,
+    limit: CATALOG_PAGE_SIZE,
+  };
+  const list = useCatalogListQuery(question);
 
   const { reload: reloadList, nearEnd, loadMore } = list;
   /** The same question asked again: its first page read anew. */
@@ -171,9 +154,17 @@ export function useCatalogList(code: string) {
     nextPageFailed: list.nextPageFailed,
     staleSince: list.staleSince,
     refreshError: list.refreshError,
-    generation: `${JSON.stringify(queryKey)}#${reloads}`,
+    found: foundOf(searched, categoryId, list),
+    generation: `${JSON.stringify(question)}#${reloads}`,
   };
   return { state, load, loadMore, onScroll, onSearchChanged, searchNow, clear, selectChip };
+}
+
+function foundOf(searched: string, categoryId: number, list: PagedList<CatalogShop>): string {
+  if ((searched === '' && categoryId === 0) || list.loading || list.error !== null || list.updatedAt === 0)
+    return '';
+  if (list.total !== null) return foundText(list.total);
+  return list.hasMore ? '' : foundText(list.items.length);
 }
 
 const NO_CATEGORIES: readonly SuggestionCategory[] = [];

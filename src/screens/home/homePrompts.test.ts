@@ -1,5 +1,5 @@
 import { detectedPlaceName, INITIAL_FLAGS, planPrompts, type PromptFlags } from './homePrompts';
-import { referralLink } from './referralLink';
+import { referralLink } from '../../utils/referralLink';
 
 const accepted = { ufOffer: true, ufTopLevel: 7 };
 const noOffer = { ufOffer: false, ufTopLevel: 7 };
@@ -86,7 +86,8 @@ describe('detectedPlaceName', () => {
 });
 
 describe('referralLink', () => {
-  it('is the site root, "?ref=" and the buyer card number', () => {
-    expect(referralLink('https://vantorix.ru/', '12345')).toBe('https://vantorix.ru/?ref=12345');
+  it('is the site root, "p/" and the buyer card number, the one form the cabinet gives too', () => {
+    expect(referralLink('https://vantorix.ru/', '12345')).toBe('https://vantorix.ru/p/12345');
+    expect(referralLink('https://vantorix.ru', '12345')).toBe('https://vantorix.ru/p/12345');
   });
 });

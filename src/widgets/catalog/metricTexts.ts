@@ -1,6 +1,6 @@
 /** The texts of a partner's offer figures, fixed to the character. */
 import type { CatalogDiscount, SiteMetrics } from '../../models/catalogModels';
-import { IntFmt } from '../../utils/formats';
+import { pointsFigure, rublesFigure } from '../../utils/formats';
 
 /** One figure with its caption; `former` is a struck-through earlier value. */
 export interface MetricBadge {
@@ -15,7 +15,9 @@ export const POINTS_CAPTION = 'баллов за каждую покупку';
 export const RUBLES_CAPTION = 'рублей за каждую покупку';
 
 function withDiscountUnit(size: string, type: string): string {
-  return type === '%' ? `${size}%` : `${size} ₽`;
+  if (type === '%') return `${size}%`;
+  // Whole roubles grouped by threes like every other sum: "1 000 ₽".
+  return /^\d+$/.test(size) ? rublesFigure(Number(size)) : `${size} ₽`;
 }
 
 function cashbackIsPercent(metrics: SiteMetrics): boolean {
@@ -52,9 +54,8 @@ export function discountBadges(discount: CatalogDiscount): MetricBadge[] {
   const badges: MetricBadge[] = [];
   if (discount.percentPoints > 0)
     badges.push({ figure: `${discount.percentPoints}%`, caption: POINTS_CAPTION });
-  if (discount.rubles > 0)
-    badges.push({ figure: `${IntFmt.fmt(discount.rubles)}₽`, caption: RUBLES_CAPTION });
+  if (discount.rubles > 0) badges.push({ figure: rublesFigure(discount.rubles), caption: RUBLES_CAPTION });
   if (discount.points > 0)
-    badges.push({ figure: `до ${IntFmt.fmt(discount.points)}Б`, caption: POINTS_CAPTION });
+    badges.push({ figure: `до ${pointsFigure(discount.points)}`, caption: POINTS_CAPTION });
   return badges;
 }

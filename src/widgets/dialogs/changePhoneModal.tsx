@@ -10,23 +10,13 @@ import { digitsOf } from '../../utils/phoneFormatter';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { useMessageBar } from '../messageBar';
 import { PhoneFormField, PHONE_HINT } from '../phoneFormField';
+import { networkFailureText, UNREADABLE_ANSWER } from '../requestFailure';
+import { refusalMessage } from '../../core/failureText';
 import { Button } from '../ui/button';
 import './changePhoneModal.css';
 
 function textOf(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-function failureText(error: unknown): string {
-  return `Ошибка сети: ${error instanceof Error ? error.message : String(error)}`;
-}
-
-/** The server's own message of a refusal, when its body carries one. */
-function refusalMessage(error: unknown): string | null {
-  const body = axios.isAxiosError(error) ? error.response?.data : undefined;
-  return isJsonObject(body) && typeof body['message'] === 'string' && body['message'] !== ''
-    ? body['message']
-    : null;
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -35,9 +25,7 @@ function statusOf(error: unknown): number | undefined {
 
 /** A step's answer other than success: the server's message, or the parsing failure of a non-object. */
 function refusalText(body: unknown): string {
-  return isJsonObject(body)
-    ? textOf(body['message'], 'Ошибка')
-    : 'Ошибка сети: ответ сервера не является JSON-объектом';
+  return isJsonObject(body) ? textOf(body['message'], 'Ошибка') : UNREADABLE_ANSWER;
 }
 
 /** The digits of a code: at most four. */
@@ -91,7 +79,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
         setStep(1);
       } else setErrorText(refusalText(body));
     } catch (error) {
-      if (mounted.current) setErrorText(refusalMessage(error) ?? failureText(error));
+      if (mounted.current) setErrorText(networkFailureText(error));
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -119,7 +107,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
     } catch (error) {
       if (!mounted.current) return;
       if (statusOf(error) === 409) setErrorText('Этот номер уже зарегистрирован в системе');
-      else setErrorText(refusalMessage(error) ?? failureText(error));
+      else setErrorText(networkFailureText(error));
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -149,7 +137,7 @@ function ChangePhoneSteps({ onDone, onCancel }: { onDone: () => void; onCancel: 
       const status = statusOf(error);
       if (status === 409) setErrorText('Этот номер уже занят другим пользователем');
       else if (status === 400) setErrorText(refusalMessage(error) ?? 'Неверный код');
-      else setErrorText(refusalMessage(error) ?? failureText(error));
+      else setErrorText(networkFailureText(error));
     } finally {
       if (mounted.current) setLoading(false);
     }

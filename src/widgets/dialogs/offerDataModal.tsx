@@ -249,10 +249,12 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
                 условиями публичной оферты
               </button>
               <label htmlFor={consentId}> и на </label>
-              <button type="button" className="vx-offer-link" onClick={() => showLegalDoc('privacy')}>
-                обработку персональных данных
-              </button>
-              <label htmlFor={consentId}> *</label>
+              <span className="vx-offer-consent-end">
+                <button type="button" className="vx-offer-link" onClick={() => showLegalDoc('privacy')}>
+                  обработку персональных данных
+                </button>
+                <label htmlFor={consentId}> *</label>
+              </span>
             </p>
           </div>
           <Button

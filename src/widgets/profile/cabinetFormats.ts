@@ -1,4 +1,4 @@
-import { IntFmt } from '../../utils/formats';
+import { FRIEND_FORMS, IntFmt, pluralRu, POINT_FORMS } from '../../utils/formats';
 
 /**
  * A number with a fixed count of decimals, rounded, the whole part grouped by threes with a plain
@@ -13,23 +13,12 @@ export function formatAmount(value: number, decimals: number): string {
   return fraction === undefined ? grouped : `${grouped},${fraction}`;
 }
 
-/** The Russian word form after a count: 1 (21, 101) one, 2-4 few, else many; 11-14 always many. */
-export function pluralRu(count: number, one: string, few: string, many: string): string {
-  const n = Math.abs(Math.trunc(Number.isFinite(count) ? count : 0));
-  const lastTwo = n % 100;
-  if (lastTwo >= 11 && lastTwo <= 14) return many;
-  const last = n % 10;
-  if (last === 1) return one;
-  if (last >= 2 && last <= 4) return few;
-  return many;
-}
-
 export function declinePoints(count: number): string {
-  return pluralRu(count, 'балл', 'балла', 'баллов');
+  return pluralRu(count, POINT_FORMS);
 }
 
 export function declineFriends(count: number): string {
-  return pluralRu(count, 'друг', 'друга', 'друзей');
+  return pluralRu(count, FRIEND_FORMS);
 }
 
 /** Rounds halves away from zero (99.5 gives 100, -2.5 gives -3). */

@@ -2,6 +2,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
 import { bagHandle, bagHandleOutline, copyOutline, megaphone, person } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { countWithWord, FRIEND_FORMS, pointsFigure } from '../../utils/formats';
+import { referralLink } from '../../utils/referralLink';
 import { Links } from '../../config/links';
 import { ProfileTab } from '../../navigation/routePaths';
 import type { UserModel } from '../../models/userModel';
@@ -26,8 +28,7 @@ export function cardValueOf(user: UserModel): string {
 
 /** The member's referral link on the programme's site: the site root, "p/" and the card value. */
 export function referralLinkOf(user: UserModel, siteRoot: string = Links.site): string {
-  const root = siteRoot.endsWith('/') ? siteRoot : `${siteRoot}/`;
-  return `${root}p/${cardValueOf(user)}`;
+  return referralLink(siteRoot, cardValueOf(user));
 }
 
 /** The place of the profile card: the chosen location, else the profile's city, else "Не указан". */
@@ -97,7 +98,7 @@ function ProfileCard({ user, onSelectTab }: { user: UserModel; onSelectTab: (ind
             />
           }
           label="Баланс:"
-          value={`${roundHalfAway(user.ufBalance)} Б`}
+          value={pointsFigure(roundHalfAway(user.ufBalance))}
           onTap={() => onSelectTab(ProfileTab.balanceHistory)}
         />
         <StatBox
@@ -108,8 +109,8 @@ function ProfileCard({ user, onSelectTab }: { user: UserModel; onSelectTab: (ind
         />
         <StatBox
           icon={<IonIcon icon={person} aria-hidden="true" />}
-          label="Друзей:"
-          value={`${user.countFriends} друзей`}
+          label="Приглашено:"
+          value={countWithWord(user.countFriends, FRIEND_FORMS)}
           onTap={() => onSelectTab(ProfileTab.friends)}
         />
       </div>
@@ -226,7 +227,7 @@ function BuyerCard({ user }: { user: UserModel }) {
       </span>
       <span className="vx-buyer-card-right">
         <IonIcon icon={megaphone} className="vx-buyer-card-megaphone" aria-hidden="true" />
-        <span className="vx-buyer-card-qr">
+        <span className="vx-buyer-card-qr vx-light">
           <QrCodeWidget data={cardValueOf(user)} size={76} />
         </span>
       </span>

@@ -16,6 +16,8 @@ export interface CabinetTabHost {
   setRefresh(action: (() => Promise<void>) | null): void;
   addScrollListener(listener: (report: ScrollReport) => void): () => void;
   scrollToTop(durationMs: number): Promise<void>;
+  /** Shows a tab new (its data loaded again, its filters and edits dropped), at the page's top. */
+  openTab?(index: number): void;
 }
 
 export const CabinetTabHostContext = createContext<CabinetTabHost | null>(null);

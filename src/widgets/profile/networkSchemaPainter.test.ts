@@ -83,7 +83,9 @@ describe('NetworkSchemaPainter', () => {
     expect(first).toEqual([8, 120, 232]);
     expect(second).toHaveLength(12);
     expect(second[0]).toBe(8);
-    expect(second[11]).toBe(232);
+    // The noted column's dots end above its "+18" (12 high, 2 above the bottom): none lies under it.
+    expect(second[11]).toBe(240 - 8 - 18.5);
+    expect((second[11] ?? 0) + 4.5).toBeLessThanOrEqual(240 - 12 - 2);
     // Three curves from the user, then twelve between the levels, four to each dot of level 1.
     const lines = curves(calls);
     expect(lines).toHaveLength(15);

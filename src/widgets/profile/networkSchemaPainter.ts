@@ -38,6 +38,8 @@ const LABEL_FONT = '600 10px Manrope, sans-serif';
 const NOTE_FONT = '10px Manrope, sans-serif';
 /** Line height of the 10-pixel texts, used to place them as a text layout would. */
 const TEXT_HEIGHT = 12;
+/** Room kept under a noted column's dots for its "+N", so the note never lies over a dot. */
+const NOTE_ROOM = TEXT_HEIGHT + 2 + SCHEMA.dotRadius;
 
 interface Point {
   x: number;
@@ -71,9 +73,10 @@ export class NetworkSchemaPainter {
     return this.counts.map((c, i) => {
       const x = count >= 2 ? SCHEMA.firstColumnX + i * step : (right + SCHEMA.firstColumnX) / 2;
       const n = Math.max(0, Math.min(SCHEMA.maxDots, c));
+      const bottom = height - SCHEMA.dotMargin - (c > SCHEMA.maxDots ? NOTE_ROOM : 0);
       const dots: Point[] = [];
       for (let j = 0; j < n; j++) {
-        const y = n === 1 ? height / 2 : SCHEMA.dotMargin + ((height - 2 * SCHEMA.dotMargin) * j) / (n - 1);
+        const y = n === 1 ? height / 2 : SCHEMA.dotMargin + ((bottom - SCHEMA.dotMargin) * j) / (n - 1);
         dots.push({ x, y });
       }
       return { x, dots, hidden: c > SCHEMA.maxDots ? c - SCHEMA.maxDots : 0 };

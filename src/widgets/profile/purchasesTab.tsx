@@ -2,10 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, locationOutline, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Purchase, PurchaseType } from '../../models/cabinetModels';
-import { CabinetService } from '../../services/cabinetService';
-import { useMemberId } from '../../services/memberScope';
-import { usePagedQuery } from '../../services/pagedQuery';
-import { QueryKeys } from '../../services/queryKeys';
+import { usePurchasesQuery } from '../../services/cabinetQueries';
 import { AppFooter } from '../appFooter';
 import { OfflineLine } from '../dataState';
 import { formatAmount, statusColor } from './cabinetFormats';
@@ -14,6 +11,7 @@ import { TabListState } from './tabListState';
 import { useRefreshBusEvent } from './useRefreshBusEvent';
 import './profile.css';
 import './purchasesTab.css';
+import { currencySign } from '../../utils/formats';
 
 export const PURCHASES_TAB_INDEX = 2;
 const LOAD_MORE_BEFORE_END_PX = 800;
@@ -22,12 +20,8 @@ export type { PurchaseType };
 
 /** The member's purchases at partners, online and in the city, ten at a time. */
 export function PurchasesTab() {
-  const memberId = useMemberId();
   const [type, setType] = useState<PurchaseType>('ONLINE');
-  const list = usePagedQuery<Purchase>({
-    queryKey: QueryKeys.purchases(memberId, type),
-    fetchPage: (page) => CabinetService.purchases(type, page),
-  });
+  const list = usePurchasesQuery(type);
 
   useTabRefresh(() => list.reload());
   useRefreshBusEvent(
@@ -161,7 +155,10 @@ function PurchaseCard({ item }: { item: Purchase }) {
 function OnlineDetails({ item }: { item: Purchase }) {
   return (
     <div className="vx-purchase-metrics">
-      <Metric label="Сумма покупки" value={`${formatAmount(item.amount, 2)} ${item.currency}`} />
+      <Metric
+        label="Сумма покупки"
+        value={`${formatAmount(item.amount, 2)} ${currencySign(item.currency)}`}
+      />
       <Metric label="Кэшбэк" value={item.rate} />
       <Metric label="Баллы к зачислению" value={formatAmount(item.cashback, 2)} accent />
     </div>

@@ -11,6 +11,7 @@ import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.WebViewListener;
 import ru.vantorix.app.push.RuStorePushPlugin;
 import ru.vantorix.app.sms.SmsRetrieverPlugin;
+import ru.vantorix.app.video.FullScreenPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -62,6 +63,7 @@ public class MainActivity extends BridgeActivity {
         // Plugins of this app module: the Capacitor CLI only lists plugins of npm packages.
         registerPlugin(SmsRetrieverPlugin.class);
         registerPlugin(RuStorePushPlugin.class);
+        registerPlugin(FullScreenPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
