@@ -25,7 +25,7 @@ const typed = (phone: string) => phone.replace(/^\+7/, '');
 test.afterEach(async ({ request }) => clearFaults(request));
 
 /** A member just registered, on the home page, which asks for a referrer by itself. */
-async function referrerAsked(page: Page, request: APIRequestContext) {
+async function refererAsked(page: Page, request: APIRequestContext) {
   const member = await registerNewMember(request);
   await storeToken(page, member.token);
   await page.goto('/');
@@ -35,7 +35,7 @@ async function referrerAsked(page: Page, request: APIRequestContext) {
   return { member, dialog, field: dialog.getByLabel('Номер телефона') };
 }
 
-type Asked = Awaited<ReturnType<typeof referrerAsked>> & { page: Page; request: APIRequestContext };
+type Asked = Awaited<ReturnType<typeof refererAsked>> & { page: Page; request: APIRequestContext };
 
 /** What the member does in the referrer dialog, and what it answers. */
 const REFERRER_ANSWERS: [string, (asked: Asked) => Promise<void>][] = [
@@ -80,7 +80,7 @@ const REFERRER_ANSWERS: [string, (asked: Asked) => Promise<void>][] = [
 test.describe('the referrer dialog', () => {
   for (const [name, answer] of REFERRER_ANSWERS) {
     test(name, async ({ page, request }) => {
-      await answer({ page, request, ...(await referrerAsked(page, request)) });
+      await answer({ page, request, ...(await refererAsked(page, request)) });
     });
   }
 });
