@@ -166,14 +166,14 @@ test.describe('the prompts of a new member come one at a time', () => {
   }) => {
     await storeToken(page, await registerMember(request));
     await page.goto('/');
-    const referrer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
-    await expect(referrer).toBeVisible();
+    const referer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
+    await expect(referer).toBeVisible();
     await expect(shownDialogs(page)).toHaveCount(1);
     await expectFocusInDialog(page);
     // It must be answered.
     await page.keyboard.press('Escape');
     await screenSettled(page);
-    await expect(referrer).toBeVisible();
+    await expect(referer).toBeVisible();
     await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
 
     const offer = page.getByRole('dialog', { name: 'Заполните данные профиля' });
