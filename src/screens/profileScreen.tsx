@@ -21,6 +21,7 @@ import { RefreshBus } from '../utils/refreshBus';
 import { AppHeader } from '../widgets/appHeader';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScreenHeading } from '../widgets/screenHeading';
+import { OfflineLine } from '../widgets/dataState';
 import { useSelectedInView } from '../widgets/useSelectedInView';
 import { useTabList } from '../widgets/useTabList';
 import { BalanceHistoryTab } from '../widgets/profile/balanceHistoryTab';
@@ -62,6 +63,8 @@ export function initialTabOf(search: string): number {
 /** The personal cabinet: the header, a search bar, the pinned tab bar and the five tabs. */
 export function ProfileScreen() {
   const user = useObservable(UserService.instance.user);
+  // A profile kept from an earlier run (no connection at start): since when it is.
+  const keptProfile = useObservable(UserService.instance.keptProfile);
   const location = useLocation();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -146,6 +149,25 @@ export function ProfileScreen() {
   }, [signedIn, navigation]);
 
   const hasUser = user !== null;
+  // The page's scroll element, known before a tab change is drawn (Ionic hands it over later).
+  const scrollElement = useRef<HTMLElement | null>(null);
+  const searchBlock = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!hasUser) return;
+    void content.current?.getScrollElement().then((element) => {
+      scrollElement.current = element;
+    });
+  }, [hasUser]);
+  // A tab chosen far down the page starts at its top, under the pinned tab bar, from its first
+  // frame: the old offset would show the new tab's footer, or nothing, for a moment.
+  useLayoutEffect(() => {
+    const scroller = scrollElement.current;
+    const search = searchBlock.current;
+    if (!scroller || !search) return;
+    const barTop =
+      search.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (scroller.scrollTop > barTop) scroller.scrollTop = barTop;
+  }, [tab, tabBuild]);
   useEffect(() => {
     const element = content.current;
     if (!hasUser || !element) return;
@@ -274,9 +296,12 @@ export function ProfileScreen() {
             <IonRefresherContent />
           </IonRefresher>
           <ScreenHeading visuallyHidden>Личный кабинет</ScreenHeading>
-          <div className="vx-cabinet-search">
+          <div className="vx-cabinet-search" ref={searchBlock}>
             {AppHeader.searchBar(true, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
           </div>
+          {(tab === ProfileTab.profile || tab === ProfileTab.settings) && (
+            <OfflineLine since={keptProfile?.since ?? null} error={keptProfile?.failure ?? null} />
+          )}
           <TabBar selected={tab} tabs={tabs} />
           <CabinetTabHostContext.Provider value={host}>
             <div

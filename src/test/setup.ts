@@ -30,8 +30,21 @@ afterEach(() => openGuard.release());
 
 // The query cache is process-wide; each test starts with it empty.
 import { clearQueryCacheForTests } from '../core/queryClient';
-afterEach(() => clearQueryCacheForTests());
+import { resetQueryPersistenceForTests } from '../services/queryPersistence';
+afterEach(() => {
+  resetQueryPersistenceForTests();
+  clearQueryCacheForTests();
+});
 // The cache tells its observers in a microtask rather than a timer task, so tests on fake timers
 // see an answer as soon as it is settled.
 import { notifyManager } from '@tanstack/react-query';
 notifyManager.setScheduler(queueMicrotask);
+
+// Every router of the tests takes the app's future flags (ROUTER_FUTURE): a router without them
+// warns, and the warning fails the test instead of cluttering a green run.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('React Router Future Flag Warning'))
+    throw new Error(`a router without ROUTER_FUTURE: ${args[0]}`);
+  warn(...args);
+};

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -9,9 +9,7 @@ import type { CatalogBranch, ShopDetail } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { catalogPath, RoutePaths } from '../../navigation/routePaths';
 import { UrlOpener } from '../../platform/urlOpener';
-import { useCachedQuery } from '../../services/cachedQuery';
-import { CatalogService } from '../../services/catalogService';
-import { QueryKeys } from '../../services/queryKeys';
+import { useShopDetailQuery } from '../../services/catalogQueries';
 import { StorageService } from '../../services/storageService';
 import { UserService } from '../../services/userService';
 import { webLink } from '../../utils/externalLink';
@@ -35,6 +33,7 @@ import {
   BranchSelector,
   ContactsGrid,
   ServiceCard,
+  ShopCardSkeleton,
   ShopImages,
 } from './shopDetailParts';
 import './catalogScreens.css';
@@ -54,10 +53,7 @@ export function ShopDetailScreen() {
 }
 
 function ShopCard({ category, code }: { category: string; code: string }) {
-  const card = useCachedQuery({
-    queryKey: QueryKeys.shopDetail(category, code),
-    read: () => CatalogService.instance.getDetail(category, code),
-  });
+  const card = useShopDetailQuery(category, code);
 
   return (
     <IonPage>
@@ -65,9 +61,7 @@ function ShopCard({ category, code }: { category: string; code: string }) {
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent scrollEvents data-testid="shop-detail">
           {card.loading ? (
-            <div className="vx-catalog-center vx-shop-fill">
-              <IonSpinner name="crescent" aria-label="Загрузка" />
-            </div>
+            <ShopCardSkeleton searchBar={<ShopSearch category={category} />} />
           ) : card.data !== undefined ? (
             <>
               <OfflineLine since={card.staleSince} error={card.refreshError} />
@@ -164,11 +158,6 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
     }
   };
 
-  const openCategory = () =>
-    navigation.openPlain(
-      `${catalogPath(detail.categoryCode)}?title=${encodeURIComponent(detail.categoryName)}`,
-    );
-
   const conditions = () => {
     if (isOnlineShop) {
       return (
@@ -228,9 +217,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
 
   return (
     <>
-      <div className={`vx-shop-search${signedIn ? '' : ' vx-shop-search--dark'}`}>
-        {AppHeader.searchBar(signedIn, { onTap: openCategory })}
-      </div>
+      <ShopSearch category={detail.categoryCode} title={detail.categoryName} />
       <div className="vx-shop-body">
         <p className="vx-shop-path">{`Главная / ${detail.categoryName} / ${detail.name}`}</p>
         <h1 className="vx-shop-name">{detail.name}</h1>
@@ -340,5 +327,20 @@ function TabButton({
       {icon}
       {children}
     </button>
+  );
+}
+
+/** The search bar over the card: it opens the catalog of the card's category. */
+function ShopSearch({ category, title = '' }: { category: string; title?: string }) {
+  const navigation = useNavigation();
+  const signedIn = useObservable(StorageService.authState);
+  const open = () =>
+    navigation.openPlain(
+      title === '' ? catalogPath(category) : `${catalogPath(category)}?title=${encodeURIComponent(title)}`,
+    );
+  return (
+    <div className={`vx-shop-search${signedIn ? '' : ' vx-shop-search--dark'}`}>
+      {AppHeader.searchBar(signedIn, { onTap: open })}
+    </div>
   );
 }
