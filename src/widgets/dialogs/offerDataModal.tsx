@@ -10,7 +10,7 @@ import {
 import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../../core/failureText';
-import { isJsonObject } from '../../models/jsonFields';
+import { isJsonObject, JsonTypeError } from '../../models/jsonFields';
 import { consentDocument } from '../../content/legal/consentDocument';
 import { LegalDocumentText } from '../legalDocumentText';
 import { OfferService } from '../../services/offerService';
@@ -121,7 +121,7 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
     hideKeyboard();
     try {
       const answer = await OfferService.save(offerPayload({ ...fields, gender: fields.gender }));
-      if (!isJsonObject(answer)) throw new Error('сервер прислал ответ не в формате JSON');
+      if (!isJsonObject(answer)) throw new JsonTypeError('save_offer_data: the answer is not a JSON object');
       if (answer['success'] === true) {
         await UserService.instance.fetchAndSetUser();
         // Stays in the saving look until the dialog is gone.
