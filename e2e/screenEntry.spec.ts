@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { messageBar, mintToken, storeToken, test } from './support';
+import { clearFaults, firstPartner, messageBar, mintToken, setFault, storeToken, test } from './support';
 
 // The seed's member with a long points history and a deep network.
 const RICH = '+79990000010';
@@ -127,4 +127,56 @@ test("the partner card's search opens its category's catalog new, with the chip 
   await catalog().getByRole('searchbox').fill('пицц');
   await expect.poll(() => requests.at(-1)?.get('search')).toBe('пицц');
   expect(requests.at(-1)?.has('category_id')).toBe(false);
+});
+
+test('the partner card draws its frame at the final size while it loads', async ({ page, request }) => {
+  const code = await firstPartner(request, 'online_partner');
+  await setFault(request, { action: 'catalog.detail', kind: 'slow', delayMs: 2000, times: 1 });
+  await page.goto(`/shop/online_partner/${code}`);
+  const skeleton = page.getByTestId('shop-skeleton');
+  await expect(skeleton).toBeVisible();
+  await expect(skeleton).toHaveAccessibleName('Загрузка');
+  const frame = await skeleton.locator('.vx-skeleton-images').boundingBox();
+  const search = await skeleton.getByTestId('search-bar').boundingBox();
+  await page.screenshot({ path: 'test-results/screen-entry/shop-skeleton.png' });
+  const images = page.getByTestId('shop-detail').locator('.vx-shop-images, .vx-shop-images-empty').first();
+  await expect(images).toBeVisible();
+  await expect(skeleton).toHaveCount(0);
+  const loaded = await images.boundingBox();
+  const loadedSearch = await page.getByTestId('shop-detail').getByTestId('search-bar').boundingBox();
+  // The search bar stays where it was and the pictures take the place their block held.
+  expect(Math.round(loadedSearch?.y ?? 0)).toBe(Math.round(search?.y ?? -1));
+  expect(Math.round(frame?.height ?? 0)).toBe(200);
+  expect(Math.round(loaded?.height ?? 0)).toBe(200);
+});
+
+test.afterEach(async ({ request }) => clearFaults(request));
+
+test('a tab chosen far down the page starts at its top, under the tab bar, from its first frame', async ({
+  page,
+}) => {
+  await openCabinet(page);
+  const content = page.getByTestId('cabinet').locator('ion-content');
+  // Far down the profile tab, at its footer.
+  await page.getByTestId('cabinet-tab-0').getByTestId('app-footer').scrollIntoViewIfNeeded();
+  const firstFrame = await content.evaluate(async (element) => {
+    const scroller = await (
+      element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const tab = [...element.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+      (button) => button.textContent?.trim() === 'Настройки',
+    );
+    tab?.click();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const bar = element.querySelector('.vx-cabinet-tabbar')?.getBoundingClientRect();
+    const panel = element.querySelector('.vx-cabinet-tab')?.getBoundingClientRect();
+    const footer = element
+      .querySelector('.vx-cabinet-tab [data-testid="app-footer"]')
+      ?.getBoundingClientRect();
+    return {
+      panelGap: Math.round((panel?.top ?? 0) - (bar?.bottom ?? 0)),
+      footerShown: footer !== undefined && footer.top < scroller.clientHeight,
+    };
+  });
+  expect(firstFrame).toEqual({ panelGap: 0, footerShown: false });
 });

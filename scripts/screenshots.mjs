@@ -314,7 +314,7 @@ try {
           shot.member === 'demo' ? await demoToken() : shot.member === 'new' ? await newMemberToken() : null;
       } catch (error) {
         // The backend limits registrations per client: the shot is told as failed, the others go on.
-        failures.push(`${size.name}/${shot.name}: ${error.message}`);
+        failures.push(`${size.name}/${shot.name}: ${error instanceof Error ? error.message : String(error)}`);
         continue;
       }
       const context = await browser.newContext({
@@ -346,7 +346,9 @@ try {
         await settle(page);
         await page.screenshot({ path: join(OUT_DIR, size.name, `${shot.name}.png`) });
       } catch (error) {
-        failures.push(`${size.name}/${shot.name}: ${error.message.split('\n')[0]}`);
+        failures.push(
+          `${size.name}/${shot.name}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
+        );
         await page.screenshot({ path: join(OUT_DIR, size.name, `${shot.name}-FAILED.png`) }).catch(() => {});
       }
       for (const message of errors) failures.push(`${size.name}/${shot.name}: page error ${message}`);

@@ -5,6 +5,7 @@
 // --test-mode`; the served app's environment file is pointed at that port, so nothing else needs
 // changing.
 import { spawn, spawnSync } from 'node:child_process';
+import { connect, createServer } from 'node:net';
 import { envWithBaseUrl, serveApp } from './serveApp.mjs';
 import { ensurePackages } from './setup.mjs';
 
@@ -20,13 +21,33 @@ const appPort = Number(argValue('app-port') ?? process.env.APP_PORT ?? 4173);
 const outDir = argValue('out-dir') ?? 'dist';
 const backendPort = Number(argValue('port') ?? process.env.PORT ?? 8787);
 const testMode = process.argv.includes('--test-mode') || process.env.VANTORIX_TEST_MODE === '1';
-for (const [name, port] of [
+for (const [name, port] of /** @type {[string, number][]} */ ([
   ['port', backendPort],
   ['app port', appPort],
-]) {
+])) {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error(`invalid ${name}: ${port}`);
     process.exit(2);
+  }
+}
+
+/** Whether something already listens on the port: checked before anything starts on it. */
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+for (const [what, option, port] of [
+  ['the local backend', '--port', backendPort],
+  ['the app', '--app-port', appPort],
+]) {
+  if (await portTaken(port)) {
+    console.error(
+      `npm start: port ${port} for ${what} is already in use; stop what holds it or choose another with npm start -- ${option} <port>`,
+    );
+    process.exit(1);
   }
 }
 
@@ -72,23 +93,28 @@ const env = await envWithBaseUrl(outDir, publicUrl);
 await serveApp({ dir: outDir, port: appPort, env });
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Resolves once the address gives an answer that `fits`; false after the time is up. */
-async function answered(url, fits, ms = 60_000) {
+/** Resolves once the check passes; false after the time is up. */
+async function ready(check, ms = 60_000) {
   for (const deadline = Date.now() + ms; Date.now() < deadline; await sleep(100)) {
-    try {
-      if (fits(await fetch(url))) return true;
-    } catch {
-      // not listening yet
-    }
+    if (await check().catch(() => false)) return true;
   }
   return false;
 }
+/** Whether the port takes a connection; no request is sent, so the backend's log stays clean. */
+function listening(port) {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
 const [backendUp, appUp] = await Promise.all([
-  // Any answer of the action endpoint is the backend's: a JSON envelope, refusal or not.
-  answered(`http://127.0.0.1:${backendPort}/`, (response) =>
-    (response.headers.get('content-type') ?? '').includes('json'),
-  ),
-  answered(`http://127.0.0.1:${appPort}/`, (response) => response.ok),
+  // The port was free before the backend started, so whatever listens there now is the backend.
+  ready(() => listening(backendPort)),
+  ready(async () => (await fetch(`http://127.0.0.1:${appPort}/`)).ok),
 ]);
 if (!backendUp || !appUp) {
   console.error(`${backendUp ? 'the app' : 'the local backend'} did not answer within a minute`);

@@ -42,8 +42,8 @@ it('prints the address to open only once the backend and the app both answer', a
     { env: { ...process.env, VANTORIX_DB: join(dir, 'start.db') }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const address = `http://127.0.0.1:${appPort}/`;
+  let output = '';
   await new Promise<void>((resolve, reject) => {
-    let output = '';
     start?.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(`open ${address}`)) resolve();
@@ -55,4 +55,29 @@ it('prints the address to open only once the backend and the app both answer', a
   expect(backend.headers.get('content-type')).toContain('json');
   expect(app.status).toBe(200);
   expect(await app.text()).toContain('<div id="root"');
+  // Waiting for the backend sent it no request of its own: its log shows no refused "GET /".
+  expect(output).not.toMatch(/GET \/ 4\d\d/);
 }, 120_000);
+
+it('stops at once with one line naming a port that is already taken', async () => {
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const address = holder.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  try {
+    start = spawn(
+      process.execPath,
+      ['scripts/start.mjs', '--port', String(address.port), '--app-port', String(await freePort())],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let errors = '';
+    start.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise((resolve) => start?.once('exit', resolve));
+    expect(code).toBe(1);
+    const lines = errors.trim().split('\n');
+    expect(lines).toEqual([expect.stringContaining(`port ${address.port}`)]);
+    expect(errors).not.toMatch(/\n\s+at /);
+  } finally {
+    await new Promise((resolve) => holder.close(resolve));
+  }
+}, 60_000);

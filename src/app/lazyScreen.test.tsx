@@ -2,13 +2,14 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { lazyScreen } from './lazyScreen';
+import { ROUTER_FUTURE } from '../navigation/routerFuture';
 
 setupIonicReact({ mode: 'md' });
 
 function renderInApp(Screen: React.ComponentType) {
   return render(
     <IonApp>
-      <MemoryRouter>
+      <MemoryRouter future={ROUTER_FUTURE}>
         <Screen />
       </MemoryRouter>
     </IonApp>,

@@ -22,6 +22,7 @@ import { firstPagePath, firstPageReady, firstPageWait, readLaunch } from './laun
 import { CardShortcut } from './cardShortcut';
 import { followSystemBars } from './systemBarsSync';
 import { useSessionEndedNotice } from './sessionEndedNotice';
+import { ROUTER_FUTURE } from '../navigation/routerFuture';
 
 /**
  * The back button walks the app's page stack; on the first page of the stack it leaves the app.
@@ -165,7 +166,7 @@ export function MyApp() {
         <SessionEndedNotice />
         <StartupGate>
           {(fadeFromSplash) => (
-            <IonReactRouter>
+            <IonReactRouter future={ROUTER_FUTURE}>
               <RootBackButton />
               <CardShortcut />
               <ScreenAnnouncer />

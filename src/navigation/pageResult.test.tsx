@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { openForResult, usePageResult } from './pageResult';
+import { ROUTER_FUTURE } from './routerFuture';
 
 const navigation = vi.hoisted(() => ({ back: vi.fn() }));
 vi.mock('./navigation', () => ({ useNavigation: () => navigation }));
@@ -14,7 +15,7 @@ function ChoicePage() {
 
 function showPage(path: string) {
   return render(
-    <MemoryRouter initialEntries={[path]}>
+    <MemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
       <ChoicePage />
     </MemoryRouter>,
   );

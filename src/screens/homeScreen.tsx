@@ -177,13 +177,13 @@ export function HomeScreen() {
     if (!onScreen) return;
     const plan = planPrompts(flags.current, signedIn, user);
     flags.current = plan.flags;
-    if (!plan.showOffer && !plan.showReferrer && !plan.checkLocation) return;
+    if (!plan.showOffer && !plan.showReferer && !plan.checkLocation) return;
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       // One dialog at a time, each after the one before has closed (and after a dialog already open,
       // such as the new password after a registration): the referrer question first, as the one the
       // member meets first, then the offer form, then the location prompt.
-      if (plan.showReferrer) void inTurn(() => (mounted.current ? showRefererModal() : Promise.resolve()));
+      if (plan.showReferer) void inTurn(() => (mounted.current ? showRefererModal() : Promise.resolve()));
       if (plan.showOffer) void showOfferData();
       if (plan.checkLocation) void maybeShowGeoDetectDialog();
     });

@@ -149,6 +149,25 @@ export function ProfileScreen() {
   }, [signedIn, navigation]);
 
   const hasUser = user !== null;
+  // The page's scroll element, known before a tab change is drawn (Ionic hands it over later).
+  const scrollElement = useRef<HTMLElement | null>(null);
+  const searchBlock = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!hasUser) return;
+    void content.current?.getScrollElement().then((element) => {
+      scrollElement.current = element;
+    });
+  }, [hasUser]);
+  // A tab chosen far down the page starts at its top, under the pinned tab bar, from its first
+  // frame: the old offset would show the new tab's footer, or nothing, for a moment.
+  useLayoutEffect(() => {
+    const scroller = scrollElement.current;
+    const search = searchBlock.current;
+    if (!scroller || !search) return;
+    const barTop =
+      search.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (scroller.scrollTop > barTop) scroller.scrollTop = barTop;
+  }, [tab, tabBuild]);
   useEffect(() => {
     const element = content.current;
     if (!hasUser || !element) return;
@@ -277,7 +296,7 @@ export function ProfileScreen() {
             <IonRefresherContent />
           </IonRefresher>
           <ScreenHeading visuallyHidden>Личный кабинет</ScreenHeading>
-          <div className="vx-cabinet-search">
+          <div className="vx-cabinet-search" ref={searchBlock}>
             {AppHeader.searchBar(true, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
           </div>
           {(tab === ProfileTab.profile || tab === ProfileTab.settings) && (

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { Log } from '../core/log';
+import { ROUTER_FUTURE } from '../navigation/routerFuture';
 
 setupIonicReact({ mode: 'md' });
 Log.muteConsole(true);
@@ -38,7 +39,7 @@ export function renderScreen(path: string, routePath: string, Screen: ComponentT
   const spy: RouterSpy = { url: path };
   const result = render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/home', path]} initialIndex={1}>
+      <IonReactMemoryRouter initialEntries={['/home', path]} initialIndex={1} future={ROUTER_FUTURE}>
         <LocationSpy spy={spy} />
         <IonRouterOutlet>
           <Route path={routePath} element={<Screen />} />

@@ -39,3 +39,12 @@ afterEach(() => {
 // see an answer as soon as it is settled.
 import { notifyManager } from '@tanstack/react-query';
 notifyManager.setScheduler(queueMicrotask);
+
+// Every router of the tests takes the app's future flags (ROUTER_FUTURE): a router without them
+// warns, and the warning fails the test instead of cluttering a green run.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('React Router Future Flag Warning'))
+    throw new Error(`a router without ROUTER_FUTURE: ${args[0]}`);
+  warn(...args);
+};

@@ -54,6 +54,8 @@ describe('ScrollToTopWrapper visibility', () => {
           <div data-testid="carousel" style={{ overflowX: 'auto' }} />
           <div data-testid="clipping-carousel" style={{ overflowX: 'auto', overflowY: 'hidden' }} />
           <div data-testid="list" style={{ overflowY: 'auto' }} />
+          <input aria-label="Имя" />
+          <input type="checkbox" aria-label="Согласие" />
         </IonContent>
       </ScrollToTopWrapper>,
     );
@@ -76,6 +78,19 @@ describe('ScrollToTopWrapper visibility', () => {
     ionScroll(renderPage(), offset);
     expect(isShown()).toBe(shown);
     expect(button()).toHaveStyle({ opacity: shown ? '1' : '0' });
+  });
+
+  it('steps aside while a field is typed in, and comes back when the typing ends', () => {
+    ionScroll(renderPage(), 2000);
+    const field = screen.getByRole('textbox', { name: 'Имя' });
+    act(() => field.focus());
+    expect(isShown()).toBe(false);
+    expect(button()).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
+    act(() => screen.getByRole('checkbox', { name: 'Согласие' }).focus());
+    expect(isShown()).toBe(true);
+    act(() => field.focus());
+    act(() => field.blur());
+    expect(isShown()).toBe(true);
   });
 
   it('hides again when the content comes back to 300', () => {

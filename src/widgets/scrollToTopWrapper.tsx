@@ -93,6 +93,14 @@ export async function scrollBackToTop(
   if (lastScrolled) await toTopIfScrolled(lastScrolled, PAGE_SCROLL_MS);
 }
 
+const TEXT_INPUT_TYPES = new Set(['text', 'email', 'tel', 'number', 'password', 'search', 'url', '']);
+
+/** A field the member types into, where the keyboard comes up. */
+function isTextField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type);
+}
+
 /**
  * Lays a round back-to-top button over the lower right corner of the scrolling content it wraps.
  * Scrolling areas inside must report their scroll: IonContent with `scrollEvents`, or any element
@@ -110,6 +118,24 @@ export function ScrollToTopWrapper({
   const scrolling = useRef(false);
   const lastScrolled = useRef<ScrollPosition | null>(null);
   const mounted = useMountedRef();
+  // While the member types in a field the button steps aside: on a narrow screen it would lie over
+  // the field, or the one under it, with the keyboard up.
+  const [typing, setTyping] = useState(false);
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onFocusIn = (event: FocusEvent) => setTyping(isTextField(event.target));
+    const onFocusOut = (event: FocusEvent) => {
+      if (!isTextField(event.relatedTarget)) setTyping(false);
+    };
+    root.addEventListener('focusin', onFocusIn);
+    root.addEventListener('focusout', onFocusOut);
+    return () => {
+      root.removeEventListener('focusin', onFocusIn);
+      root.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+  const shown = visible && !typing;
 
   const show = useCallback((next: boolean) => {
     visibleRef.current = next;
@@ -159,14 +185,14 @@ export function ScrollToTopWrapper({
         className="vx-scroll-top-button"
         data-testid="scroll-to-top"
         aria-label="Наверх"
-        aria-hidden={!visible}
-        tabIndex={visible ? 0 : -1}
-        data-visible={visible}
+        aria-hidden={!shown}
+        tabIndex={shown ? 0 : -1}
+        data-visible={shown}
         onClick={() => void scrollToTop()}
         style={{
-          opacity: visible ? 1 : 0,
-          transform: `scale(${visible ? 1 : 0})`,
-          pointerEvents: visible ? 'auto' : 'none',
+          opacity: shown ? 1 : 0,
+          transform: `scale(${shown ? 1 : 0})`,
+          pointerEvents: shown ? 'auto' : 'none',
         }}
       >
         <SvgIcon icon={chevronUp} />

@@ -316,3 +316,24 @@ export function BranchCard({ branch }: { branch: CatalogBranch }) {
     </div>
   );
 }
+
+/**
+ * The card's frame while it loads: the search bar and blocks of the final sizes (path, name, the
+ * 200-high pictures, the two buttons, the tab bar), so the page does not jump when the card comes.
+ */
+export function ShopCardSkeleton({ searchBar }: { searchBar: ReactNode }) {
+  return (
+    <div className="vx-shop-skeleton" role="status" aria-label="Загрузка" data-testid="shop-skeleton">
+      {searchBar}
+      <div className="vx-shop-body" aria-hidden="true">
+        <span className="vx-skeleton-block vx-skeleton-path" />
+        <span className="vx-skeleton-block vx-skeleton-name" />
+        <span className="vx-skeleton-block vx-skeleton-images" />
+        <span className="vx-skeleton-block vx-skeleton-button" />
+        <span className="vx-skeleton-block vx-skeleton-tabs" />
+        <span className="vx-skeleton-block vx-skeleton-line" />
+        <span className="vx-skeleton-block vx-skeleton-line vx-skeleton-line--short" />
+      </div>
+    </div>
+  );
+}

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -33,6 +33,7 @@ import {
   BranchSelector,
   ContactsGrid,
   ServiceCard,
+  ShopCardSkeleton,
   ShopImages,
 } from './shopDetailParts';
 import './catalogScreens.css';
@@ -60,9 +61,7 @@ function ShopCard({ category, code }: { category: string; code: string }) {
       <ScrollToTopWrapper showAfterOffset={300}>
         <IonContent scrollEvents data-testid="shop-detail">
           {card.loading ? (
-            <div className="vx-catalog-center vx-shop-fill">
-              <IonSpinner name="crescent" aria-label="Загрузка" />
-            </div>
+            <ShopCardSkeleton searchBar={<ShopSearch category={category} />} />
           ) : card.data !== undefined ? (
             <>
               <OfflineLine since={card.staleSince} error={card.refreshError} />
@@ -159,11 +158,6 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
     }
   };
 
-  const openCategory = () =>
-    navigation.openPlain(
-      `${catalogPath(detail.categoryCode)}?title=${encodeURIComponent(detail.categoryName)}`,
-    );
-
   const conditions = () => {
     if (isOnlineShop) {
       return (
@@ -223,9 +217,7 @@ function ShopCardBody({ detail }: { detail: ShopDetail }) {
 
   return (
     <>
-      <div className={`vx-shop-search${signedIn ? '' : ' vx-shop-search--dark'}`}>
-        {AppHeader.searchBar(signedIn, { onTap: openCategory })}
-      </div>
+      <ShopSearch category={detail.categoryCode} title={detail.categoryName} />
       <div className="vx-shop-body">
         <p className="vx-shop-path">{`Главная / ${detail.categoryName} / ${detail.name}`}</p>
         <h1 className="vx-shop-name">{detail.name}</h1>
@@ -335,5 +327,20 @@ function TabButton({
       {icon}
       {children}
     </button>
+  );
+}
+
+/** The search bar over the card: it opens the catalog of the card's category. */
+function ShopSearch({ category, title = '' }: { category: string; title?: string }) {
+  const navigation = useNavigation();
+  const signedIn = useObservable(StorageService.authState);
+  const open = () =>
+    navigation.openPlain(
+      title === '' ? catalogPath(category) : `${catalogPath(category)}?title=${encodeURIComponent(title)}`,
+    );
+  return (
+    <div className={`vx-shop-search${signedIn ? '' : ' vx-shop-search--dark'}`}>
+      {AppHeader.searchBar(signedIn, { onTap: open })}
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import { LegalDocument } from '../../navigation/routePaths';
 import { consentDocument } from '../../content/legal/consentDocument';
 import { legalDocumentText } from '../../content/legal/legalDocuments';
 import { LegalDocumentScreen } from './legalDocumentScreen';
+import { ROUTER_FUTURE } from '../../navigation/routerFuture';
 
 vi.mock('../../navigation/navigation', () => ({
   useNavigation: () => ({ open: vi.fn(), openPlain: vi.fn(), back: vi.fn(), canGoBack: () => true }),
@@ -12,7 +13,7 @@ vi.mock('../../widgets/appFooter', () => ({ AppFooter: () => null }));
 
 function openDocument(key: string) {
   return render(
-    <MemoryRouter initialEntries={[`/legal/${key}`]}>
+    <MemoryRouter initialEntries={[`/legal/${key}`]} future={ROUTER_FUTURE}>
       <Routes>
         <Route path="/legal/:document" element={<LegalDocumentScreen />} />
       </Routes>
