@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { screenSettled, settled } from './waits';
 import { FIRST_LAUNCH, firstPartner, mintToken, registerMember, storeToken, test } from './support';
 
 // A member of the seed with a full cabinet (history, purchases, friends); only read here.
@@ -12,18 +13,7 @@ const shown = (page: Page) => page.locator('ion-modal.show-modal, ion-alert:not(
  * sliding in or out has come to rest, as a member's next press would.
  */
 async function pressBack(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-  // A member's next press comes a moment after the last dialog came to rest, not in its frame.
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
@@ -136,7 +126,7 @@ test.describe('the back button closes each dialog that may be closed, and only t
     await expect(referrer).toBeVisible();
     // It must be answered.
     await pressBack(page);
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await expect(referrer).toBeVisible();
     await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
 

@@ -79,6 +79,22 @@ test.describe(`opened and closed ${TIMES} times, nothing is kept`, () => {
     });
   });
 
+  test('a dialog presented from code: the MAX sign-in', async ({ page }) => {
+    // The messenger's page would open in a window of its own each time (a phone switches apps).
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.goto('/login');
+    const open = page.getByRole('button', { name: /МАКС/ }).first();
+    await expect(open).toBeVisible();
+    await expectNothingKept(page, async () => {
+      await open.click();
+      await expect(page.getByTestId('max-auth-dialog').getByText('Ожидайте подтверждения')).toBeVisible();
+      await page.getByTestId('max-auth-dialog').getByRole('button', { name: 'Закрыть' }).click();
+      await expect(shownDialogs(page)).toHaveCount(0);
+    });
+  });
+
   test('a sheet: the points history\u2019s filters', async ({ page, request }) => {
     await storeToken(page, await registerMember(request));
     await page.goto('/profile?tab=3');

@@ -74,7 +74,9 @@ function seedManyShops() {
      SELECT id + ? * 100000, code || '-' || ?, ${columns} FROM partners WHERE category = 'online_partner' AND id < 100000`,
   );
   for (let copy = 1; copy <= COPIES; copy++) insert.run(copy, copy);
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM partners WHERE category = 'online_partner'").get();
+  const { n } = /** @type {{ n: number }} */ (
+    db.prepare("SELECT COUNT(*) AS n FROM partners WHERE category = 'online_partner'").get()
+  );
   db.close();
   return n;
 }
@@ -169,7 +171,9 @@ async function measureRound(pages) {
   // The harness's own calls of the loop, once before counting: the first of each compiles
   // Playwright's helper script in the page, a long task that is not the app's.
   const content = page.getByTestId('catalog');
-  await content.evaluate(async (element) => void (await element.getScrollElement()));
+  await content.evaluate(
+    async (element) => void (await /** @type {ScrollingContent} */ (element).getScrollElement()),
+  );
   await page.getByTestId('catalog-more').count();
   await page.evaluate(listNodes);
   await page.evaluate(() => {
@@ -189,7 +193,7 @@ async function measureRound(pages) {
   // almost no script of its own in the page while scrolling (its locator calls walk the whole page
   // on the page's main thread and leave garbage for its collector, which a user's swipe does not).
   await content.evaluate(async (element) => {
-    window.__scroller = await element.getScrollElement();
+    window.__scroller = await /** @type {ScrollingContent} */ (element).getScrollElement();
   });
   const nodeCounts = [];
   let steps = 0;
@@ -212,7 +216,7 @@ async function measureRound(pages) {
   const [longest, longTasks] = await page.evaluate(() => [window.__longest, window.__longTasks]);
   // The view on the list's last rows.
   await content.evaluate(async (element) => {
-    const scroller = await element.getScrollElement();
+    const scroller = await /** @type {ScrollingContent} */ (element).getScrollElement();
     const list = element.querySelector('[data-testid=virtual-list]');
     const bottom =
       list.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;

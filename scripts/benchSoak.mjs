@@ -96,7 +96,7 @@ async function takeSnapshot(cdp, file) {
 }
 
 // The page of the stack that is shown: Ionic keeps the pages it left in the DOM, hidden.
-const shown = (page, locator) => locator.filter({ visible: true }).first();
+const shown = (_page, locator) => locator.filter({ visible: true }).first();
 
 async function scrollToEnd(page, testId) {
   await page.getByTestId(testId).evaluate(async (content) => {

@@ -346,7 +346,9 @@ try {
         await settle(page);
         await page.screenshot({ path: join(OUT_DIR, size.name, `${shot.name}.png`) });
       } catch (error) {
-        failures.push(`${size.name}/${shot.name}: ${error.message.split('\n')[0]}`);
+        failures.push(
+          `${size.name}/${shot.name}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
+        );
         await page.screenshot({ path: join(OUT_DIR, size.name, `${shot.name}-FAILED.png`) }).catch(() => {});
       }
       for (const message of errors) failures.push(`${size.name}/${shot.name}: page error ${message}`);

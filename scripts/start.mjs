@@ -21,10 +21,10 @@ const appPort = Number(argValue('app-port') ?? process.env.APP_PORT ?? 4173);
 const outDir = argValue('out-dir') ?? 'dist';
 const backendPort = Number(argValue('port') ?? process.env.PORT ?? 8787);
 const testMode = process.argv.includes('--test-mode') || process.env.VANTORIX_TEST_MODE === '1';
-for (const [name, port] of [
+for (const [name, port] of /** @type {[string, number][]} */ ([
   ['port', backendPort],
   ['app port', appPort],
-]) {
+])) {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error(`invalid ${name}: ${port}`);
     process.exit(2);

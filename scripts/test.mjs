@@ -12,7 +12,10 @@ ensureChromium();
 
 const workers = e2eWorkerCount();
 const steps = [
-  ['type checking', 'npx tsc -p tsconfig.app.json --noEmit && npx tsc -p tsconfig.node.json --noEmit'],
+  [
+    'type checking',
+    'npx tsc -p tsconfig.app.json --noEmit && npx tsc -p tsconfig.node.json --noEmit && npx tsc -p tsconfig.scripts.json --noEmit',
+  ],
   ['lint and formatting', 'npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn'],
   ['unit and component tests', 'npx vitest run'],
   ['production build', 'npx vite build --logLevel warn'],

@@ -8,6 +8,14 @@ import multipart from '@fastify/multipart';
 import { ACTIONS } from './actions/index.ts';
 import type { ActionContext } from './actions/types.ts';
 import { AuthLimiter, clientOf, SignInBusy } from './authLimits.ts';
+import { BodyBudget, registerBodyBudget } from './bodyBudget.ts';
+import {
+  BODY_LIMIT,
+  IDLE_TIMEOUT_MS,
+  MULTIPART_LIMITS,
+  parseJsonBody,
+  REQUEST_TIMEOUT_MS,
+} from './bodies.ts';
 import { openDatabase, StorageError, type Db } from './db.ts';
 import { HashQueueFull } from './passwordHasher.ts';
 import { ApiError, MAX_PARAM_LENGTH, MSG, fail, type JsonObject, type Params } from './envelope.ts';
@@ -70,52 +78,6 @@ const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
 const actionOf = new WeakMap<FastifyRequest, string>();
-
-/**
- * The longest body an action takes: the support form at its longest (5,000 characters of Cyrillic
- * text form-encoded, six bytes each, with its other fields) is about 34 KB; a JSON body of the
- * longest profile edit, every character escaped, about 9 KB.
- */
-export const BODY_LIMIT = 64 * 1024;
-/** Nesting a JSON body may have: the contract's parameters are plain values in one object. */
-export const MAX_JSON_DEPTH = 4;
-/** The support form's multipart fields (the app sends six and never a file). */
-export const MULTIPART_LIMITS = { fields: 10, fieldSize: 24 * 1024, files: 0, parts: 10 } as const;
-/** A request's headers and body must have arrived within this time. */
-export const REQUEST_TIMEOUT_MS = 20_000;
-/** A connection with nothing sent either way for this long is closed (past the fault switch's 35 s hold). */
-export const IDLE_TIMEOUT_MS = 60_000;
-
-const STRUCTURE = /[[\]{}"]/g;
-const STRING_STOP = /["\\]/g;
-
-/**
- * How deeply the JSON text nests objects and arrays, counted without parsing it (strings skipped),
- * stopping once past `stopAbove`. The regular expressions jump over plain text, so a long body
- * costs microseconds, and a deep one is refused before the parser spends milliseconds on it.
- */
-export function jsonDepth(text: string, stopAbove = Infinity): number {
-  let depth = 0;
-  let deepest = 0;
-  STRUCTURE.lastIndex = 0;
-  for (let m = STRUCTURE.exec(text); m; m = STRUCTURE.exec(text)) {
-    const c = m[0];
-    if (c === '"') {
-      // Skip the string: to its closing quote, over escaped characters.
-      STRING_STOP.lastIndex = m.index + 1;
-      for (let e = STRING_STOP.exec(text); e; e = STRING_STOP.exec(text)) {
-        if (e[0] === '"') break;
-        STRING_STOP.lastIndex = e.index + 2;
-      }
-      if (STRING_STOP.lastIndex === 0) break;
-      STRUCTURE.lastIndex = STRING_STOP.lastIndex;
-    } else if (c === '{' || c === '[') {
-      deepest = Math.max(deepest, ++depth);
-      if (deepest > stopAbove) break;
-    } else depth--;
-  }
-  return deepest;
-}
 
 function firstValue(v: unknown): unknown {
   return Array.isArray(v) ? v[0] : v;
@@ -227,21 +189,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
-      done(new ApiError(400, MSG.deepJson), undefined);
-      return;
-    }
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, MSG.malformedJson), undefined);
+      done(null, parseJsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch (err) {
+      done(err as Error, undefined);
     }
   });
+  if (options.clientLimits !== false) registerBodyBudget(app, new BodyBudget(now));
 
   // Requests whose body has been read; a multipart body that fails before this was sent broken.
   const bodyRead = new WeakSet<FastifyRequest>();

@@ -104,6 +104,7 @@ export const LIMIT_MSG = {
   codes: (waitMs: number) => `Слишком много запросов кода. Повторите через ${retryText(waitMs)}.`,
   requests: (waitMs: number) => `Слишком много запросов. Повторите через ${retryText(waitMs)}.`,
   busy: (waitMs: number) => `Сервер занят. Повторите вход через ${secondsText(waitMs)}.`,
+  bodies: (waitMs: number) => `Слишком много данных. Повторите через ${secondsText(waitMs)}.`,
 } as const;
 
 function retryAfter(waitMs: number): number {
@@ -161,6 +162,7 @@ export interface Guesser {
 
 export class AuthLimiter {
   private counted = 0;
+  private readonly checking = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
@@ -246,8 +248,29 @@ export class AuthLimiter {
    * hash goes first; a stranger's sign-in is shed with a 503 when the hashing queue is full.
    */
   async checkPassword(guesser: Guesser, verify: (lane: HashLane) => Promise<boolean>): Promise<boolean> {
-    const lane: HashLane = guesser.device ? 'proven' : 'open';
     const key = guesser.device ? `pw:device:${guesser.device}` : `pw:${guesser.phone}`;
+    // Checks of one key in this process take turns, so a member's parallel sign-ins are not taken
+    // for a burst of wrong guesses; the count before the hash covers the other processes.
+    const before = this.checking.get(key) ?? Promise.resolve();
+    const run = before.then(
+      () => this.passwordTurn(key, guesser, verify),
+      () => this.passwordTurn(key, guesser, verify),
+    );
+    const settled = run.catch(() => undefined);
+    this.checking.set(key, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.checking.get(key) === settled) this.checking.delete(key);
+    }
+  }
+
+  private async passwordTurn(
+    key: string,
+    guesser: Guesser,
+    verify: (lane: HashLane) => Promise<boolean>,
+  ): Promise<boolean> {
+    const lane: HashLane = guesser.device ? 'proven' : 'open';
     const clientKeys = guesser.device ? [] : this.clientWindows(guesser.client, 'wrongPasswords');
     const counted = await transaction(this.db, () => {
       const state = this.passwordState(key);

@@ -1,6 +1,6 @@
 import { connect, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { BODY_LIMIT, jsonDepth } from './app.ts';
+import { BODY_LIMIT, jsonDepth } from './bodies.ts';
 import { PROFILE_FIELDS } from './actions/cabinet.ts';
 import { SUPPORT_MAX_FIELD, SUPPORT_MAX_MESSAGE } from './actions/support.ts';
 import { DEMO, backendFixture, bearer, json, loginToken, startBackend } from './testing.ts';
@@ -96,6 +96,45 @@ describe('request bodies', () => {
     expect(jsonDepth('{"a":"[[[[[[{{{{\\"[[["}')).toBe(1);
     expect(jsonDepth('{"a":[1,{"b":[2]}]}')).toBe(4);
     expect(jsonDepth('{"action":"login","phone":"+7"}')).toBe(1);
+  });
+});
+
+describe('the bodies of one client', () => {
+  const post = (from: string, bytes: number) =>
+    b.app.inject({
+      method: 'POST',
+      url: '/',
+      headers: { 'content-type': 'application/json' },
+      // Texts of 8,000 characters: a parameter takes 10,000.
+      payload: JSON.stringify({
+        action: 'geo.countries',
+        ...Object.fromEntries(Array.from({ length: bytes / 8000 }, (_, i) => [`p${i}`, 'x'.repeat(8000)])),
+      }),
+      remoteAddress: from,
+    });
+
+  it('refuses a client posting large bodies without pause, before reading them, and lets it go on later', async () => {
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await post('198.51.100.30', 40_000));
+    // 256 KB at once: six bodies of 40 KB, then a wait.
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+    const refused = answers[7]!;
+    expect(json(refused)).toEqual({
+      success: false,
+      message: 'Слишком много данных. Повторите через 1 секунду.',
+      retry_after: 1,
+    });
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.headers.connection).toBe('close');
+    // Another client, and reads without a body, go on.
+    expect((await post('198.51.100.31', 40_000)).statusCode).toBe(200);
+    expect(
+      (await b.app.inject({ method: 'GET', url: '/?action=geo.countries', remoteAddress: '198.51.100.30' }))
+        .statusCode,
+    ).toBe(200);
+    // 64 KB a second come back.
+    b.clock.now += 1000;
+    expect((await post('198.51.100.30', 40_000)).statusCode).toBe(200);
   });
 });
 

@@ -101,6 +101,20 @@ describe('a member who proves themselves is not locked out', () => {
     expect(res.statusCode).toBe(429);
   });
 
+  it('lets a member’s parallel sign-ins through: they are not taken for a burst of guesses', async () => {
+    const device = await deviceOf(b.app, DEMO.anna.phone, DEMO.anna.password);
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        splitFrom(b.app, MEMBER, 'login', {
+          phone: i < 12 ? DEMO.anna.phone : DEMO.dmitry.phone,
+          password: i < 12 ? DEMO.anna.password : DEMO.dmitry.password,
+          ...(i < 12 ? { device_token: device } : {}),
+        }),
+      ),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual(Array.from({ length: 15 }, () => 200));
+  });
+
   it('refuses a device token that is not one it gave out', async () => {
     for (let i = 0; i < 10; i++)
       await splitFrom(b.app, stranger(i), 'login', { phone: DEMO.anna.phone, password: `wrong-${i}` });

@@ -12,10 +12,12 @@ export function startupProbe(markers) {
   // How long the watch goes on after the home marker is shown, for a cover that never leaves.
   // (Constants stay inside: the function is sent to the page as its source.)
   const COVER_WATCH_MS = 10_000;
+  /** @type {Record<string, number>} */
   const marks = {};
   window.__startupMarks = marks;
+  /** @type {() => void} */
   let watchEnded = () => undefined;
-  window.__startupShown = new Promise((resolve) => (watchEnded = resolve));
+  window.__startupShown = new Promise((resolve) => (watchEnded = () => resolve()));
   const shown = (el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden';
   const { cover, ...watched } = markers;
   const entries = Object.entries(watched);
@@ -85,18 +87,22 @@ export async function waitUntilShown(cdp, timeoutMs) {
 /** Read back in the page once the last marker is shown: the marks and the requests so far. */
 export function readProbe() {
   const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-  const nav = performance.getEntriesByType('navigation')[0];
+  const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+    performance.getEntriesByType('navigation')[0]
+  );
   // The app's own marks of its start-up steps, beside the probe's.
   const appMarks = Object.fromEntries(performance.getEntriesByType('mark').map((e) => [e.name, e.startTime]));
   return {
     marks: { ...appMarks, ...window.__startupMarks },
     firstContentfulPaint: paint ? paint.startTime : null,
     documentEnd: nav ? nav.responseEnd : null,
-    resources: performance.getEntriesByType('resource').map((e) => ({
-      url: e.name,
-      type: e.initiatorType,
-      start: e.startTime,
-      end: e.responseEnd,
-    })),
+    resources: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map(
+      (e) => ({
+        url: e.name,
+        type: e.initiatorType,
+        start: e.startTime,
+        end: e.responseEnd,
+      }),
+    ),
   };
 }

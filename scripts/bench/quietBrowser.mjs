@@ -28,8 +28,8 @@ export async function launchQuietBrowser() {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  const toBrowser = child.stdio[3];
-  const fromBrowser = child.stdio[4];
+  const toBrowser = /** @type {import('node:stream').Writable} */ (child.stdio[3]);
+  const fromBrowser = /** @type {import('node:stream').Readable} */ (child.stdio[4]);
   let nextId = 0;
   const pending = new Map();
   const listeners = new Map(); // sessionId -> Map(event -> Set(callback))

@@ -20,6 +20,7 @@ export const TRACE_CATEGORIES = [
 /** Kinds of main-thread work, in the order they are printed. */
 export const WORK_KINDS = ['compile', 'script', 'style', 'paint', 'gc', 'html', 'other', 'trace'];
 
+/** @type {[RegExp, string][]} */
 const KIND_OF = [
   [/^(ParseHTML)$/, 'html'],
   [/^(UpdateLayoutTree|RecalculateStyles|Layout|ParseAuthorStyleSheet|UpdateLayerTree|HitTest)$/, 'style'],

@@ -1,5 +1,7 @@
 import { HttpResponse } from 'msw';
+import { clearQueryCacheForTests } from '../core/queryClient';
 import { initializeApp } from './startup';
+import { resetQueryPersistenceForTests } from '../services/queryPersistence';
 import { createBackendStub } from '../test/backendStub';
 import { freshClient } from '../test/httpTestEnv';
 import { profileJson } from '../test/profileFixtures';
@@ -15,6 +17,7 @@ const store = (key: string, value: string) => window.localStorage.setItem(`Capac
 
 /** A new process on the same device: nothing in memory, the store as it was left. */
 function restart() {
+  resetQueryPersistenceForTests();
   UserService.instance.clearUser();
   StorageService.authState.set(false);
 }
@@ -39,6 +42,8 @@ describe('the kept buyer card', () => {
     });
 
     restart();
+    // Nothing of the earlier run's answers kept either: the card alone.
+    clearQueryCacheForTests();
     stub.on('get_profile', () => new HttpResponse('<html>down</html>', { status: 500 }));
     await initializeApp();
     expect(UserService.instance.currentUser).toBeNull();
@@ -46,6 +51,23 @@ describe('the kept buyer card', () => {
       fromKeptCopy: true,
       card: { qrData: '7001002003', holderName: 'Иванова Анна Сергеевна' },
     });
+  });
+
+  it('opens with the profile kept from the earlier run, and since when, when this run’s profile fails', async () => {
+    stub.on('get_profile', () => ({ success: true, data: profileJson({ uf_buyer_card: '7001002003' }) }));
+    await StorageService.saveToken('tok-1');
+    restart();
+    stub.on('get_profile', () => HttpResponse.error());
+    await initializeApp();
+    expect(UserService.instance.currentUser?.ufBalance).toBe(150);
+    expect(UserService.instance.keptProfile.value?.since).toBeGreaterThan(0);
+    expect(UserService.instance.buyerCard?.card.qrData).toBe('7001002003');
+
+    // Once the profile arrives again, it is this run's.
+    stub.on('get_profile', () => ({ success: true, data: profileJson({ uf_balance: 200 }) }));
+    await UserService.instance.fetchAndSetUser();
+    expect(UserService.instance.currentUser?.ufBalance).toBe(200);
+    expect(UserService.instance.keptProfile.value).toBeNull();
   });
 
   it('is renewed when a later profile brings a new card number', async () => {

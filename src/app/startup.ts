@@ -1,6 +1,8 @@
 import { Log } from '../core/log';
 import { GeoService } from '../services/geoService';
+import { currentMemberId } from '../services/memberScope';
 import { OAuthColdStart } from '../services/oauthColdStart';
+import { startQueryPersistence } from '../services/queryPersistence';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 
@@ -17,7 +19,11 @@ export async function initializeApp(restored: () => void = () => undefined): Pro
     // fetches the profile itself).
     resumed = (await OAuthColdStart.resume())?.success === true;
     if (StorageService.authState.value && !resumed) await UserService.instance.restoreKeptCard();
-    await GeoService.instance.init();
+    // What the member saw in earlier runs, read back beside the location.
+    await Promise.all([
+      GeoService.instance.init(),
+      startQueryPersistence(StorageService.authState.value ? currentMemberId() : null),
+    ]);
   } finally {
     restored();
   }

@@ -4,9 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CatalogShop } from '../models/catalogModels';
 import { useNavigation } from '../navigation/navigation';
 import { shopPath } from '../navigation/routePaths';
-import { useCachedQuery } from '../services/cachedQuery';
-import { CatalogService } from '../services/catalogService';
-import { QueryKeys } from '../services/queryKeys';
+import { useGlobalSearchQuery } from '../services/catalogQueries';
 import { StorageService } from '../services/storageService';
 import { useObservable } from '../utils/observable';
 import { foundText } from '../utils/resultCount';
@@ -44,11 +42,7 @@ export function GlobalSearchScreen() {
   );
 
   const asked = typed.trim() === '' ? '' : query;
-  const answer = useCachedQuery({
-    queryKey: QueryKeys.globalSearch(asked),
-    read: () => CatalogService.instance.searchGlobal(asked),
-    enabled: asked !== '',
-  });
+  const answer = useGlobalSearchQuery(asked);
 
   const onChanged = (text: string) => {
     setTyped(text);

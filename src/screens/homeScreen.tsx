@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { Clipboard } from '@capacitor/clipboard';
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -8,6 +9,7 @@ import { openForResult } from '../navigation/pageResult';
 import { catalogPath, profilePath, ProfileTab, RoutePaths } from '../navigation/routePaths';
 import { UrlOpener } from '../platform/urlOpener';
 import { GeoService } from '../services/geoService';
+import { useKeptDataSince } from '../services/cachedQuery';
 import { StorageService } from '../services/storageService';
 import { UserService } from '../services/userService';
 import { animateScroll, easeInOut, easeOutCubic } from '../utils/animateScroll';
@@ -16,6 +18,7 @@ import { useAfterFirstPaint } from '../utils/useAfterFirstPaint';
 import { useMountedRef } from '../utils/useMountedRef';
 import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
+import { OfflineLine } from '../widgets/dataState';
 import { inTurn } from '../widgets/dialogs/dialogTurn';
 import { useGeoDetectDialog } from '../widgets/dialogs/geoDetectDialog';
 import { useOfferDataModal } from '../widgets/dialogs/offerDataModal';
@@ -50,7 +53,11 @@ const ONLINE_SHOPS = 'online_partner';
  * The landing page of every start: the programme's marketing sections, the ways into the catalog
  * and registration, and the one-time prompts after the page is shown.
  */
+const isPartnerList = (key: QueryKey) => key[0] === 'catalog' && key[1] === 'list';
+
 export function HomeScreen() {
+  // The partner strips kept from before, when their refresh failed: one line for the page.
+  const keptStrips = useKeptDataSince(isPartnerList);
   const signedIn = useObservable(StorageService.authState);
   const user = useObservable(UserService.instance.user);
   const navigation = useNavigation();
@@ -170,13 +177,13 @@ export function HomeScreen() {
     if (!onScreen) return;
     const plan = planPrompts(flags.current, signedIn, user);
     flags.current = plan.flags;
-    if (!plan.showOffer && !plan.showReferrer && !plan.checkLocation) return;
+    if (!plan.showOffer && !plan.showReferer && !plan.checkLocation) return;
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       // One dialog at a time, each after the one before has closed (and after a dialog already open,
       // such as the new password after a registration): the referrer question first, as the one the
       // member meets first, then the offer form, then the location prompt.
-      if (plan.showReferrer) void inTurn(() => (mounted.current ? showRefererModal() : Promise.resolve()));
+      if (plan.showReferer) void inTurn(() => (mounted.current ? showRefererModal() : Promise.resolve()));
       if (plan.showOffer) void showOfferData();
       if (plan.checkLocation) void maybeShowGeoDetectDialog();
     });
@@ -198,6 +205,7 @@ export function HomeScreen() {
             <div className={`vx-home-search-strip${signedIn ? '' : ' vx-home-search-strip--dark'}`}>
               {AppHeader.searchBar(signedIn, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
             </div>
+            <OfflineLine since={keptStrips.since} error={keptStrips.error} />
             <div className="vx-home-sections">
               <PromoSection />
               <CategoryGrid onOpen={(tile) => openCatalog(tile.code)} />

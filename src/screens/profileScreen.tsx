@@ -21,6 +21,7 @@ import { RefreshBus } from '../utils/refreshBus';
 import { AppHeader } from '../widgets/appHeader';
 import { useMessageBar } from '../widgets/messageBar';
 import { ScreenHeading } from '../widgets/screenHeading';
+import { OfflineLine } from '../widgets/dataState';
 import { useSelectedInView } from '../widgets/useSelectedInView';
 import { useTabList } from '../widgets/useTabList';
 import { BalanceHistoryTab } from '../widgets/profile/balanceHistoryTab';
@@ -62,6 +63,8 @@ export function initialTabOf(search: string): number {
 /** The personal cabinet: the header, a search bar, the pinned tab bar and the five tabs. */
 export function ProfileScreen() {
   const user = useObservable(UserService.instance.user);
+  // A profile kept from an earlier run (no connection at start): since when it is.
+  const keptProfile = useObservable(UserService.instance.keptProfile);
   const location = useLocation();
   const navigation = useNavigation();
   const showMessage = useMessageBar();
@@ -296,6 +299,9 @@ export function ProfileScreen() {
           <div className="vx-cabinet-search" ref={searchBlock}>
             {AppHeader.searchBar(true, { onTap: () => navigation.openPlain(RoutePaths.globalSearch) })}
           </div>
+          {(tab === ProfileTab.profile || tab === ProfileTab.settings) && (
+            <OfflineLine since={keptProfile?.since ?? null} error={keptProfile?.failure ?? null} />
+          )}
           <TabBar selected={tab} tabs={tabs} />
           <CabinetTabHostContext.Provider value={host}>
             <div

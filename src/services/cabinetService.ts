@@ -24,31 +24,29 @@ async function dataOf(send: Promise<{ data: unknown }>): Promise<unknown> {
 }
 
 /**
- * The signed-in member's cabinet lists, as records: every read is a body-form call through the
- * shared client, and every failure (transport, refusal, a shape that cannot be read) reaches the
- * caller.
+ * The signed-in member's cabinet lists. Every read is a body-form call through the shared client
+ * that hands back the answer's `data` as the server's JSON (the query cache keeps it so), and every
+ * failure (transport, refusal, a body that is not an object) reaches the caller; the `...Of`
+ * readers make the records, failing on a shape they cannot read.
  */
 export const CabinetService = {
   /** One page of the points history; the request's fields are the filters' (with `page`). */
-  async balanceHistory(request: Record<string, unknown>): Promise<CabinetPage<HistoryEntry>> {
-    const data = await dataOf(ApiService.instance.bodyCall('get_balance_history', request));
-    return cabinetPageOf(data, 'data', HistoryEntry.fromJson);
-  },
+  balanceHistoryJson: (request: Record<string, unknown>): Promise<unknown> =>
+    dataOf(ApiService.instance.bodyCall('get_balance_history', request)),
+  historyPageOf: (data: unknown): CabinetPage<HistoryEntry> =>
+    cabinetPageOf(data, 'data', HistoryEntry.fromJson),
 
-  async purchases(type: PurchaseType, page: number): Promise<CabinetPage<Purchase>> {
-    const data = await dataOf(
-      ApiService.instance.bodyCall('get_purchases', { type, page, limit: PURCHASES_PAGE_SIZE }),
-    );
-    return cabinetPageOf(data, 'data', Purchase.fromJson);
-  },
+  purchasesJson: (type: PurchaseType, page: number): Promise<unknown> =>
+    dataOf(ApiService.instance.bodyCall('get_purchases', { type, page, limit: PURCHASES_PAGE_SIZE })),
+  purchasesPageOf: (data: unknown): CabinetPage<Purchase> => cabinetPageOf(data, 'data', Purchase.fromJson),
 
-  async friendsNetwork(params: {
+  friendsNetworkJson: (params: {
     level: number;
     page: number;
     sortBy: string;
     sortOrder: string;
-  }): Promise<FriendsNetwork> {
-    const data = await dataOf(
+  }): Promise<unknown> =>
+    dataOf(
       ApiService.instance.bodyCall('get_friends_network', {
         level: params.level,
         page: params.page,
@@ -56,7 +54,6 @@ export const CabinetService = {
         sort_by: params.sortBy,
         sort_order: params.sortOrder,
       }),
-    );
-    return FriendsNetwork.fromJson(data);
-  },
+    ),
+  friendsNetworkOf: (data: unknown): FriendsNetwork => FriendsNetwork.fromJson(data),
 };

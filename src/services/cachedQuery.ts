@@ -1,11 +1,17 @@
-import { keepPreviousData, onlineManager, useQuery, type QueryKey } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { keepPreviousData, onlineManager, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { queryClient } from '../core/queryClient';
 
-export interface CachedQueryOptions<T> {
+export interface CachedQueryOptions<R, T> {
   /** Every parameter of the question. */
   queryKey: QueryKey;
-  read: () => Promise<T>;
+  /**
+   * Reads the answer as the server's JSON: the cache keeps answers as JSON, so what a member saw
+   * can be kept on the device and read back offline.
+   */
+  read: () => Promise<R>;
+  /** The answer's record; a shape that cannot be read throws, and the screen shows its failure. */
+  parse: (raw: R) => T;
   enabled?: boolean;
   /** Kept through a change of key until the new answer is in (a new page of the same list). */
   keepPrevious?: boolean;
@@ -32,16 +38,24 @@ export interface CachedAnswer<T> {
  * One answer read through the query cache: shown at once when kept, read again behind it when
  * older than 30 seconds and when the connection returns after a failed read.
  */
-export function useCachedQuery<T>({
+export function useCachedQuery<R, T>({
   queryKey,
   read,
+  parse,
   enabled = true,
   keepPrevious = false,
-}: CachedQueryOptions<T>): CachedAnswer<T> {
+}: CachedQueryOptions<R, T>): CachedAnswer<T> {
+  const latestParse = useRef(parse);
+  useEffect(() => {
+    latestParse.current = parse;
+  });
+  // Stable, so the record is built once per answer rather than on every draw.
+  const select = useCallback((raw: R) => latestParse.current(raw), []);
   const query = useQuery(
     {
       queryKey,
       queryFn: read,
+      select,
       enabled,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
     },
@@ -69,4 +83,38 @@ export function useCachedQuery<T>({
       await refetch();
     },
   };
+}
+
+/** What a screen of several reads says of them at once: the oldest kept answer whose refresh failed. */
+export interface KeptData {
+  readonly since: number | null;
+  readonly error: unknown;
+}
+
+/**
+ * Over the reads a screen shows (the queries matching, with a screen watching them): when the
+ * oldest answer shown whose refresh has just failed was read, and that failure; null when none.
+ */
+export function useKeptDataSince(matches: (key: QueryKey) => boolean): KeptData {
+  const cache = queryClient.getQueryCache();
+  const latest = useRef(matches);
+  useEffect(() => {
+    latest.current = matches;
+  });
+  const read = useCallback(() => {
+    let oldest: Query | null = null;
+    for (const query of cache.getAll()) {
+      if (!latest.current(query.queryKey) || query.getObserversCount() === 0) continue;
+      const { data, status, dataUpdatedAt } = query.state;
+      if (data === undefined || status !== 'error') continue;
+      if (oldest === null || dataUpdatedAt < oldest.state.dataUpdatedAt) oldest = query;
+    }
+    return oldest;
+  }, [cache]);
+  const oldest = useSyncExternalStore(
+    useCallback((onChange) => cache.subscribe(onChange), [cache]),
+    read,
+    read,
+  );
+  return { since: oldest?.state.dataUpdatedAt ?? null, error: oldest?.state.error ?? null };
 }

@@ -47,6 +47,11 @@ export class CatalogService {
     page: number,
     options: ListOptions = {},
   ): Promise<CatalogListResult> {
+    return CatalogListResult.fromJson(await this.listJson(category, limit, page, options));
+  }
+
+  /** A list page as the server's JSON (the query cache keeps it so); read by `CatalogListResult.fromJson`. */
+  listJson(category: string, limit: number, page: number, options: ListOptions = {}): Promise<JsonObject> {
     const search = options.search ?? '';
     const categoryId = options.categoryId ?? 0;
     const params: Record<string, string | number> = { category };
@@ -56,39 +61,57 @@ export class CatalogService {
       Object.assign(params, options.location ?? GeoService.instance.current.value.catalogFilterParams);
     params['page'] = page;
     params['limit'] = limit;
-    return CatalogListResult.fromJson(await this.call('catalog.list', params));
+    return this.call('catalog.list', params);
   }
 
   async getDetail(category: string, code: string): Promise<ShopDetail> {
-    Log.d(`📦 Запрос карточки партнёра: category=${category}, code=${code}`);
     try {
-      const response = await this.call('catalog.detail', { category, code });
-      const item = response['item'];
-      Log.d(
-        `📦 catalog.detail: success=${String(response['success'])}`,
-        isJsonObject(item) ? `id=${String(item['id'])}, name=${String(item['name'])}` : 'item нет',
-      );
-      return ShopDetail.fromJson(item, response);
+      return CatalogService.detailOf(await this.detailJson(category, code));
     } catch (error) {
       Log.d('❌ Ошибка парсинга: ', error, error instanceof Error ? (error.stack ?? '') : '');
       throw error;
     }
   }
 
+  /** A partner's card as the server's JSON (the query cache keeps it so); read by `detailOf`. */
+  async detailJson(category: string, code: string): Promise<JsonObject> {
+    Log.d(`📦 Запрос карточки партнёра: category=${category}, code=${code}`);
+    const response = await this.call('catalog.detail', { category, code });
+    const item = response['item'];
+    Log.d(
+      `📦 catalog.detail: success=${String(response['success'])}`,
+      isJsonObject(item) ? `id=${String(item['id'])}, name=${String(item['name'])}` : 'item нет',
+    );
+    return response;
+  }
+
+  static detailOf(response: JsonObject): ShopDetail {
+    return ShopDetail.fromJson(response['item'], response);
+  }
+
   async getSuggestions(options: SuggestionOptions = {}): Promise<Suggestions> {
+    return Suggestions.fromJson(await this.suggestionsJson(options));
+  }
+
+  /** Suggestions as the server's JSON (the query cache keeps them so); read by `Suggestions.fromJson`. */
+  suggestionsJson(options: SuggestionOptions = {}): Promise<JsonObject> {
     const category = options.category ?? ONLINE_PARTNER;
     const categoryId = options.categoryId ?? 0;
     const params: Record<string, string | number> = {};
     if (categoryId > 0) params['category_id'] = categoryId;
     params['category'] = category;
-    return Suggestions.fromJson(await this.call('catalog.suggestions', params));
+    return this.call('catalog.suggestions', params);
   }
 
   /** A blank query finds nothing without asking the server; the query goes out as typed. */
   async searchGlobal(q: string): Promise<CatalogShop[]> {
-    if (q.trim() === '') return [];
-    const response = await this.call('search.global', { q, limit: GLOBAL_SEARCH_LIMIT });
-    return shopsOf(response);
+    return shopsOf(await this.searchJson(q));
+  }
+
+  /** A search's answer as the server's JSON (the query cache keeps it so); read by `shopsOf`. */
+  async searchJson(q: string): Promise<JsonObject> {
+    if (q.trim() === '') return { items: [] };
+    return this.call('search.global', { q, limit: GLOBAL_SEARCH_LIMIT });
   }
 
   // Query form through the shared client; the answer must be a JSON object.

@@ -112,6 +112,18 @@ describe('ending an external sign-in', () => {
     expect(comeBack).toBeNull();
   });
 
+  it('follows the return from before the opener answers (the app may leave before it does)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: (opened: boolean) => void = () => undefined;
+    opener.launch.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const result = OAuthService.authenticateWithVk();
+    await vi.waitFor(() => expect(comeBack).not.toBeNull());
+    comeBack?.();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS);
+    expect(isCancelled(await result)).toBe(true);
+  });
+
   it('takes the link that comes with the return, within the grace', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { result, link } = await vkFlow();

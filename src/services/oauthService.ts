@@ -372,6 +372,12 @@ export class OAuthService {
       );
       OAuthService.subscription = subscription;
       OAuthService.endWait = end;
+      // Back in the app with no link (the browser or Custom Tab closed): the link, when there is
+      // one, comes with the return, so a short grace lets it arrive first. Followed from before the
+      // page opens, since the app may go to the background before the opener answers.
+      stopReturns = OAuthService.returnsToApp(() => {
+        if (returnTimer === null && !settled) returnTimer = setTimeout(end, RETURN_GRACE_MS);
+      });
 
       UrlOpener.launch(address).then(
         (opened) => {
@@ -379,13 +385,7 @@ export class OAuthService {
             finish(failure(OAuthMessages.browserNotOpened));
             return;
           }
-          if (settled) return;
-          timer = setTimeout(() => finish(failure(timeoutMessage)), CALLBACK_WAIT_MS);
-          // Back in the app with no link (the browser or Custom Tab closed): the link, when there is
-          // one, comes with the return, so a short grace lets it arrive first.
-          stopReturns = OAuthService.returnsToApp(() => {
-            if (returnTimer === null && !settled) returnTimer = setTimeout(end, RETURN_GRACE_MS);
-          });
+          if (!settled) timer = setTimeout(() => finish(failure(timeoutMessage)), CALLBACK_WAIT_MS);
         },
         (error: unknown) => finish(failure(OAuthMessages.browserError(errorText(error)))),
       );

@@ -1,22 +1,31 @@
 import { onlineManager, useInfiniteQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { queryClient as client } from '../core/queryClient';
 import { RefreshBus } from '../utils/refreshBus';
 
-/** One page of a paged list as a service returns it. */
+/** One page of a paged list as the screens read it. */
 export interface Page<T> {
   readonly items: readonly T[];
   /** Whether a further page can be asked for after this one. */
   readonly hasMore: boolean;
   /** Rows over all pages, when the answer says. */
   readonly total?: number;
+  /** Whatever else a list's first page tells (its chips, for one). */
+  readonly extra?: unknown;
 }
 
-export interface PagedQueryOptions<T> {
+export interface PagedQueryOptions<R extends object, T> {
   /** Every parameter of the list's question; the page number is added by the cache. */
   queryKey: QueryKey;
-  /** Reads one page (numbered from 1). */
-  fetchPage: (page: number) => Promise<Page<T>>;
+  /**
+   * Reads one page (numbered from 1) as the server's JSON: the cache keeps answers as JSON, so what
+   * a member saw can be kept on the device and read back offline.
+   */
+  fetchPage: (page: number) => Promise<R>;
+  /** The page's records; a shape that cannot be read throws, and the list shows its failure. */
+  readPage: (raw: R) => Page<T>;
+  /** The first page when it is known without asking (it came with the screen): drawn at once. */
+  firstPage?: R;
   enabled?: boolean;
 }
 
@@ -39,6 +48,8 @@ export interface PagedList<T> {
   readonly updatedAt: number;
   /** Rows over all pages as the first page says, or null when it does not. */
   readonly total: number | null;
+  /** The first page's `extra`. */
+  readonly firstExtra: unknown;
   /** The next page, appended; true once its rows are in. A page on its way is waited for, not asked again. */
   loadMore(): Promise<boolean>;
   /**
@@ -50,8 +61,6 @@ export interface PagedList<T> {
   reload(): Promise<void>;
 }
 
-type Pages<T> = InfiniteData<Page<T>, number>;
-
 /**
  * A paged list read through the query cache: page 1 first, each further page appended when asked.
  * The page counter moves only with a page that arrived; a failed first page is a failure, never an
@@ -59,22 +68,36 @@ type Pages<T> = InfiniteData<Page<T>, number>;
  * request; an older one is shown and its first page read again behind it, as is a list whose
  * refresh failed when the connection returns.
  */
-export function usePagedQuery<T>({
+export function usePagedQuery<R extends object, T>({
   queryKey,
   fetchPage,
+  readPage,
+  firstPage,
   enabled = true,
-}: PagedQueryOptions<T>): PagedList<T> {
-  const latestFetch = useRef(fetchPage);
+}: PagedQueryOptions<R, T>): PagedList<T> {
+  const latest = useRef({ fetchPage, readPage });
   useEffect(() => {
-    latestFetch.current = fetchPage;
+    latest.current = { fetchPage, readPage };
   });
+  // Each page's records are built once per answer, however often the list is drawn.
+  const [read] = useState(() => pageReader<R, T>((raw) => latest.current.readPage(raw)));
+  const select = useCallback(
+    (data: InfiniteData<R, number>): InfiniteData<Page<T>, number> => ({
+      pages: data.pages.map(read),
+      pageParams: data.pageParams,
+    }),
+    [read],
+  );
   const query = useInfiniteQuery(
     {
       queryKey,
-      queryFn: ({ pageParam }) => latestFetch.current(pageParam),
+      queryFn: ({ pageParam }: { pageParam: number }) => latest.current.fetchPage(pageParam),
       initialPageParam: 1,
-      getNextPageParam: (last: Page<T>, _all, lastPage: number) => (last.hasMore ? lastPage + 1 : undefined),
+      getNextPageParam: (last: R, _all: R[], lastPage: number) =>
+        read(last).hasMore ? lastPage + 1 : undefined,
+      select,
       enabled,
+      ...(firstPage === undefined ? {} : { initialData: { pages: [firstPage], pageParams: [1] } }),
       // A refresh reads the first page alone (see reload), never every page read so far.
       refetchOnMount: false,
       refetchOnReconnect: false,
@@ -82,19 +105,19 @@ export function usePagedQuery<T>({
     client,
   );
   const { data, fetchNextPage, refetch } = query;
+  const keyText = JSON.stringify(queryKey);
 
   const reload = useCallback(async () => {
-    const updatedAt = client.getQueryState(queryKey)?.dataUpdatedAt;
-    client.setQueryData<Pages<T>>(
-      queryKey,
+    const key = JSON.parse(keyText) as QueryKey;
+    const updatedAt = client.getQueryState(key)?.dataUpdatedAt;
+    client.setQueryData<InfiniteData<R, number>>(
+      key,
       (old) => old && { pages: old.pages.slice(0, 1), pageParams: old.pageParams.slice(0, 1) },
       // The rows kept are as old as they were.
       { updatedAt },
     );
     await refetch();
-    // The key's parts are its identity: a new array with the same parts is the same list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refetch, JSON.stringify(queryKey)]);
+  }, [refetch, keyText]);
 
   // Shown again after 30 seconds or more: read anew behind the rows.
   const latestReload = useRef(reload);
@@ -104,12 +127,17 @@ export function usePagedQuery<T>({
   const hasData = data !== undefined;
   useEffect(() => {
     if (!enabled || !hasData) return;
-    const state = client.getQueryState(queryKey);
-    if (state && state.fetchStatus === 'idle' && RefreshBus.isStale(state.dataUpdatedAt))
+    const state = client.getQueryState(JSON.parse(keyText) as QueryKey);
+    // Also an answer kept from an earlier run, which is always read anew when shown.
+    if (
+      state &&
+      state.fetchStatus === 'idle' &&
+      (state.isInvalidated || RefreshBus.isStale(state.dataUpdatedAt))
+    )
       void latestReload.current();
     // On entry and on a new question only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, JSON.stringify(queryKey)]);
+  }, [enabled, keyText]);
 
   // The connection is back: a list whose last read failed reads its first page again.
   const failed = query.isError && !query.isFetchNextPageError;
@@ -132,7 +160,6 @@ export function usePagedQuery<T>({
   // Cleared when the view leaves the end: a failed page is asked again only by a new scroll to it.
   // A new question starts clear.
   const failedAtEnd = useRef(false);
-  const keyText = JSON.stringify(queryKey);
   useEffect(() => {
     failedAtEnd.current = false;
   }, [keyText]);
@@ -164,8 +191,21 @@ export function usePagedQuery<T>({
     refreshError: refreshFailed ? query.error : null,
     updatedAt: query.dataUpdatedAt,
     total: data?.pages[0]?.total ?? null,
+    firstExtra: data?.pages[0]?.extra,
     loadMore,
     nearEnd,
     reload,
+  };
+}
+
+/** Reads a page's records once per answer object. */
+function pageReader<R extends object, T>(readPage: (raw: R) => Page<T>): (raw: R) => Page<T> {
+  const read = new WeakMap<R, Page<T>>();
+  return (raw) => {
+    const known = read.get(raw);
+    if (known) return known;
+    const page = readPage(raw);
+    read.set(raw, page);
+    return page;
   };
 }

@@ -6,14 +6,11 @@ import type { PurchaseType } from '../models/cabinetModels';
  * `member` and the member's id: they are kept for that member only and dropped at sign-out.
  */
 export const QueryKeys = {
-  catalogList: (category: string, search: string, categoryId: number, location: LocationKey | null) =>
-    ['catalog', 'list', category, { search, categoryId, location }] as const,
-  carousel: (category: string, location: LocationKey | null) =>
-    ['catalog', 'carousel', category, { location }] as const,
-  similar: (category: string, categoryId: number, location: LocationKey | null) =>
-    ['catalog', 'similar', category, { categoryId, location }] as const,
+  catalogList: (question: CatalogListQuestion) => ['catalog', 'list', question.category, question] as const,
   suggestions: (category: string, categoryId: number) =>
     ['catalog', 'suggestions', category, categoryId] as const,
+  similar: (category: string, code: string, categoryId: number, location: LocationKey | null) =>
+    ['catalog', 'similar', category, { code, categoryId, location }] as const,
   shopDetail: (category: string, code: string) => ['catalog', 'detail', category, code] as const,
   globalSearch: (text: string) => ['search', 'global', text] as const,
   member: (memberId: string) => ['member', memberId] as const,
@@ -24,6 +21,16 @@ export const QueryKeys = {
   friends: (memberId: string, level: number, sortBy: string, sortOrder: string) =>
     ['member', memberId, 'friends', { level, sortBy, sortOrder }] as const,
 };
+
+/** Every parameter of a partner list's request but the page. */
+export interface CatalogListQuestion {
+  readonly category: string;
+  readonly search: string;
+  readonly categoryId: number;
+  /** The location filter; null for a list never narrowed by location. */
+  readonly location: LocationKey | null;
+  readonly limit: number;
+}
 
 /** The location parameters a list sends (`country_id`, `region_id`, `city_id`), as the key keeps them. */
 export type LocationKey = Readonly<Record<string, string | number>>;

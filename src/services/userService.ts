@@ -1,4 +1,5 @@
 import { ApiService } from '../core/apiService';
+import { queryClient } from '../core/queryClient';
 import { Log } from '../core/log';
 import { BuyerCard } from '../models/buyerCard';
 import { asObject } from '../models/jsonFields';
@@ -6,6 +7,7 @@ import { UserModel } from '../models/userModel';
 import { PreferenceStore } from '../platform/preferences';
 import { Observable } from '../utils/observable';
 import { GeoService } from './geoService';
+import { QueryKeys } from './queryKeys';
 
 /** The buyer card of the last profile that arrived, kept for a start without a network. */
 export const BUYER_CARD_KEY = 'buyer_card';
@@ -16,6 +18,12 @@ export interface ShownBuyerCard {
   fromKeptCopy: boolean;
 }
 
+/** A profile kept from an earlier run: when it was read, and the failure of this run's request. */
+export interface KeptProfile {
+  readonly since: number;
+  readonly failure: unknown;
+}
+
 let instance: UserService | null = null;
 
 /** Holds the current user's profile and fetches it from the server. */
@@ -24,6 +32,11 @@ export class UserService {
   readonly user = new Observable<UserModel | null>(null);
   /** The kept buyer card: restored at start-up, renewed by every profile that arrives. */
   readonly keptCard = new Observable<BuyerCard | null>(null);
+  /**
+   * When the profile shown was read and why this run's request failed, if it is one kept from an
+   * earlier run; null for a profile of this run.
+   */
+  readonly keptProfile = new Observable<KeptProfile | null>(null);
 
   private constructor() {}
 
@@ -96,7 +109,11 @@ export class UserService {
       const response = await ApiService.instance.bodyCall('get_profile');
       const body = asObject(response.data, 'get_profile answer');
       if (body['success'] !== true) return;
-      const user = UserModel.fromJson(asObject(body['data'], 'data'));
+      const data = asObject(body['data'], 'data');
+      const user = UserModel.fromJson(data);
+      // Kept for a start without a connection (the cabinet's figures then open from it).
+      queryClient.setQueryData(QueryKeys.profile(String(user.id)), data);
+      this.keptProfile.set(null);
       this.user.set(user);
       GeoService.instance.updateFromUser(user.geo);
       await this.keepCard(BuyerCard.ofUser(user));
@@ -104,11 +121,29 @@ export class UserService {
       Log.d(
         `❌ Ошибка загрузки профиля в UserService: ${error instanceof Error ? error.message : String(error)}`,
       );
+      this.showKeptProfile(error);
+    }
+  }
+
+  /** With no profile of this run, the one kept from an earlier run of the same member, if any. */
+  private showKeptProfile(failure: unknown): void {
+    const memberId = this.keptCard.value?.memberId ?? '';
+    if (this.currentUser !== null || memberId === '') return;
+    const key = QueryKeys.profile(memberId);
+    const state = queryClient.getQueryState(key);
+    if (state?.data === undefined) return;
+    try {
+      const user = UserModel.fromJson(state.data);
+      this.keptProfile.set({ since: state.dataUpdatedAt, failure });
+      this.user.set(user);
+    } catch (error) {
+      Log.d(`⚠️ Сохранённый профиль не прочитан: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
   /** Forgets the user and the kept card (the store's copy is removed by the session's clear). */
   clearUser(): void {
+    this.keptProfile.set(null);
     this.user.set(null);
     this.keptCard.set(null);
   }

@@ -30,7 +30,11 @@ afterEach(() => openGuard.release());
 
 // The query cache is process-wide; each test starts with it empty.
 import { clearQueryCacheForTests } from '../core/queryClient';
-afterEach(() => clearQueryCacheForTests());
+import { resetQueryPersistenceForTests } from '../services/queryPersistence';
+afterEach(() => {
+  resetQueryPersistenceForTests();
+  clearQueryCacheForTests();
+});
 // The cache tells its observers in a microtask rather than a timer task, so tests on fake timers
 // see an answer as soon as it is settled.
 import { notifyManager } from '@tanstack/react-query';

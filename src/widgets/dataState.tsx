@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { onlineManager } from '@tanstack/react-query';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { failureMessage, isConnectionFailure } from '../core/failureText';
 import { keptDataTime } from '../utils/formats';
@@ -36,7 +37,8 @@ export function FailureView({
  */
 export function OfflineLine({ since, error }: { since: number | null; error: unknown }) {
   if (since === null || since === 0) return null;
-  const lead = isConnectionFailure(error) ? 'Нет соединения' : 'Не удалось обновить';
+  const lead =
+    !onlineManager.isOnline() || isConnectionFailure(error) ? 'Нет соединения' : 'Не удалось обновить';
   return (
     <p className="vx-offline-line" role="status" data-testid="offline-line">
       {lead} · данные от {keptDataTime(since)}

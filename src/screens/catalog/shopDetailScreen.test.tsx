@@ -1,6 +1,5 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ShopDetail } from '../../models/catalogModels';
 import { UserModel } from '../../models/userModel';
 import { UrlOpener } from '../../platform/urlOpener';
 import { CatalogService } from '../../services/catalogService';
@@ -13,9 +12,11 @@ import { ShopDetailScreen } from './shopDetailScreen';
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_value: { string: string }) => undefined) }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
 
-function card(overrides: Record<string, unknown> = {}): ShopDetail {
-  return ShopDetail.fromJson(
-    {
+/** A card's answer as the server sends it. */
+function card(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    success: true,
+    item: {
       code: 'sportmaster',
       name: 'Спортмастер',
       category_code: 'online_partner',
@@ -24,8 +25,7 @@ function card(overrides: Record<string, unknown> = {}): ShopDetail {
       contacts: { site: 'https://shop.example/' },
       ...overrides,
     },
-    {},
-  );
+  };
 }
 
 function signIn(buyerCard: string | null) {
@@ -35,8 +35,8 @@ function signIn(buyerCard: string | null) {
   });
 }
 
-async function open(detail: ShopDetail | Error) {
-  const getDetail = vi.spyOn(CatalogService.instance, 'getDetail');
+async function open(detail: Record<string, unknown> | Error) {
+  const getDetail = vi.spyOn(CatalogService.instance, 'detailJson');
   if (detail instanceof Error) getDetail.mockRejectedValue(detail);
   else getDetail.mockResolvedValue(detail);
   const rendered = renderScreen(

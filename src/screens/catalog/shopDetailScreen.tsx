@@ -9,9 +9,7 @@ import type { CatalogBranch, ShopDetail } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { catalogPath, RoutePaths } from '../../navigation/routePaths';
 import { UrlOpener } from '../../platform/urlOpener';
-import { useCachedQuery } from '../../services/cachedQuery';
-import { CatalogService } from '../../services/catalogService';
-import { QueryKeys } from '../../services/queryKeys';
+import { useShopDetailQuery } from '../../services/catalogQueries';
 import { StorageService } from '../../services/storageService';
 import { UserService } from '../../services/userService';
 import { webLink } from '../../utils/externalLink';
@@ -55,10 +53,7 @@ export function ShopDetailScreen() {
 }
 
 function ShopCard({ category, code }: { category: string; code: string }) {
-  const card = useCachedQuery({
-    queryKey: QueryKeys.shopDetail(category, code),
-    read: () => CatalogService.instance.getDetail(category, code),
-  });
+  const card = useShopDetailQuery(category, code);
 
   return (
     <IonPage>

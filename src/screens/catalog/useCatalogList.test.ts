@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { CatalogListResult, CatalogShop, Suggestions } from '../../models/catalogModels';
+import type { CatalogShop } from '../../models/catalogModels';
 import { CatalogService, type ListOptions } from '../../services/catalogService';
 import { SEARCH_DEBOUNCE_MS, useCatalogList } from './useCatalogList';
 
@@ -10,16 +10,17 @@ interface Pending {
   fail: () => Promise<void>;
 }
 
-function pageOf(names: string[], page: number, pages: number): CatalogListResult {
-  return CatalogListResult.fromJson({ page, pages, items: names.map((name) => ({ code: name, name })) });
+/** A list page as the server sends it. */
+function pageOf(names: string[], page: number, pages: number): Record<string, unknown> {
+  return { page, pages, items: names.map((name) => ({ code: name, name })) };
 }
 
 /** Every list request waits here until the test answers it. */
 function controlledList(): Pending[] {
   const pending: Pending[] = [];
-  vi.spyOn(CatalogService.instance, 'getList').mockImplementation(
+  vi.spyOn(CatalogService.instance, 'listJson').mockImplementation(
     (_category, _limit, page, options = {}) =>
-      new Promise<CatalogListResult>((resolve, reject) => {
+      new Promise<Record<string, unknown>>((resolve, reject) => {
         pending.push({
           page,
           options,
@@ -28,9 +29,9 @@ function controlledList(): Pending[] {
         });
       }),
   );
-  vi.spyOn(CatalogService.instance, 'getSuggestions').mockResolvedValue(
-    Suggestions.fromJson({ suggestion_categories: [{ id: 7, name: 'Кафе' }] }),
-  );
+  vi.spyOn(CatalogService.instance, 'suggestionsJson').mockResolvedValue({
+    suggestion_categories: [{ id: 7, name: 'Кафе' }],
+  });
   return pending;
 }
 

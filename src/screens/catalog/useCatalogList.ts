@@ -1,11 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogShop, SuggestionCategory } from '../../models/catalogModels';
-import { useCachedQuery } from '../../services/cachedQuery';
-import { CatalogService, ONLINE_PARTNER } from '../../services/catalogService';
-import { GeoService } from '../../services/geoService';
-import { usePagedQuery, type PagedList } from '../../services/pagedQuery';
-import { QueryKeys, type LocationKey } from '../../services/queryKeys';
-import { useObservable } from '../../utils/observable';
+import { useCatalogListQuery, useListLocation, useSuggestionsQuery } from '../../services/catalogQueries';
+import type { PagedList } from '../../services/pagedQuery';
 import { foundText } from '../../utils/resultCount';
 
 export const CATALOG_PAGE_SIZE = 20;
@@ -39,18 +35,6 @@ export interface CatalogListState {
 }
 
 /**
- * The location a category's list is narrowed by: none for the online shops, which are never
- * narrowed, so a change of location leaves their list alone.
- */
-export function useListLocation(category: string): LocationKey | null {
-  const geo = useObservable(GeoService.instance.current);
-  const params = category === ONLINE_PARTNER ? null : geo.catalogFilterParams;
-  const text = params === null ? null : JSON.stringify(params);
-  // Kept by value: a location object set anew with the same place is the same question.
-  return useMemo(() => (text === null ? null : (JSON.parse(text) as LocationKey)), [text]);
-}
-
-/**
  * The partner list of one category with its search and chips, read through the query cache: the
  * key holds the category, the search, the chip and the location, so an answer can only show for
  * its own question, and a question asked before (less than 30 seconds ago) shows without a request.
@@ -66,29 +50,18 @@ export function useCatalogList(code: string) {
   const moreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The chips beside the list (always those of the online shops).
-  const suggestions = useCachedQuery({
-    queryKey: QueryKeys.suggestions(ONLINE_PARTNER, 0),
-    read: () => CatalogService.instance.getSuggestions(),
-  });
+  const suggestions = useSuggestionsQuery();
   const categories = suggestions.data?.suggestionCategories ?? NO_CATEGORIES;
   const categoryId = chip >= 1 ? (categories[chip - 1]?.id ?? 0) : 0;
 
-  const queryKey = QueryKeys.catalogList(code, searched, categoryId, location);
-  const list = usePagedQuery<CatalogShop>({
-    queryKey,
-    fetchPage: async (page) => {
-      const result = await CatalogService.instance.getList(code, CATALOG_PAGE_SIZE, page, {
-        search: searched,
-        categoryId,
-        ...(location === null ? {} : { location }),
-      });
-      return {
-        items: result.items,
-        hasMore: result.page < result.pages,
-        ...(result.total > 0 ? { total: result.total } : {}),
-      };
-    },
-  });
+  const question = {
+    category: code,
+    search: searched,
+    categoryId,
+    location,
+    limit: CATALOG_PAGE_SIZE,
+  };
+  const list = useCatalogListQuery(question);
 
   const { reload: reloadList, nearEnd, loadMore } = list;
   /** The same question asked again: its first page read anew. */
@@ -182,7 +155,7 @@ export function useCatalogList(code: string) {
     staleSince: list.staleSince,
     refreshError: list.refreshError,
     found: foundOf(searched, categoryId, list),
-    generation: `${JSON.stringify(queryKey)}#${reloads}`,
+    generation: `${JSON.stringify(question)}#${reloads}`,
   };
   return { state, load, loadMore, onScroll, onSearchChanged, searchNow, clear, selectChip };
 }

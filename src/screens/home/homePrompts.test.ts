@@ -3,37 +3,37 @@ import { referralLink } from '../../utils/referralLink';
 
 const accepted = { ufOffer: true, ufTopLevel: 7 };
 const noOffer = { ufOffer: false, ufTopLevel: 7 };
-const noReferrer = { ufOffer: true, ufTopLevel: 0 };
+const noReferer = { ufOffer: true, ufTopLevel: 0 };
 const neither = { ufOffer: false, ufTopLevel: 0 };
 
 describe('planPrompts', () => {
   it.each([
-    ['a guest', false, null, { showOffer: false, showReferrer: false, checkLocation: true }],
+    ['a guest', false, null, { showOffer: false, showReferer: false, checkLocation: true }],
     [
       'a member before the profile arrives',
       true,
       null,
-      { showOffer: false, showReferrer: false, checkLocation: true },
+      { showOffer: false, showReferer: false, checkLocation: true },
     ],
     [
       'a member with everything in place',
       true,
       accepted,
-      { showOffer: false, showReferrer: false, checkLocation: true },
+      { showOffer: false, showReferer: false, checkLocation: true },
     ],
     [
       'a member without the offer',
       true,
       noOffer,
-      { showOffer: true, showReferrer: false, checkLocation: true },
+      { showOffer: true, showReferer: false, checkLocation: true },
     ],
     [
       'a member without a referrer',
       true,
-      noReferrer,
-      { showOffer: false, showReferrer: true, checkLocation: false },
+      noReferer,
+      { showOffer: false, showReferer: true, checkLocation: false },
     ],
-    ['a member without either', true, neither, { showOffer: true, showReferrer: true, checkLocation: false }],
+    ['a member without either', true, neither, { showOffer: true, showReferer: true, checkLocation: false }],
   ])('first build for %s', (_who, signedIn, user, expected) => {
     expect(planPrompts(INITIAL_FLAGS, signedIn, user)).toMatchObject(expected);
   });
@@ -45,16 +45,16 @@ describe('planPrompts', () => {
       flags = plan.flags;
       return plan;
     };
-    expect(build(true, neither)).toMatchObject({ showOffer: true, showReferrer: true });
+    expect(build(true, neither)).toMatchObject({ showOffer: true, showReferer: true });
     // The profile comes back after the dialogs: nothing is asked twice.
     expect(build(true, neither)).toMatchObject({
       showOffer: false,
-      showReferrer: false,
+      showReferer: false,
       checkLocation: false,
     });
-    expect(build(false, null)).toMatchObject({ showOffer: false, showReferrer: false, checkLocation: true });
+    expect(build(false, null)).toMatchObject({ showOffer: false, showReferer: false, checkLocation: true });
     expect(flags).toMatchObject({ offerPromptShown: false, referrerPromptShown: false });
-    expect(build(true, neither)).toMatchObject({ showOffer: true, showReferrer: true });
+    expect(build(true, neither)).toMatchObject({ showOffer: true, showReferer: true });
   });
 
   it('never checks the location again once the prompt went past its checks', () => {

@@ -23,28 +23,28 @@ export interface PromptUser {
 export interface PromptPlan {
   flags: PromptFlags;
   showOffer: boolean;
-  showReferrer: boolean;
+  showReferer: boolean;
   checkLocation: boolean;
 }
 
 export function planPrompts(flags: PromptFlags, signedIn: boolean, user: PromptUser | null): PromptPlan {
   const next = { ...flags };
   let showOffer = false;
-  let showReferrer = false;
+  let showReferer = false;
   if (signedIn && !next.offerPromptShown && user !== null && user.ufOffer !== true) {
     next.offerPromptShown = true;
     showOffer = true;
   }
   if (signedIn && !next.referrerPromptShown && user !== null && user.ufTopLevel === 0) {
     next.referrerPromptShown = true;
-    showReferrer = true;
+    showReferer = true;
   }
   if (!signedIn) {
     next.referrerPromptShown = false;
     next.offerPromptShown = false;
   }
   const checkLocation = !next.geoPromptStarted && !next.referrerPromptShown;
-  return { flags: next, showOffer, showReferrer, checkLocation };
+  return { flags: next, showOffer, showReferer, checkLocation };
 }
 
 export interface DetectedPlace {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { CatalogListResult, CatalogShop, SuggestionCategory, Suggestions } from '../../models/catalogModels';
+import { CatalogShop, SuggestionCategory } from '../../models/catalogModels';
 import { CatalogService } from '../../services/catalogService';
 import { HomeShopsCarousel } from './homeShopsCarousel';
 import { rovingStep } from './rovingStrip';
@@ -18,12 +18,12 @@ vi.mock('@ionic/react', async (importOriginal) => ({
 }));
 
 const shop = (code: string) => CatalogShop.fromJson({ code, name: `Партнёр ${code}` });
-const listOf = (codes: string[], page: number, pages: number) =>
-  CatalogListResult.fromJson({
-    page,
-    pages,
-    items: codes.map((code) => ({ code, name: `Партнёр ${code}` })),
-  });
+/** A list page as the server sends it. */
+const listOf = (codes: string[], page: number, pages: number) => ({
+  page,
+  pages,
+  items: codes.map((code) => ({ code, name: `Партнёр ${code}` })),
+});
 const CHIPS = [
   { id: 3, name: 'Одежда' },
   { id: 5, name: 'Обувь' },
@@ -65,7 +65,7 @@ describe('HomeShopsCarousel', () => {
     'with %s, scrolled to its end again and again, asks for no page beyond them',
     async (_what, pages, asked) => {
       const getList = vi
-        .spyOn(CatalogService.instance, 'getList')
+        .spyOn(CatalogService.instance, 'listJson')
         .mockImplementation(async (_category, _limit, page) =>
           listOf([`p${page}a`, `p${page}b`], page, pages),
         );
@@ -80,7 +80,7 @@ describe('HomeShopsCarousel', () => {
   );
 
   it('shows nothing at all when the category has no partners', async () => {
-    vi.spyOn(CatalogService.instance, 'getList').mockResolvedValue(listOf([], 1, 1));
+    vi.spyOn(CatalogService.instance, 'listJson').mockResolvedValue(listOf([], 1, 1));
     const { container } = render(<HomeShopsCarousel category="real_partner" />);
     await act(async () => undefined);
     expect(screen.queryByTestId('home-carousel-loading')).not.toBeInTheDocument();
@@ -89,11 +89,11 @@ describe('HomeShopsCarousel', () => {
 });
 
 describe('SimilarShopsCarousel', () => {
-  const suggestionsOf = (codes: string[]) =>
-    Suggestions.fromJson({
-      suggestions: codes.map((code) => ({ code, name: `Партнёр ${code}` })),
-      suggestion_categories: [],
-    });
+  /** Suggestions as the server sends them. */
+  const suggestionsOf = (codes: string[]) => ({
+    suggestions: codes.map((code) => ({ code, name: `Партнёр ${code}` })),
+    suggestion_categories: [],
+  });
 
   function open(codes = ['own', 'a', 'b']) {
     render(
@@ -108,7 +108,7 @@ describe('SimilarShopsCarousel', () => {
 
   it('shows the given suggestions as they are, the current partner among them, until a chip is tapped', async () => {
     const getSuggestions = vi
-      .spyOn(CatalogService.instance, 'getSuggestions')
+      .spyOn(CatalogService.instance, 'suggestionsJson')
       .mockResolvedValue(suggestionsOf(['own', 'c', 'd']));
     open();
     expect(cardNames()).toEqual(['Партнёр own', 'Партнёр a', 'Партнёр b']);
@@ -120,21 +120,23 @@ describe('SimilarShopsCarousel', () => {
     expect(chip('Обувь')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('tapping the selected chip again asks with no category and leaves no chip selected', async () => {
+  it('tapping the selected chip again shows the card’s own suggestions with no request, and no chip selected', async () => {
     const getSuggestions = vi
-      .spyOn(CatalogService.instance, 'getSuggestions')
+      .spyOn(CatalogService.instance, 'suggestionsJson')
       .mockResolvedValue(suggestionsOf(['c']));
     open();
     await act(async () => fireEvent.click(chip('Одежда')));
+    expect(cardNames()).toEqual(['Партнёр c']);
     await act(async () => fireEvent.click(chip('Одежда')));
-    expect(getSuggestions).toHaveBeenLastCalledWith({ categoryId: 0, category: 'online_partner' });
+    expect(getSuggestions).toHaveBeenCalledTimes(1);
+    expect(cardNames()).toEqual(['Партнёр own', 'Партнёр a', 'Партнёр b']);
     for (const name of ['Одежда', 'Обувь']) expect(chip(name)).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('ignores chip taps while a chip is loading', async () => {
-    const answer = deferred<Suggestions>();
+    const answer = deferred<Record<string, unknown>>();
     const getSuggestions = vi
-      .spyOn(CatalogService.instance, 'getSuggestions')
+      .spyOn(CatalogService.instance, 'suggestionsJson')
       .mockReturnValue(answer.promise);
     open();
     await act(async () => fireEvent.click(chip('Одежда')));
@@ -150,7 +152,7 @@ describe('SimilarShopsCarousel', () => {
   });
 
   it('stops paging when a next page holds only the current partner', async () => {
-    const getList = vi.spyOn(CatalogService.instance, 'getList').mockResolvedValue(listOf(['own'], 2, 5));
+    const getList = vi.spyOn(CatalogService.instance, 'listJson').mockResolvedValue(listOf(['own'], 2, 5));
     open();
     const strip = screen.getAllByTestId('shop-card')[0]?.parentElement as HTMLElement;
     await act(async () => scrollToEnd(strip));
@@ -162,7 +164,7 @@ describe('SimilarShopsCarousel', () => {
 
   it('appends a next page without the current partner and keeps paging while pages remain', async () => {
     const getList = vi
-      .spyOn(CatalogService.instance, 'getList')
+      .spyOn(CatalogService.instance, 'listJson')
       .mockImplementation(async (_category, _limit, page) => listOf([`own`, `x${page}`], page, 3));
     open(['a']);
     const strip = screen.getAllByTestId('shop-card')[0]?.parentElement as HTMLElement;
@@ -206,7 +208,7 @@ describe('the carousels by keyboard', () => {
 
   it('is one Tab stop whose arrows, Home and End move between the cards, and leads on to every partner', async () => {
     const getList = vi
-      .spyOn(CatalogService.instance, 'getList')
+      .spyOn(CatalogService.instance, 'listJson')
       .mockResolvedValue(listOf(['a', 'b', 'c', 'd'], 1, 3));
     render(<HomeShopsCarousel category="real_partner" />);
     await screen.findByRole('group', { name: 'Партнёры в городе' });
@@ -249,15 +251,13 @@ describe('the carousels by keyboard', () => {
   });
 
   it("in the similar carousel, a chip's new cards start again at the first", async () => {
-    vi.spyOn(CatalogService.instance, 'getSuggestions').mockResolvedValue(
-      Suggestions.fromJson({
-        suggestions: [
-          { code: 'x', name: 'X' },
-          { code: 'y', name: 'Y' },
-        ],
-        suggestion_categories: [],
-      }),
-    );
+    vi.spyOn(CatalogService.instance, 'suggestionsJson').mockResolvedValue({
+      suggestions: [
+        { code: 'x', name: 'X' },
+        { code: 'y', name: 'Y' },
+      ],
+      suggestion_categories: [],
+    });
     render(
       <SimilarShopsCarousel
         suggestions={['a', 'b', 'c'].map(shop)}

@@ -1,11 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState, type UIEvent } from 'react';
-import { Log } from '../../core/log';
+import { useState, type UIEvent } from 'react';
 import type { CatalogShop, SuggestionCategory } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
 import { shopPath } from '../../navigation/routePaths';
-import { CatalogService } from '../../services/catalogService';
-import { useMountedRef } from '../../utils/useMountedRef';
+import { useSimilarShopsQuery } from '../../services/catalogQueries';
 import { AllPartnersLink } from './allPartnersLink';
 import { CarouselStrip } from './carouselStrip';
 import { nearStripEnd } from './carouselPaging';
@@ -25,81 +23,29 @@ export interface SimilarShopsCarouselProps {
   code: string;
 }
 
-interface SimilarState {
-  shops: readonly CatalogShop[];
-  categories: readonly SuggestionCategory[];
-  selected: number;
-  loading: boolean;
-  loadingMore: boolean;
-  page: number;
-  hasMore: boolean;
-}
-
 /** Partners of the card's category under "Вам могут понадобиться", with sub-category chips. */
 export function SimilarShopsCarousel({ suggestions, categories, category, code }: SimilarShopsCarouselProps) {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
-  const [state, setState] = useState<SimilarState>({
-    shops: suggestions,
-    categories,
-    selected: 0,
-    loading: false,
-    loadingMore: false,
-    page: 1,
-    hasMore: true,
+  const [selected, setSelected] = useState(0);
+  const list = useSimilarShopsQuery({
+    category,
+    code,
+    categoryId: selected,
+    cardSuggestions: suggestions,
+    cardCategories: categories,
+    pageSize: CAROUSEL_PAGE_SIZE,
   });
-  const latest = useRef(state);
-  const roving = useRovingStrip(state.shops.length);
-  const update = (next: Partial<SimilarState>) => {
-    latest.current = { ...latest.current, ...next };
-    setState(latest.current);
-  };
-  const without = (shops: readonly CatalogShop[]) => shops.filter((shop) => shop.code !== code);
+  const roving = useRovingStrip(list.items.length);
 
-  const tapChip = async (id: number) => {
-    if (latest.current.loading) return;
-    const selected = latest.current.selected === id ? 0 : id;
-    update({ loading: true, selected });
-    try {
-      const answer = await CatalogService.instance.getSuggestions({ categoryId: selected, category });
-      if (mounted.current) {
-        const next: Partial<SimilarState> = { shops: without(answer.suggestions), page: 1, hasMore: true };
-        if (answer.suggestionCategories.length > 0) next.categories = answer.suggestionCategories;
-        update(next);
-        roving.reset();
-      }
-    } catch (error) {
-      Log.d(`Ошибка загрузки предложений (${category}): ${String(error)}`);
-    } finally {
-      if (mounted.current) update({ loading: false });
-    }
-  };
-
-  const loadMore = async () => {
-    const { page, selected } = latest.current;
-    const asked = page + 1;
-    update({ loadingMore: true });
-    try {
-      const result = await CatalogService.instance.getList(category, CAROUSEL_PAGE_SIZE, asked, {
-        categoryId: selected,
-      });
-      // A page read for a chip since left behind belongs to another list.
-      if (!mounted.current || latest.current.selected !== selected || latest.current.loading) return;
-      const left = without(result.items);
-      if (left.length > 0)
-        update({ shops: [...latest.current.shops, ...left], page: asked, hasMore: asked < result.pages });
-      else update({ hasMore: false });
-    } catch {
-      if (mounted.current) update({ hasMore: false });
-    } finally {
-      if (mounted.current) update({ loadingMore: false });
-    }
+  const tapChip = (id: number) => {
+    if (list.loading) return;
+    setSelected(selected === id ? 0 : id);
+    roving.reset();
   };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const now = latest.current;
-    if (now.loading || now.loadingMore || !now.hasMore) return;
-    if (nearStripEnd(event.currentTarget)) void loadMore();
+    if (list.loading) return;
+    list.nearEnd(nearStripEnd(event.currentTarget));
   };
 
   const open = (shop: CatalogShop) => navigation.openPlain(shopPath(shop.category || category, shop.code));
@@ -107,28 +53,28 @@ export function SimilarShopsCarousel({ suggestions, categories, category, code }
   return (
     <section className="vx-similar" data-testid="similar-carousel">
       <h2 className="vx-similar-title">{SIMILAR_TITLE}</h2>
-      {state.categories.length > 0 && (
+      {list.chips.length > 0 && (
         <ChipRow
-          chips={state.categories.map((c) => ({ key: c.id, name: c.name }))}
-          selected={state.selected}
+          chips={list.chips.map((c) => ({ key: c.id, name: c.name }))}
+          selected={selected}
           label="Категории похожих партнёров"
-          onTap={(key) => void tapChip(Number(key))}
+          onTap={(key) => tapChip(Number(key))}
         />
       )}
-      {state.loading ? (
+      {list.loading ? (
         <div className="vx-carousel-loading">
           <IonSpinner name="crescent" aria-label="Загрузка" />
         </div>
-      ) : state.shops.length === 0 ? null : (
+      ) : list.items.length === 0 ? null : (
         <>
           <CarouselStrip
             label={SIMILAR_TITLE}
-            shops={state.shops}
+            shops={list.items}
             lines={2}
             onOpen={open}
             roving={roving}
             onScroll={onScroll}
-            loadingMore={state.loadingMore}
+            loadingMore={list.loadingMore}
           />
           <AllPartnersLink category={category} />
         </>

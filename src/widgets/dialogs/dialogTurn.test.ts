@@ -39,7 +39,7 @@ describe('inTurn', () => {
     const referrer = prompt('referrer', started);
     const offer = prompt('offer', started);
     const location = prompt('location', started);
-    const referrerDone = inTurn(referrer.show);
+    const refererDone = inTurn(referrer.show);
     const offerDone = inTurn(offer.show);
     void inTurn(location.show);
     await vi.advanceTimersByTimeAsync(1000);
@@ -47,7 +47,7 @@ describe('inTurn', () => {
     expect(document.querySelectorAll('ion-modal.show-modal')).toHaveLength(1);
 
     referrer.answer('skipped');
-    await expect(referrerDone).resolves.toBe('skipped');
+    await expect(refererDone).resolves.toBe('skipped');
     await vi.advanceTimersByTimeAsync(1000);
     expect(started).toEqual(['referrer', 'offer']);
 

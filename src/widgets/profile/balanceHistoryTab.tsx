@@ -9,10 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { HistoryEntry } from '../../models/cabinetModels';
-import { CabinetService } from '../../services/cabinetService';
-import { useMemberId } from '../../services/memberScope';
-import { usePagedQuery } from '../../services/pagedQuery';
-import { QueryKeys } from '../../services/queryKeys';
+import { useBalanceHistoryQuery } from '../../services/cabinetQueries';
 import { UserService } from '../../services/userService';
 import { useObservable } from '../../utils/observable';
 import { AppFooter } from '../appFooter';
@@ -42,15 +39,11 @@ const FILTER_DATES_FROM = { year: 2020, month: 1, day: 1 };
 export function BalanceHistoryTab() {
   const user = useObservable(UserService.instance.user);
   const host = useCabinetTabHost();
-  const memberId = useMemberId();
   // The filters as edited in the panel, and those the list shows (applied).
   const [filters, setFilters] = useState<BalanceFilters>(EMPTY_FILTERS);
   const [applied, setApplied] = useState<BalanceFilters>(EMPTY_FILTERS);
   const [panelOpen, setPanelOpen] = useState(false);
-  const list = usePagedQuery<HistoryEntry>({
-    queryKey: QueryKeys.balanceHistory(memberId, { ...applied }),
-    fetchPage: (page) => CabinetService.balanceHistory(historyRequest(applied, page)),
-  });
+  const list = useBalanceHistoryQuery({ ...applied }, (page) => historyRequest(applied, page));
   const chips = list.updatedAt > 0 ? activeFilterChips(applied) : [];
 
   useTabRefresh(async () => {

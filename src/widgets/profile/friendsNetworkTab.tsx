@@ -1,10 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { gitNetworkOutline, peopleOutline, person, swapVerticalOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { CabinetService } from '../../services/cabinetService';
-import { useCachedQuery } from '../../services/cachedQuery';
-import { useMemberId } from '../../services/memberScope';
-import { QueryKeys } from '../../services/queryKeys';
+import { useFriendsNetworkQuery } from '../../services/cabinetQueries';
 import { AppFooter } from '../appFooter';
 import { OfflineLine } from '../dataState';
 import { useTabRefresh } from './cabinetTabHost';
@@ -22,19 +19,12 @@ export const FRIENDS_TAB_INDEX = 4;
 
 /** The member's invited friends: the totals, the scheme, and a paged list by level and sort. */
 export function FriendsNetworkTab() {
-  const memberId = useMemberId();
   const [level, setLevel] = useState(0);
   const [sort, setSort] = useState<SortOption>(SORT_OPTIONS[0] as SortOption);
   const [page, setPage] = useState(1);
   const [sortOpen, setSortOpen] = useState(false);
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const answer = useCachedQuery({
-    queryKey: [...QueryKeys.friends(memberId, level, sort.sortBy, sort.sortOrder), page],
-    read: () =>
-      CabinetService.friendsNetwork({ level, page, sortBy: sort.sortBy, sortOrder: sort.sortOrder }),
-    // The totals and the scheme stay while another level, sort or page is read.
-    keepPrevious: true,
-  });
+  const answer = useFriendsNetworkQuery(level, sort.sortBy, sort.sortOrder, page);
 
   useTabRefresh(() => answer.reload());
   useRefreshBusEvent(

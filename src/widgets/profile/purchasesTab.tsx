@@ -2,10 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, locationOutline, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Purchase, PurchaseType } from '../../models/cabinetModels';
-import { CabinetService } from '../../services/cabinetService';
-import { useMemberId } from '../../services/memberScope';
-import { usePagedQuery } from '../../services/pagedQuery';
-import { QueryKeys } from '../../services/queryKeys';
+import { usePurchasesQuery } from '../../services/cabinetQueries';
 import { AppFooter } from '../appFooter';
 import { OfflineLine } from '../dataState';
 import { formatAmount, statusColor } from './cabinetFormats';
@@ -23,12 +20,8 @@ export type { PurchaseType };
 
 /** The member's purchases at partners, online and in the city, ten at a time. */
 export function PurchasesTab() {
-  const memberId = useMemberId();
   const [type, setType] = useState<PurchaseType>('ONLINE');
-  const list = usePagedQuery<Purchase>({
-    queryKey: QueryKeys.purchases(memberId, type),
-    fetchPage: (page) => CabinetService.purchases(type, page),
-  });
+  const list = usePurchasesQuery(type);
 
   useTabRefresh(() => list.reload());
   useRefreshBusEvent(
