@@ -314,7 +314,7 @@ try {
           shot.member === 'demo' ? await demoToken() : shot.member === 'new' ? await newMemberToken() : null;
       } catch (error) {
         // The backend limits registrations per client: the shot is told as failed, the others go on.
-        failures.push(`${size.name}/${shot.name}: ${error.message}`);
+        failures.push(`${size.name}/${shot.name}: ${error instanceof Error ? error.message : String(error)}`);
         continue;
       }
       const context = await browser.newContext({

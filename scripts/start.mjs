@@ -35,7 +35,7 @@ for (const [name, port] of /** @type {[string, number][]} */ ([
 function portTaken(port) {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) => resolve(error.code === 'EADDRINUSE'));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
   });
 }
