@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
-import { shopPath } from '../../navigation/routePaths';
+import { catalogPath, shopPath } from '../../navigation/routePaths';
 import { useScreenEntry } from '../../navigation/screenEntry';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
@@ -39,7 +39,8 @@ export function CatalogScreen() {
   const code = params.category ?? '';
   // Opened again (the partner card's search over the catalog it came from), it starts new: no chip
   // or text of the earlier visit stays chosen behind what the member sees.
-  const entry = useScreenEntry(location.pathname);
+  // Its own path, not the address: a catalog hidden under a partner card must not take the card's.
+  const entry = useScreenEntry(catalogPath(code));
   return (
     <IonPage>
       <CatalogList
