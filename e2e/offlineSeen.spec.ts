@@ -18,6 +18,13 @@ async function regainConnection(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the cache kept on the device holds this text (it is written a second after a change). */
+async function keptOnDevice(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.query_cache') ?? ''))
+    .toContain(text);
+}
+
 const OFFLINE_LINE = /^Нет соединения · данные от \d\d:\d\d$/;
 
 test('started with no connection after a session that saw them, home, a catalog page, a card and the balance open with the offline line, and refresh when it is back', async ({
@@ -34,7 +41,7 @@ test('started with no connection after a session that saw them, home, a catalog 
   const balance = page.getByTestId('profile-card').getByText(/\d Б$/).first();
   await expect(balance).toBeVisible();
   const balanceText = await balance.textContent();
-  await page.waitForTimeout(1500);
+  await keptOnDevice(page, '"profile"');
   await page.goto('/');
   await expect(page.getByTestId('home-signed-in')).toBeVisible();
   const strip = page.getByTestId('home-carousel-online_partner');
@@ -47,7 +54,7 @@ test('started with no connection after a session that saw them, home, a catalog 
   await rows.first().click();
   await expect(page.getByRole('heading', { level: 1, name: partner })).toBeVisible();
   // What was seen is written to the device within a second or so.
-  await page.waitForTimeout(1500);
+  await keptOnDevice(page, '"detail"');
 
   // The next start, on a train.
   await loseConnection(page);

@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import { messageBar, storeToken, storedToken } from '../../support';
 import { failureBar, REFUSAL_MESSAGE, movesOn, type MatrixRow, type Outcome } from '../cells';
-import { startApp, memberWhoDeclinedReferrer } from '../steps';
+import { startApp, memberWhoDeclinedReferer } from '../steps';
 
 const offerForm = (page: Page) => page.getByTestId('offer-dialog');
 // The picker opens on the current month with no day chosen; the rows take its first day.
@@ -36,7 +36,7 @@ export const OFFER_ROWS: MatrixRow[] = [
     action: 'save_offer_data',
     screen: 'Данные для оферты',
     async prepare(cell) {
-      const member = await memberWhoDeclinedReferrer(cell);
+      const member = await memberWhoDeclinedReferer(cell);
       await storeToken(cell.page, member.token);
       // The home page opens the form by itself for a member who has not accepted the offer.
       await startApp(cell.page);
@@ -68,14 +68,22 @@ export const OFFER_ROWS: MatrixRow[] = [
     // Every failure of the transport, an error status among them, is "Ошибка соединения: " and its
     // text; only a refusal in a JSON envelope with status 200 is shown in the server's words.
     expected: {
-      timeout: offerFormKept(failureBar('Ошибка соединения: превышено время ожидания ответа')),
-      refused: offerFormKept(failureBar('Ошибка соединения: нет связи с сервером')),
-      html: offerFormKept(failureBar('Ошибка соединения: сервер ответил с кодом 500')),
-      malformed: offerFormKept(failureBar('Ошибка соединения: сервер прислал ответ не в формате JSON')),
+      timeout: offerFormKept(failureBar('Ошибка соединения: Сервер не ответил вовремя. Попробуйте ещё раз')),
+      refused: offerFormKept(
+        failureBar('Ошибка соединения: Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз'),
+      ),
+      html: offerFormKept(
+        failureBar('Ошибка соединения: Сервер временно недоступен (код 500). Попробуйте позже'),
+      ),
+      malformed: offerFormKept(
+        failureBar(
+          'Ошибка соединения: Сервер прислал данные, которые не удалось прочитать. Попробуйте позже',
+        ),
+      ),
       // The data is saved; the payload is not read.
       wrong_types: offerSaved,
       unauthorized: offerFormKept(async (cell) => {
-        await failureBar('Ошибка соединения: сервер ответил с кодом 401')(cell);
+        await failureBar('Ошибка соединения: Сессия завершена. Войдите снова')(cell);
         // The dead session is over on the device.
         await expect.poll(() => storedToken(cell.page)).toBeNull();
       }),

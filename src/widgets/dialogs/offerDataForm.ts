@@ -1,4 +1,4 @@
-/** The pure steps of the offer data form: prefill and checks. */
+/** The pure steps of the offer data form: prefill, checks and the saved values. */
 
 export type Gender = 'M' | 'F';
 
@@ -45,4 +45,16 @@ export function validateOfferFields(fields: OfferFields): OfferFieldErrors {
   if (fields.birthday.trim() === '') errors.birthday = OFFER_MESSAGES.birthday;
   if (fields.gender === null) errors.gender = OFFER_MESSAGES.gender;
   return errors;
+}
+
+/** The parameters of save_offer_data (the action name is added by the call). */
+export function offerPayload(fields: OfferFields & { gender: Gender }): Record<string, unknown> {
+  return {
+    LAST_NAME: fields.lastName.trim(),
+    NAME: fields.name.trim(),
+    SECOND_NAME: fields.secondName.trim(),
+    PERSONAL_BIRTHDAY: fields.birthday.trim(),
+    PERSONAL_GENDER: fields.gender,
+    UF_OFFER: true,
+  };
 }

@@ -1,10 +1,10 @@
 import { IonIcon, useIonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import axios from 'axios';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { failureKind } from '../../core/apiService';
-import { OfferDataService } from '../../services/offerDataService';
+import { failureText } from '../../core/failureText';
+import { isJsonObject, JsonTypeError } from '../../models/jsonFields';
+import { OfferService } from '../../services/offerService';
 import { RegistrationConsents } from '../../services/registrationConsents';
 import { UserService } from '../../services/userService';
 import { useMountedRef } from '../../utils/useMountedRef';
@@ -19,6 +19,7 @@ import {
   formatBirthday,
   genderOf,
   OFFER_MESSAGES,
+  offerPayload,
   PICKER_FIRST_DATE,
   validateOfferFields,
   type OfferFieldErrors,
@@ -26,20 +27,6 @@ import {
 } from './offerDataForm';
 import './dialogFrame.css';
 import './offerDataModal.css';
-
-/** A failure as the user reads it after "Ошибка соединения: ". */
-function failureText(error: unknown): string {
-  switch (failureKind(error)) {
-    case 'timeout':
-      return 'превышено время ожидания ответа';
-    case 'connection':
-      return 'нет связи с сервером';
-    case 'badResponse':
-      return `сервер ответил с кодом ${axios.isAxiosError(error) ? (error.response?.status ?? '') : ''}`.trim();
-    default:
-      return error instanceof Error && error.message !== '' ? error.message : String(error);
-  }
-}
 
 function prefillFromProfile(): OfferFields {
   const user = UserService.instance.currentUser;
@@ -118,8 +105,9 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
     setSaving(true);
     hideKeyboard();
     try {
-      const answer = await OfferDataService.saveOfferData({ ...fields, gender: fields.gender });
-      if (answer.saved) {
+      const answer = await OfferService.save(offerPayload({ ...fields, gender: fields.gender }));
+      if (!isJsonObject(answer)) throw new JsonTypeError('save_offer_data: the answer is not a JSON object');
+      if (answer['success'] === true) {
         await UserService.instance.fetchAndSetUser();
         // Stays in the saving look until the dialog is gone.
         if (mounted.current) onSaved();
@@ -128,7 +116,11 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
       busy.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      showMessage(answer.message ?? OFFER_MESSAGES.saveFailed, 'failure');
+      const message = answer['message'];
+      showMessage(
+        typeof message === 'string' && message !== '' ? message : OFFER_MESSAGES.saveFailed,
+        'failure',
+      );
     } catch (error) {
       busy.current = false;
       if (!mounted.current) return;
