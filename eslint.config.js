@@ -6,20 +6,30 @@ import globals from 'globals';
 
 // Layers import one way: screens -> widgets -> services -> core -> platform; models, utils and
 // navigation are leaves; content (texts both screens and widgets show) sits below the UI.
-const layerRule = (target, forbidden) => ({
+const layerRule = (target, forbidden, extra = []) => ({
   files: [`src/${target}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((dir) => ({
-          group: [`**/${dir}/*`],
-          message: `${target} must not import from ${dir}`,
-        })),
+        patterns: [
+          ...forbidden.map((dir) => ({
+            group: [`**/${dir}/*`],
+            message: `${target} must not import from ${dir}`,
+          })),
+          ...extra,
+        ],
       },
     ],
   },
 });
+
+// Screens and widgets read and write through services (records, not raw answers): the shared
+// client is out of their reach.
+const noSharedClient = {
+  group: ['**/core/apiService'],
+  message: 'call the server through a service, not ApiService',
+};
 
 export default tseslint.config(
   {
@@ -107,7 +117,7 @@ export default tseslint.config(
   layerRule('navigation', ['services', 'core', 'platform', 'screens', 'widgets', 'app', 'content']),
   // Texts that a screen and a dialog both show: plain data, below both.
   layerRule('content', ['services', 'core', 'platform', 'screens', 'widgets', 'app']),
-  layerRule('screens', ['app']),
+  layerRule('screens', ['app'], [noSharedClient]),
   // Widgets are what screens share, so a widget never reaches up into a screen.
-  layerRule('widgets', ['app', 'screens']),
+  layerRule('widgets', ['app', 'screens'], [noSharedClient]),
 );

@@ -58,7 +58,8 @@ test('back from a partner card the catalog shows the same partner at the same pl
   await expect(page.getByRole('heading', { level: 1, name: before.first ?? '' })).toBeVisible();
   // The card slid in over the catalog, whose page is hidden from then on.
   await settled(page);
-  await page.goBack();
+  // The phone's back button.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.getByTestId('catalog')).toBeVisible();
   await settled(page);
 

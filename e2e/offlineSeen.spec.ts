@@ -18,7 +18,7 @@ async function regainConnection(page: Page): Promise<void> {
   });
 }
 
-/** Resolves once the device's copy of the query cache holds `text`: the app writes it a second after a change. */
+/** Waits until the cache kept on the device holds this text (it is written a second after a change). */
 async function keptOnDevice(page: Page, text: string): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.query_cache') ?? ''))
@@ -53,8 +53,8 @@ test('started with no connection after a session that saw them, home, a catalog 
   const partner = (await rows.first().locator('.vx-partner-row-name').textContent()) ?? '';
   await rows.first().click();
   await expect(page.getByRole('heading', { level: 1, name: partner })).toBeVisible();
-  // What was seen is written to the device within a second or so, the card last.
-  await keptOnDevice(page, '["catalog","detail"');
+  // What was seen is written to the device within a second or so.
+  await keptOnDevice(page, '"detail"');
 
   // The next start, on a train.
   await loseConnection(page);

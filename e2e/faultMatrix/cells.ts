@@ -154,3 +154,39 @@ export function readFailures(within: (page: Page) => Locator): Record<MatrixKind
     refusal: readFailed(within, REFUSAL_MESSAGE),
   };
 }
+
+/** Waits until the cache kept on the device holds this text (it is written a second after a change). */
+export async function keptOnDevice(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.query_cache') ?? ''))
+    .toContain(text);
+}
+
+/**
+ * A read that failed where it had been seen before: what was seen stays, shown by `seen`, under one
+ * line saying since when («Нет соединения · данные от 14:32» for a lost or hung connection), never
+ * the failure view or an empty list.
+ */
+export const keptWithLine =
+  (within: (page: Page) => Locator, seen: (page: Page) => Locator, connection: boolean): Outcome =>
+  async ({ page }) => {
+    await expect(seen(page).first()).toBeVisible();
+    const line = within(page).getByTestId('offline-line');
+    await expect(line).toHaveText(
+      connection ? /^Нет соединения · данные от \d\d:\d\d$/ : /^Не удалось обновить · данные от \d\d:\d\d$/,
+    );
+    await expect(within(page).getByTestId('failure-view')).toHaveCount(0);
+    await expect(within(page).getByText('Ничего не найдено')).toHaveCount(0);
+  };
+
+/** `keptWithLine` for every fault kind. */
+export function keptForEveryKind(
+  within: (page: Page) => Locator,
+  seen: (page: Page) => Locator,
+): Record<MatrixKind, Outcome> {
+  return {
+    ...everyKind(keptWithLine(within, seen, false)),
+    timeout: keptWithLine(within, seen, true),
+    refused: keptWithLine(within, seen, true),
+  };
+}

@@ -14,6 +14,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { GeoItem } from '../models/geoModel';
 import { usePageResult } from '../navigation/pageResult';
 import { GeoService } from '../services/geoService';
+import { levelQuestion, readLevelAgain, useGeoItems, type GeoQuestion } from './useGeoItems';
 import { useMountedRef } from '../utils/useMountedRef';
 import { useMessageBar } from '../widgets/messageBar';
 import { SearchField } from '../widgets/ui/searchField';
@@ -54,68 +55,52 @@ export function GeoSelectionScreen() {
     setView(latest.current);
   }, []);
 
-  const loadLevel = useCallback(
-    async (selection: Partial<GeoSelectionView>, fetch: () => Promise<GeoItem[]>, failure: string) => {
-      update({ ...selection, loading: true, error: null, searching: false });
-      try {
-        const items = await fetch();
-        if (mounted.current) update({ items });
-      } catch {
-        if (mounted.current) update({ error: failure });
-      }
-      if (mounted.current) update({ loading: false });
-    },
-    [mounted, update],
-  );
-
-  const loadCountries = useCallback(
-    () =>
-      loadLevel(
-        { selectedCountry: null, selectedRegion: null },
-        () => GeoService.instance.getCountries(),
-        GEO_MESSAGES.countriesFailed,
-      ),
-    [loadLevel],
-  );
-  const loadRegions = useCallback(
-    (country: GeoItem) =>
-      loadLevel(
-        { selectedCountry: country, selectedRegion: null },
-        () => GeoService.instance.getRegions(country.id),
-        GEO_MESSAGES.regionsFailed,
-      ),
-    [loadLevel],
-  );
-  const loadCities = (region: GeoItem) =>
-    loadLevel(
-      { selectedRegion: region },
-      () => GeoService.instance.getCities(region.id),
-      GEO_MESSAGES.citiesFailed,
-    );
-
-  useEffect(() => {
-    void loadCountries();
-    return () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, [loadCountries]);
-
-  const reloadLevel = () => {
-    const { selectedCountry, selectedRegion } = latest.current;
-    if (selectedRegion) void loadCities(selectedRegion);
-    else if (selectedCountry) void loadRegions(selectedCountry);
-    else void loadCountries();
+  // What is listed follows the selection: the cache reads each level and search once and keeps it.
+  const [searchText, setSearchText] = useState('');
+  const question: GeoQuestion = view.searching
+    ? { kind: 'search', text: searchText }
+    : levelQuestion(view.selectedCountry, view.selectedRegion);
+  const places = useGeoItems(question);
+  const shown: GeoSelectionView = {
+    ...view,
+    items: places.items,
+    loading: places.loading,
+    error: places.error,
   };
 
-  const runSearch = async (text: string) => {
-    update({ searching: true, loading: true, error: null });
-    try {
-      const items = await GeoService.instance.search(text);
-      if (mounted.current) update({ items });
-    } catch {
-      if (mounted.current) update({ error: GEO_MESSAGES.searchFailed });
-    }
-    if (mounted.current) update({ loading: false });
+  /** Lists a level; the level shown already is asked again. */
+  const showLevel = (selection: Partial<GeoSelectionView>) => {
+    const before = latest.current;
+    update({ ...selection, searching: false });
+    const now = latest.current;
+    if (
+      !before.searching &&
+      now.selectedCountry?.id === before.selectedCountry?.id &&
+      now.selectedRegion?.id === before.selectedRegion?.id
+    )
+      places.reload();
+  };
+  const loadCountries = () => showLevel({ selectedCountry: null, selectedRegion: null });
+  const loadRegions = (country: GeoItem) => showLevel({ selectedCountry: country, selectedRegion: null });
+  const loadCities = (region: GeoItem) => showLevel({ selectedRegion: region });
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  // The search emptied: the level under it is read again as it is shown.
+  const reloadLevel = () => {
+    const { selectedCountry, selectedRegion } = latest.current;
+    readLevelAgain(levelQuestion(selectedCountry, selectedRegion));
+    update({ searching: false });
+  };
+
+  const runSearch = (text: string) => {
+    setSearchText(text);
+    update({ searching: true });
   };
 
   const onSearchChanged = (text: string) => {
@@ -125,7 +110,7 @@ export function GeoSelectionScreen() {
     if (text.trim() !== '') {
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        void runSearch(text);
+        runSearch(text);
       }, SEARCH_DEBOUNCE_MS);
     } else if (latest.current.searching) {
       update({ searching: false });
@@ -175,9 +160,9 @@ export function GeoSelectionScreen() {
     else if (item.type === 'region') void loadCities(item);
   };
 
-  const subtitle = subtitleOf(view);
-  const whole = wholeAreaLabel(view);
-  const crumbs = crumbsOf(view);
+  const subtitle = subtitleOf(shown);
+  const whole = wholeAreaLabel(shown);
+  const crumbs = crumbsOf(shown);
 
   return (
     <IonPage>
@@ -186,7 +171,7 @@ export function GeoSelectionScreen() {
           <IconButton className="vx-geo-back" icon={arrowBack} label="Назад" onClick={onBackArrow} />
           <div className="vx-geo-titles">
             <h1 className="vx-geo-title" data-testid="geo-title">
-              {titleOf(view)}
+              {titleOf(shown)}
             </h1>
             {subtitle !== null && <p className="vx-geo-subtitle">{subtitle}</p>}
           </div>
@@ -249,7 +234,7 @@ export function GeoSelectionScreen() {
       </IonHeader>
       <IonContent className="vx-geo-page" data-testid="geo-selection">
         <GeoBody
-          view={view}
+          view={shown}
           onRetry={() => void loadCountries()}
           onItemTap={onItemTap}
           onChevronTap={onChevronTap}

@@ -1,5 +1,5 @@
 import { keepPreviousData, onlineManager, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { queryClient } from '../core/queryClient';
 
 export interface CachedQueryOptions<R, T> {
@@ -49,13 +49,33 @@ export function useCachedQuery<R, T>({
   useEffect(() => {
     latestParse.current = parse;
   });
-  // Stable, so the record is built once per answer rather than on every draw.
-  const select = useCallback((raw: R) => latestParse.current(raw), []);
+  // Each answer's record is built once, when it arrives: an answer that cannot be read fails as
+  // its request, so it never takes the place of one read before (kept from an earlier run, say).
+  const [records] = useState(() => new WeakMap<object, T>());
+  const recordOf = useCallback(
+    (raw: R): T => {
+      if (typeof raw !== 'object' || raw === null) return latestParse.current(raw);
+      const known = records.get(raw);
+      if (known !== undefined) return known;
+      const record = latestParse.current(raw);
+      records.set(raw, record);
+      return record;
+    },
+    [records],
+  );
+  const latestRead = useRef(read);
+  useEffect(() => {
+    latestRead.current = read;
+  });
   const query = useQuery(
     {
       queryKey,
-      queryFn: read,
-      select,
+      queryFn: async () => {
+        const raw = await latestRead.current();
+        recordOf(raw);
+        return raw;
+      },
+      select: recordOf,
       enabled,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
     },

@@ -91,7 +91,13 @@ export function usePagedQuery<R extends object, T>({
   const query = useInfiniteQuery(
     {
       queryKey,
-      queryFn: ({ pageParam }: { pageParam: number }) => latest.current.fetchPage(pageParam),
+      // An answer that cannot be read fails as its request, so it never takes the place of rows
+      // read before (kept from an earlier run, say).
+      queryFn: async ({ pageParam }: { pageParam: number }) => {
+        const raw = await latest.current.fetchPage(pageParam);
+        read(raw);
+        return raw;
+      },
       initialPageParam: 1,
       getNextPageParam: (last: R, _all: R[], lastPage: number) =>
         read(last).hasMore ? lastPage + 1 : undefined,

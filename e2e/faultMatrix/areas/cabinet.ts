@@ -5,6 +5,8 @@ import {
   failureBar,
   REFUSAL_MESSAGE,
   movesOn,
+  keptForEveryKind,
+  keptOnDevice,
   readFailures,
   type MatrixKind,
   type MatrixRow,
@@ -187,4 +189,33 @@ export const CABINET_ROWS: MatrixRow[] = [
       }),
     ),
   },
+  // Offline after having seen: each list tab, opened again in a new run whose read fails.
+  ...(
+    [
+      ['get_purchases', 'Кабинет: покупки, увиденные раньше', 2, 'purchase'],
+      ['get_balance_history', 'Кабинет: история баланса, увиденная раньше', 3, 'transaction'],
+      ['get_friends_network', 'Кабинет: сеть друзей, увиденная раньше', 4, 'friend-row'],
+    ] as const
+  ).map(([action, screen, tab, row]): MatrixRow => ({
+    action,
+    screen,
+    async prepare(cell) {
+      await signedInAs(cell, RICH_MEMBER);
+      await startApp(cell.page);
+      await openCabinet(cell.page, tab);
+      await expect(cabinetTab(cell.page, tab).getByTestId(row).first()).toBeVisible();
+      await keptOnDevice(
+        cell.page,
+        `"${action === 'get_purchases' ? 'purchases' : action === 'get_balance_history' ? 'balanceHistory' : 'friends'}"`,
+      );
+      await startApp(cell.page);
+    },
+    async send({ page }) {
+      await openCabinet(page, tab);
+    },
+    expected: {
+      ...keptForEveryKind(shownTab, (page) => cabinetTab(page, tab).getByTestId(row)),
+      unauthorized: sessionEnded,
+    },
+  })),
 ];

@@ -1,7 +1,14 @@
 // The fault matrix's rows for the catalog, the partner card and the search over all partners.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { BACKEND, openInApp } from '../../support';
-import { everyKind, readFailures, type MatrixRow, type Outcome } from '../cells';
+import {
+  everyKind,
+  keptForEveryKind,
+  keptOnDevice,
+  readFailures,
+  type MatrixRow,
+  type Outcome,
+} from '../cells';
 import { APP_TOKEN, startApp } from '../steps';
 
 async function firstPartnerCode(request: APIRequestContext, category: string): Promise<string> {
@@ -78,5 +85,59 @@ export const CATALOG_ROWS: MatrixRow[] = [
     kept: (page) => [page.getByRole('searchbox').last()],
     // The search typed is what failed: the earlier search's rows are not its answer.
     expected: readFailures(globalSearch),
+  },
+  // Offline after having seen: a new start whose read fails shows what the earlier run saw.
+  {
+    action: 'catalog.list',
+    screen: 'Главная, увиденная раньше',
+    async prepare({ page }) {
+      await startApp(page);
+      await expect(
+        page.getByTestId('home-carousel-online_partner').getByTestId('shop-card').first(),
+      ).toBeVisible();
+      await keptOnDevice(page, '"list"');
+      await page.goto('about:blank');
+    },
+    async send({ page }) {
+      await page.goto('/');
+    },
+    expected: keptForEveryKind(
+      (page) => page.getByTestId('home'),
+      (page) => page.getByTestId('home-carousel-online_partner').getByTestId('shop-card'),
+    ),
+  },
+  {
+    action: 'catalog.list',
+    screen: 'Каталог, увиденный раньше',
+    async prepare({ page }) {
+      await startApp(page);
+      await openInApp(page, '/catalog/online_services');
+      await expect(catalogRows(page).first()).toBeVisible();
+      await keptOnDevice(page, '"online_services"');
+      await startApp(page);
+    },
+    async send({ page }) {
+      await openInApp(page, '/catalog/online_services');
+    },
+    expected: keptForEveryKind((page) => page.getByTestId('catalog'), catalogRows),
+  },
+  {
+    action: 'catalog.detail',
+    screen: 'Карточка партнёра, открытая раньше',
+    async prepare({ page, request, notes }) {
+      notes.shop = await firstPartnerCode(request, 'online_partner');
+      await startApp(page);
+      await openInApp(page, `/shop/online_partner/${encodeURIComponent(notes.shop)}`);
+      await expect(page.getByTestId('shop-detail').getByRole('heading', { level: 1 })).toBeVisible();
+      await keptOnDevice(page, '"detail"');
+      await startApp(page);
+    },
+    async send({ page, notes }) {
+      await openInApp(page, `/shop/online_partner/${encodeURIComponent(notes.shop ?? '')}`);
+    },
+    expected: keptForEveryKind(
+      (page) => page.getByTestId('shop-detail'),
+      (page) => page.getByTestId('shop-detail').getByRole('heading', { level: 1 }),
+    ),
   },
 ];

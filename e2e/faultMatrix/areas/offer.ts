@@ -66,14 +66,22 @@ export const OFFER_ROWS: MatrixRow[] = [
     // Every failure of the transport, an error status among them, is "Ошибка соединения: " and its
     // text; only a refusal in a JSON envelope with status 200 is shown in the server's words.
     expected: {
-      timeout: offerFormKept(failureBar('Ошибка соединения: превышено время ожидания ответа')),
-      refused: offerFormKept(failureBar('Ошибка соединения: нет связи с сервером')),
-      html: offerFormKept(failureBar('Ошибка соединения: сервер ответил с кодом 500')),
-      malformed: offerFormKept(failureBar('Ошибка соединения: сервер прислал ответ не в формате JSON')),
+      timeout: offerFormKept(failureBar('Ошибка соединения: Сервер не ответил вовремя. Попробуйте ещё раз')),
+      refused: offerFormKept(
+        failureBar('Ошибка соединения: Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз'),
+      ),
+      html: offerFormKept(
+        failureBar('Ошибка соединения: Сервер временно недоступен (код 500). Попробуйте позже'),
+      ),
+      malformed: offerFormKept(
+        failureBar(
+          'Ошибка соединения: Сервер прислал данные, которые не удалось прочитать. Попробуйте позже',
+        ),
+      ),
       // The data is saved; the payload is not read.
       wrong_types: offerSaved,
       unauthorized: offerFormKept(async (cell) => {
-        await failureBar('Ошибка соединения: сервер ответил с кодом 401')(cell);
+        await failureBar('Ошибка соединения: Сессия завершена. Войдите снова')(cell);
         // The dead session is over on the device.
         await expect.poll(() => storedToken(cell.page)).toBeNull();
       }),

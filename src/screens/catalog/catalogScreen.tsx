@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { CatalogShop } from '../../models/catalogModels';
 import { useNavigation } from '../../navigation/navigation';
-import { shopPath } from '../../navigation/routePaths';
+import { catalogPath, shopPath } from '../../navigation/routePaths';
 import { useScreenEntry } from '../../navigation/screenEntry';
 import { StorageService } from '../../services/storageService';
 import { useObservable } from '../../utils/observable';
@@ -39,7 +39,9 @@ export function CatalogScreen() {
   const code = params.category ?? '';
   // Opened again (the partner card's search over the catalog it came from), it starts new: no chip
   // or text of the earlier visit stays chosen behind what the member sees.
-  const entry = useScreenEntry(location.pathname);
+  // Its own path, not the router's current one: with a partner card pushed over it the address is
+  // the card's, which must not count as the catalog opened anew (it would be drawn new, hidden).
+  const entry = useScreenEntry(catalogPath(code));
   return (
     <IonPage>
       <CatalogList

@@ -188,13 +188,16 @@ describe('OfferDataModal', () => {
     [{ success: 'true' }, 'Ошибка сохранения'],
     [
       HttpResponse.json({ success: false, message: 'Сервер занят' }, { status: 500 }),
-      'Ошибка соединения: сервер ответил с кодом 500',
+      'Ошибка соединения: Сервер временно недоступен (код 500). Попробуйте позже',
     ],
     [
       new HttpResponse('<html>502</html>', { headers: { 'content-type': 'text/html' } }),
       /^Ошибка соединения: /,
     ],
-    [HttpResponse.error(), 'Ошибка соединения: нет связи с сервером'],
+    [
+      HttpResponse.error(),
+      'Ошибка соединения: Нет соединения с сервером. Проверьте интернет и попробуйте ещё раз',
+    ],
   ])('a failed save (%#) keeps the form with its values and says why', async (answer, message) => {
     signIn({ personal_birthday: '01.02.1990', personal_gender: 'M' });
     stub.on('save_offer_data', () => answer);

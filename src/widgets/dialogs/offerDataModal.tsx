@@ -8,12 +8,12 @@ import {
   type Animation,
 } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
-import axios from 'axios';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { ApiService, failureKind } from '../../core/apiService';
-import { isJsonObject } from '../../models/jsonFields';
+import { failureText } from '../../core/failureText';
+import { isJsonObject, JsonTypeError } from '../../models/jsonFields';
 import { consentDocument } from '../../content/legal/consentDocument';
 import { LegalDocumentText } from '../legalDocumentText';
+import { OfferService } from '../../services/offerService';
 import { UserService } from '../../services/userService';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
 import { formatPickedDate, isoDate, parseIsoDate } from '../../utils/dayDate';
@@ -37,20 +37,6 @@ import {
 } from './offerDataForm';
 import './dialogFrame.css';
 import './offerDataModal.css';
-
-/** A failure as the user reads it after "Ошибка соединения: ". */
-function failureText(error: unknown): string {
-  switch (failureKind(error)) {
-    case 'timeout':
-      return 'превышено время ожидания ответа';
-    case 'connection':
-      return 'нет связи с сервером';
-    case 'badResponse':
-      return `сервер ответил с кодом ${axios.isAxiosError(error) ? (error.response?.status ?? '') : ''}`.trim();
-    default:
-      return error instanceof Error && error.message !== '' ? error.message : String(error);
-  }
-}
 
 function prefillFromProfile(): OfferFields {
   const user = UserService.instance.currentUser;
@@ -135,12 +121,8 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
     setSaving(true);
     hideKeyboard();
     try {
-      const response = await ApiService.instance.bodyCall(
-        'save_offer_data',
-        offerPayload({ ...fields, gender: fields.gender }),
-      );
-      const answer: unknown = response.data;
-      if (!isJsonObject(answer)) throw new Error('сервер прислал ответ не в формате JSON');
+      const answer = await OfferService.save(offerPayload({ ...fields, gender: fields.gender }));
+      if (!isJsonObject(answer)) throw new JsonTypeError('save_offer_data: the answer is not a JSON object');
       if (answer['success'] === true) {
         await UserService.instance.fetchAndSetUser();
         // Stays in the saving look until the dialog is gone.

@@ -1,12 +1,8 @@
-import axios from 'axios';
 import { useIonModal, useIonToast } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { ApiService } from '../../core/apiService';
-import { Log } from '../../core/log';
 import { messageOf } from '../../core/responseEnvelope';
-import { serverRefusal } from '../../core/serverRefusal';
-import { isJsonObject } from '../../models/jsonFields';
+import { RefererService, type RefererAction } from '../../services/refererService';
 import { UserService } from '../../services/userService';
 import { digitsOf, PHONE_DIGITS, PHONE_INCOMPLETE } from '../../utils/phoneFormatter';
 import { hideKeyboard } from '../auth/hideKeyboard';
@@ -24,34 +20,11 @@ const REFERER_TITLE = 'Укажите пригласившего';
 const MIN_REFERER_DIGITS = 10;
 const REFERER_TOO_SHORT = 'Введите корректный номер телефона';
 
-export type RefererAction = 'set_referer' | 'not_referer';
+export type { RefererAction };
 
 export interface RefererDialogProps {
   /** The server took the choice; gets its confirmation text. */
   onDone: (message: string) => void;
-}
-
-/**
- * The outcome of one set_referer call: the server's answer, also when it refused with an error status
- * and said why (an unknown, inactive or own number); null when no such answer came.
- */
-async function sendChoice(
-  actionType: RefererAction,
-  digits: string,
-): Promise<Record<string, unknown> | null> {
-  try {
-    const response = await ApiService.instance.bodyCall('set_referer', {
-      action_type: actionType,
-      phone_referer: digits,
-    });
-    return isJsonObject(response.data) ? response.data : null;
-  } catch (error) {
-    Log.d(`❌ set_referer: ${error instanceof Error ? error.message : String(error)}`);
-    // A 401 has ended the session: the member reads it as the connection failing, not as a refusal.
-    if (axios.isAxiosError(error) && error.response?.status === 401) return null;
-    const refusal = serverRefusal(error);
-    return refusal === null ? null : { ...refusal, success: false };
-  }
 }
 
 /**
@@ -87,7 +60,7 @@ export function RefererDialog({ onDone }: RefererDialogProps) {
       return;
     }
     hideKeyboard();
-    const answer = await sendChoice(actionType, digits);
+    const answer = await RefererService.sendChoice(actionType, digits);
     if (!mounted.current) return;
     if (answer === null) {
       setErrorText('Ошибка соединения с сервером');

@@ -24,15 +24,14 @@ import {
   type FilterChipKey,
 } from './balanceFilters';
 import { declinePoints, formatAmount } from './cabinetFormats';
-import { focusInFooter, useCabinetTabHost, useTabRefresh, useTabScroll } from './cabinetTabHost';
+import { useCabinetTabHost } from './cabinetTabHost';
 import { DatePickerDialog } from './datePickerDialog';
 import { TabListState } from './tabListState';
-import { useRefreshBusEvent } from './useRefreshBusEvent';
+import { pagedListState, usePagedTab } from './pagedTab';
 import './profile.css';
 import './balanceHistoryTab.css';
 
 export const HISTORY_TAB_INDEX = 3;
-const LOAD_MORE_BEFORE_END_PX = 800;
 const FILTER_DATES_FROM = { year: 2020, month: 1, day: 1 };
 
 /** The points balance and its operations, newest first, ten at a time, with filters. */
@@ -45,22 +44,7 @@ export function BalanceHistoryTab() {
   const [panelOpen, setPanelOpen] = useState(false);
   const list = useBalanceHistoryQuery({ ...applied }, (page) => historyRequest(applied, page));
   const chips = list.updatedAt > 0 ? activeFilterChips(applied) : [];
-
-  useTabRefresh(async () => {
-    await list.reload();
-    void host?.scrollToTop(300);
-  });
-  useRefreshBusEvent(
-    HISTORY_TAB_INDEX,
-    () => list.updatedAt,
-    () => void list.reload(),
-  );
-  useTabScroll(({ offset, maxOffset }) => {
-    // Tab through the footer scrolls it into view: that is the member reading the footer, not
-    // asking for more rows above it.
-    if (focusInFooter()) return;
-    list.nearEnd(offset >= maxOffset - LOAD_MORE_BEFORE_END_PX);
-  });
+  usePagedTab(HISTORY_TAB_INDEX, list, () => void host?.scrollToTop(300));
 
   const apply = (next: BalanceFilters) => {
     setFilters(next);
@@ -103,13 +87,7 @@ export function BalanceHistoryTab() {
         )}
         <OfflineLine since={list.staleSince} error={list.refreshError} />
         <TabListState
-          loading={list.loading}
-          loadingMore={list.loadingMore}
-          empty={list.items.length === 0}
-          error={list.error}
-          onRetry={() => void list.reload()}
-          moreFailed={list.nextPageFailed}
-          onMore={() => void list.loadMore()}
+          {...pagedListState(list)}
           emptyIcon={receiptOutline}
           emptyText={<p>История покупок пуста</p>}
         >

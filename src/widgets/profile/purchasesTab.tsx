@@ -6,15 +6,13 @@ import { usePurchasesQuery } from '../../services/cabinetQueries';
 import { AppFooter } from '../appFooter';
 import { OfflineLine } from '../dataState';
 import { formatAmount, statusColor } from './cabinetFormats';
-import { focusInFooter, useTabRefresh, useTabScroll } from './cabinetTabHost';
 import { TabListState } from './tabListState';
-import { useRefreshBusEvent } from './useRefreshBusEvent';
+import { pagedListState, usePagedTab } from './pagedTab';
 import './profile.css';
 import './purchasesTab.css';
 import { currencySign } from '../../utils/formats';
 
 export const PURCHASES_TAB_INDEX = 2;
-const LOAD_MORE_BEFORE_END_PX = 800;
 
 export type { PurchaseType };
 
@@ -22,19 +20,7 @@ export type { PurchaseType };
 export function PurchasesTab() {
   const [type, setType] = useState<PurchaseType>('ONLINE');
   const list = usePurchasesQuery(type);
-
-  useTabRefresh(() => list.reload());
-  useRefreshBusEvent(
-    PURCHASES_TAB_INDEX,
-    () => list.updatedAt,
-    () => void list.reload(),
-  );
-  useTabScroll(({ offset, maxOffset }) => {
-    // Tab through the footer scrolls it into view: that is the member reading the footer, not
-    // asking for more rows above it.
-    if (focusInFooter()) return;
-    list.nearEnd(offset >= maxOffset - LOAD_MORE_BEFORE_END_PX);
-  });
+  usePagedTab(PURCHASES_TAB_INDEX, list);
 
   return (
     <div className="vx-tab-page">
@@ -55,13 +41,7 @@ export function PurchasesTab() {
         </div>
         <OfflineLine since={list.staleSince} error={list.refreshError} />
         <TabListState
-          loading={list.loading}
-          loadingMore={list.loadingMore}
-          empty={list.items.length === 0}
-          error={list.error}
-          onRetry={() => void list.reload()}
-          moreFailed={list.nextPageFailed}
-          onMore={() => void list.loadMore()}
+          {...pagedListState(list)}
           emptyIcon={bagHandleOutline}
           emptyText={
             <>
