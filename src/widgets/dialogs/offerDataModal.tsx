@@ -21,6 +21,7 @@ import { useMountedRef } from '../../utils/useMountedRef';
 import { hideKeyboard } from '../auth/hideKeyboard';
 import { useMessageBar } from '../messageBar';
 import { Button } from '../ui/button';
+import { IconButton } from '../ui/iconButton';
 import { BackPriority, useBackButton } from '../ui/useBackButton';
 import { DeferredDatetime, useDatetimeAhead } from '../ionic/deferred';
 import {
@@ -298,14 +299,12 @@ export function OfferDataModal({ onSaved, onClose }: OfferDataModalProps) {
         onDidDismiss={() => setDocumentText(null)}
       >
         <IonHeader className="ion-no-border vx-offer-document-bar">
-          <button
-            type="button"
+          <IconButton
             className="vx-offer-document-back"
-            aria-label="Назад"
+            icon={arrowBack}
+            label="Назад"
             onClick={() => setDocumentText(null)}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          />
         </IonHeader>
         <IonContent className="vx-legal-page" data-testid="legal-document">
           {documentText !== null && <LegalDocumentText documentText={documentText} />}
