@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import nodePlugin from 'eslint-plugin-n';
 import globals from 'globals';
 
 // Layers import one way: screens -> widgets -> services -> core -> platform; models, utils and
@@ -56,6 +57,12 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // Every package the code imports is declared in package.json, not only installed as another's.
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { n: nodePlugin },
+    rules: { 'n/no-extraneous-import': 'error' },
+  },
   // Journeys wait on what they mean (an answer, an element, the page at rest: e2e/waits.ts) or move
   // the page's clock, never on a fixed time.
   {

@@ -2,8 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { FIRST_LAUNCH, firstPartner, openInApp, registerMember, storeToken, test } from './support';
 import { screenSettled } from './waits';
 
-/** The h1 elements of the page on screen, outside its dialogs. */
-const SHOWN_PAGE_H1 = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) h1:not(ion-modal h1)';
+/** The h1 elements of the page on screen (Ionic keeps the pages it left, not drawn), outside its dialogs. */
+const shownPageH1 = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').filter({ visible: true }).locator('h1:not(ion-modal h1)');
 
 /** The element that has the keyboard focus: its tag and text, or null when nothing does. */
 async function focused(page: Page): Promise<{ tag: string; text: string } | null> {
@@ -22,7 +23,7 @@ async function expectScreen(page: Page, heading: string | RegExp, title: string)
   await expect(page).toHaveTitle(title);
   await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: expect.stringMatching(heading) });
   // One h1 on the shown page.
-  await expect(page.locator(SHOWN_PAGE_H1)).toHaveCount(1);
+  await expect(shownPageH1(page)).toHaveCount(1);
 }
 
 test.describe('every screen change moves the focus to the new heading and names the screen', () => {
@@ -80,7 +81,7 @@ test.describe('every screen change moves the focus to the new heading and names 
     await openInApp(page, '/search');
     await expect(page).toHaveTitle('Поиск — VANTORIX');
     await expect.poll(() => focused(page)).toEqual({ tag: 'input', text: '' });
-    await expect(page.locator(SHOWN_PAGE_H1)).toHaveText('Поиск партнёров');
+    await expect(shownPageH1(page)).toHaveText('Поиск партнёров');
   });
 
   test('a tap on a footer link lands the focus on the new screen, not on the link left behind', async ({
@@ -96,7 +97,8 @@ test.describe('every screen change moves the focus to the new heading and names 
 const hasFocus = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
 /** The dialogs on screen (Ionic keeps closed inline ones in the page). */
-const shownDialogs = (page: Page) => page.locator('ion-modal.show-modal, ion-alert:not(.overlay-hidden)');
+/** The dialogs on screen, by their roles (a closed one is not drawn). */
+const shownDialogs = (page: Page) => page.getByRole('dialog').or(page.getByRole('alertdialog'));
 
 /** A dialog has come in once it has taken the focus, as it does for a screen reader to start in it. */
 async function expectFocusInDialog(page: Page): Promise<void> {
@@ -164,14 +166,14 @@ test.describe('the prompts of a new member come one at a time', () => {
   }) => {
     await storeToken(page, await registerMember(request));
     await page.goto('/');
-    const referrer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
-    await expect(referrer).toBeVisible();
+    const referer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
+    await expect(referer).toBeVisible();
     await expect(shownDialogs(page)).toHaveCount(1);
     await expectFocusInDialog(page);
     // It must be answered.
     await page.keyboard.press('Escape');
     await screenSettled(page);
-    await expect(referrer).toBeVisible();
+    await expect(referer).toBeVisible();
     await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
 
     const offer = page.getByRole('dialog', { name: 'Заполните данные профиля' });
@@ -348,10 +350,9 @@ test('Ionic\u2019s own labels in the filter sheet and its date picker are Russia
   await page.goto('/profile?tab=3');
   await page.getByTestId('cabinet-tab-3').getByRole('button', { name: 'Фильтры' }).click();
   await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible();
-  await expect(page.locator('ion-modal.show-modal .modal-handle')).toHaveAttribute(
-    'aria-label',
-    'Изменить высоту окна',
-  );
+  await expect(
+    page.getByRole('dialog', { name: 'Фильтры' }).getByRole('button', { name: 'Изменить высоту окна' }),
+  ).toBeVisible();
   await page
     .getByTestId('filter-panel')
     .getByRole('button', { name: /^Выбрать дату/ })

@@ -92,8 +92,8 @@ test.describe('registration', () => {
     await page.clock.install();
     await openFromHeader(page, 'Регистрация');
     const screen = page.getByTestId('register-screen');
-    const referrer = screen.getByLabel('Номер пригласившего');
-    await expect(referrer).toBeVisible();
+    const referer = screen.getByLabel('Номер пригласившего');
+    await expect(referer).toBeVisible();
     await animationsDone(page);
     await holdClock(page);
     /** The checks sent by now, once the page has reported all it started. */
@@ -104,7 +104,7 @@ test.describe('registration', () => {
 
     // 7 999 000 00 0: ten digits, each 120 ms after the one before, faster than the 600 ms wait.
     for (const digit of '7999000000') {
-      await referrer.press(digit);
+      await referer.press(digit);
       await page.clock.runFor(120);
     }
     await page.clock.runFor(479);
@@ -113,7 +113,7 @@ test.describe('registration', () => {
     await expect.poll(sent).toEqual(['+7999000000']);
     await page.clock.runFor(900);
     expect(await sent()).toEqual(['+7999000000']);
-    await referrer.press('1');
+    await referer.press('1');
     await page.clock.runFor(600);
     await expect(screen.getByText(/^Пригласивший: /)).toBeVisible();
     expect(await sent()).toEqual(['+7999000000', DEMO.member.phone]);
@@ -121,15 +121,15 @@ test.describe('registration', () => {
     expect(await sent()).toHaveLength(2);
 
     // Deleting below ten digits hides the status at once and checks nothing.
-    await referrer.press('Backspace');
-    await referrer.press('Backspace');
+    await referer.press('Backspace');
+    await referer.press('Backspace');
     await expect(screen.getByText(/^Пригласивший: /)).toHaveCount(0);
     await page.clock.runFor(900);
     expect(await sent()).toHaveLength(2);
     await page.clock.resume();
 
     // Back to the full number, then the registration goes through with the referrer.
-    await referrer.pressSequentially('01');
+    await referer.pressSequentially('01');
     await expect(screen.getByText(/^Пригласивший: /)).toBeVisible();
     const phone = uniquePhone();
     await screen.getByLabel('Номер телефона *').pressSequentially(typed(phone));

@@ -122,12 +122,12 @@ test.describe('the back button closes each dialog that may be closed, and only t
   }) => {
     await storeToken(page, await registerMember(request));
     await page.goto('/');
-    const referrer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
-    await expect(referrer).toBeVisible();
+    const referer = page.getByRole('dialog', { name: 'Укажите пригласившего' });
+    await expect(referer).toBeVisible();
     // It must be answered.
     await pressBack(page);
     await screenSettled(page);
-    await expect(referrer).toBeVisible();
+    await expect(referer).toBeVisible();
     await page.getByTestId('referer-dialog').getByRole('button', { name: 'Отказаться' }).click();
 
     const offer = page.getByRole('dialog', { name: 'Заполните данные профиля' });

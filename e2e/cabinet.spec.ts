@@ -105,9 +105,9 @@ test('points history: a filter applied, removed by its chip, and paging past the
   await expect(panel.getByTestId('balance-header')).toContainText(/Баланс: [\d ]+,\d\d балл/);
   await expect(panel.getByTestId('transaction')).toHaveCount(10);
   // Every amount is written as the balance is: digits grouped by threes, a decimal comma.
-  for (const amount of await panel.locator('.vx-transaction-amount p:first-child').allTextContents())
+  for (const amount of await panel.getByTestId('transaction-amount').allTextContents())
     expect(amount).toMatch(/^\d{1,3}( \d{3})*,\d\d Б$/);
-  for (const figure of await panel.locator('.vx-transaction-bottom strong').allTextContents())
+  for (const figure of await panel.getByTestId('transaction-balance-after').allTextContents())
     expect(figure).toMatch(/^-?\d{1,3}( \d{3})* Б$/);
 
   await panel.getByRole('button', { name: 'Фильтры' }).click();
@@ -387,10 +387,10 @@ test('signing out asks first, then lands signed out with the token gone', async 
   await openCabinet(page, RICH);
   await tab(page, 'Настройки').click();
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert.getByText('Вы действительно хотите выйти?')).toBeVisible();
   // The buttons read as written, not in capitals.
-  await expect(alert.locator('.alert-button')).toHaveText(['Отмена', 'Выйти'], { useInnerText: true });
+  await expect(alert.getByRole('button')).toHaveText(['Отмена', 'Выйти'], { useInnerText: true });
   await alert.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByTestId('cabinet')).toBeVisible();

@@ -11,7 +11,7 @@ import {
   MONEY,
   offScreen,
   sidewaysScroll,
-  hiddenHeight,
+  hiddenDescription,
   textRight,
   splitHeadingWords,
   splitWords,
@@ -224,8 +224,7 @@ test.describe('dialog buttons at 200 % text', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('button', { name: 'Понятно' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    const message = alert.locator('.alert-message');
-    expect(await hiddenHeight(message)).toBeLessThanOrEqual(1);
+    expect(await hiddenDescription(page.getByRole('alertdialog'))).toBeLessThanOrEqual(1);
     expect(await splitWords(alert)).toEqual([]);
     expect(await offScreen(page)).toEqual([]);
   });

@@ -2,7 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support';
 
 /** The page on top of the stack (Ionic keeps the pages beneath in the document). */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The page on screen: Ionic keeps the pages it left in the DOM, not drawn. */
+const shown = (page: Page) => page.locator('.ion-page').filter({ visible: true }).last();
 
 async function openFromFooter(page: Page, label: string): Promise<void> {
   await page.goto('/');

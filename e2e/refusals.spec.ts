@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import {
   test,
   clearFaults,
@@ -24,60 +24,65 @@ const typed = (phone: string) => phone.replace(/^\+7/, '');
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
+/** A member just registered, on the home page, which asks for a referrer by itself. */
+async function refererAsked(page: Page, request: APIRequestContext) {
+  const member = await registerNewMember(request);
+  await storeToken(page, member.token);
+  await page.goto('/');
+  await expect(page.getByTestId('home-signed-in')).toBeVisible();
+  const dialog = page.getByTestId('referer-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Укажите пригласившего' })).toBeVisible();
+  return { member, dialog, field: dialog.getByLabel('Номер телефона') };
+}
+
+type Asked = Awaited<ReturnType<typeof refererAsked>> & { page: Page; request: APIRequestContext };
+
+/** What the member does in the referrer dialog, and what it answers. */
+const REFERRER_ANSWERS: [string, (asked: Asked) => Promise<void>][] = [
+  [
+    "shows the server's reason for an unknown and an own number, then accepts a real one",
+    async ({ page, member, dialog, field }) => {
+      await field.pressSequentially('9997770000');
+      await dialog.getByRole('button', { name: 'Принять' }).click();
+      await expect(dialog.getByText('Участник с таким номером не найден')).toBeVisible();
+      await expect(dialog.getByText('Ошибка соединения с сервером')).toHaveCount(0);
+
+      await field.fill('');
+      await field.pressSequentially(typed(member.phone));
+      await dialog.getByRole('button', { name: 'Принять' }).click();
+      await expect(dialog.getByText('Нельзя указать себя пригласившим')).toBeVisible();
+
+      await field.fill('');
+      await field.pressSequentially(typed(DEMO.member.phone));
+      await dialog.getByRole('button', { name: 'Принять' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(messageBar(page, 'Приглашающий указан')).toBeVisible();
+      await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    },
+  ],
+  [
+    'says "Ошибка соединения с сервером" when no answer comes, and the member can try again',
+    async ({ page, request, dialog, field }) => {
+      await setFault(request, { action: 'set_referer', kind: 'refused', times: 1 });
+      await field.pressSequentially(typed(DEMO.member.phone));
+      await dialog.getByRole('button', { name: 'Принять' }).click();
+      await expect(dialog.getByText('Ошибка соединения с сервером')).toBeVisible();
+      await expect(field).toHaveValue('+7 (999) 000-0001');
+      // The connection is back.
+      await clearFaults(request);
+      await dialog.getByRole('button', { name: 'Принять' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByTestId('home-signed-in')).toBeVisible();
+    },
+  ],
+];
+
 test.describe('the referrer dialog', () => {
-  test("shows the server's reason for an unknown and an own number, then accepts a real one", async ({
-    page,
-    request,
-  }) => {
-    const member = await registerNewMember(request);
-    await storeToken(page, member.token);
-    await page.goto('/');
-    await expect(page.getByTestId('home-signed-in')).toBeVisible();
-    // The home page itself asks a member without a referrer.
-    const dialog = page.getByTestId('referer-dialog');
-    await expect(dialog.getByRole('heading', { name: 'Укажите пригласившего' })).toBeVisible();
-    const field = dialog.getByLabel('Номер телефона');
-
-    await field.pressSequentially('9997770000');
-    await dialog.getByRole('button', { name: 'Принять' }).click();
-    await expect(dialog.getByText('Участник с таким номером не найден')).toBeVisible();
-    await expect(dialog.getByText('Ошибка соединения с сервером')).toHaveCount(0);
-
-    await field.fill('');
-    await field.pressSequentially(typed(member.phone));
-    await dialog.getByRole('button', { name: 'Принять' }).click();
-    await expect(dialog.getByText('Нельзя указать себя пригласившим')).toBeVisible();
-
-    await field.fill('');
-    await field.pressSequentially(typed(DEMO.member.phone));
-    await dialog.getByRole('button', { name: 'Принять' }).click();
-    await expect(dialog).toBeHidden();
-    await expect(messageBar(page, 'Приглашающий указан')).toBeVisible();
-    await expect(page.getByTestId('home-signed-in')).toBeVisible();
-  });
-
-  test('says "Ошибка соединения с сервером" when no answer comes, and the member can try again', async ({
-    page,
-    request,
-  }) => {
-    const member = await registerNewMember(request);
-    await storeToken(page, member.token);
-    await page.goto('/');
-    await expect(page.getByTestId('home-signed-in')).toBeVisible();
-    // The home page itself asks a member without a referrer.
-    const dialog = page.getByTestId('referer-dialog');
-    await expect(dialog.getByRole('heading', { name: 'Укажите пригласившего' })).toBeVisible();
-    await setFault(request, { action: 'set_referer', kind: 'refused', times: 1 });
-    await dialog.getByLabel('Номер телефона').pressSequentially(typed(DEMO.member.phone));
-    await dialog.getByRole('button', { name: 'Принять' }).click();
-    await expect(dialog.getByText('Ошибка соединения с сервером')).toBeVisible();
-    await expect(dialog.getByLabel('Номер телефона')).toHaveValue('+7 (999) 000-0001');
-    // The connection is back.
-    await clearFaults(request);
-    await dialog.getByRole('button', { name: 'Принять' }).click();
-    await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('home-signed-in')).toBeVisible();
-  });
+  for (const [name, answer] of REFERRER_ANSWERS) {
+    test(name, async ({ page, request }) => {
+      await answer({ page, request, ...(await refererAsked(page, request)) });
+    });
+  }
 });
 
 test('a signed-in member who mistypes his password on the sign-in screen stays signed in', async ({

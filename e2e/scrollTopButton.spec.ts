@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support';
 
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The page on screen: Ionic keeps the pages it left in the DOM, not drawn. */
+const shownPage = (page: Page) => page.locator('.ion-page').filter({ visible: true }).last();
 
 async function box(locator: Locator) {
   const rect = await locator.boundingBox();

@@ -151,7 +151,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
           if (signedIn) await storeToken(page, member);
           await page.goto(path);
           const heading = page
-            .locator('.ion-page:not(.ion-page-hidden)')
+            .locator('.ion-page')
+            .filter({ visible: true })
             .locator(text)
             .filter({ visible: true })
             .first();

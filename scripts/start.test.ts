@@ -50,13 +50,15 @@ it('prints the address to open only once the backend and the app both answer', a
     });
     start?.once('exit', (code) => reject(new Error(`npm start ended (${code}) before printing the address`)));
   });
+  // What the backend logged while it was waited for, before this test's own requests reach it.
+  const whileWaiting = output;
   // At the moment the address shows, a member opening it reaches both.
   const [backend, app] = await Promise.all([fetch(`http://127.0.0.1:${backendPort}/`), fetch(address)]);
   expect(backend.headers.get('content-type')).toContain('json');
   expect(app.status).toBe(200);
   expect(await app.text()).toContain('<div id="root"');
   // Waiting for the backend sent it no request of its own: its log shows no refused "GET /".
-  expect(output).not.toMatch(/GET \/ 4\d\d/);
+  expect(whileWaiting).not.toMatch(/GET \/ 4\d\d/);
 }, 120_000);
 
 it('stops at once with one line naming a port that is already taken', async () => {

@@ -28,7 +28,7 @@ export async function signedInAs(cell: Cell, phone: string = DEMO.member.phone):
 }
 
 /** A member registered for the cell alone who has declined to name a referrer, not yet signed in here. */
-export async function memberWhoDeclinedReferrer(cell: Cell): Promise<{ phone: string; token: string }> {
+export async function memberWhoDeclinedReferer(cell: Cell): Promise<{ phone: string; token: string }> {
   const member = await registerNewMember(cell.request);
   const declined = await cell.request.post(BACKEND, {
     headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },
@@ -41,7 +41,7 @@ export async function memberWhoDeclinedReferrer(cell: Cell): Promise<{ phone: st
 
 /** A member registered for the cell alone, who has declined to name a referrer, with a live session. */
 export async function freshMember(cell: Cell): Promise<string> {
-  const member = await memberWhoDeclinedReferrer(cell);
+  const member = await memberWhoDeclinedReferer(cell);
   // The offer accepted too, so the home page asks nothing on the way to the cabinet.
   const offer = await cell.request.post(BACKEND, {
     headers: { ...APP_TOKEN, Authorization: `Bearer ${member.token}` },

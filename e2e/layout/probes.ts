@@ -62,9 +62,12 @@ export async function offScreen(page: Page): Promise<string[]> {
       }
       return false;
     };
-    const page =
-      document.querySelector('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)') ??
-      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    // The page on screen: of the router's pages, the one drawn (Ionic hides the others), and within
+    // it a nested outlet's drawn page, when it has one.
+    const drawn = (selector: string, root: ParentNode) =>
+      [...root.querySelectorAll(selector)].find((element) => element.getClientRects().length > 0) ?? null;
+    const outer = drawn('ion-router-outlet > .ion-page', document);
+    const page = (outer && drawn('ion-router-outlet > .ion-page', outer)) ?? outer;
     if (page === null) return ['no page shown'];
     // Text can run past its own box (a long word in a large heading) while the box fits: each
     // line of text is measured too.
@@ -147,16 +150,19 @@ export async function splitWords(region: Locator, selector?: string): Promise<st
 
 /** Words of the shown screen's headings and place names that are split over two lines. */
 export async function splitHeadingWords(page: Page): Promise<string[]> {
-  const nested = page.locator('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)');
-  const shown =
-    (await nested.count()) > 0 ? nested : page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const outer = page.locator('ion-router-outlet > .ion-page').filter({ visible: true });
+  const nested = outer.locator('ion-router-outlet > .ion-page').filter({ visible: true });
+  const shown = (await nested.count()) > 0 ? nested : outer;
   if ((await shown.count()) === 0) return ['no page shown'];
   return splitWords(shown.first(), 'h1, h2, h3, .vx-geo-row-name');
 }
 
 /** How far the shown screen's own scroll view can scroll sideways. */
 export async function sidewaysScroll(page: Page): Promise<number> {
-  const contents = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content');
+  const contents = page
+    .locator('ion-router-outlet > .ion-page')
+    .filter({ visible: true })
+    .locator('ion-content');
   let most = await page.evaluate(
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
@@ -347,7 +353,16 @@ export async function textRight(element: Locator): Promise<number> {
   });
 }
 
-/** How much of the element's content lies below its box, to be scrolled to. */
-export async function hiddenHeight(element: Locator): Promise<number> {
-  return element.evaluate((element) => element.scrollHeight - element.clientHeight);
+/**
+ * How much of a dialog's description (its message, as `aria-describedby` names it) lies below its
+ * box, to be scrolled to; NaN for a dialog with no description.
+ */
+export async function hiddenDescription(dialog: Locator): Promise<number> {
+  return dialog.evaluate((element) => {
+    const parts = (element.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .flatMap((id) => document.getElementById(id) ?? []);
+    if (parts.length === 0) return NaN;
+    return Math.max(...parts.map((part) => part.scrollHeight - part.clientHeight));
+  });
 }

@@ -64,7 +64,7 @@ async function signedIn(
 }
 
 /** A referrer found by number, or the refusal the app shows. */
-function activeReferrer(db: Db, refPhone: string): UserRow {
+function activeReferer(db: Db, refPhone: string): UserRow {
   const ref = findUserByPhone(db, refPhone);
   if (!ref) throw new ApiError(404, AUTH_MSG.refNotFound);
   if (ref.active !== 'Y') throw new ApiError(400, AUTH_MSG.refInactive);
@@ -128,7 +128,7 @@ export const authActions: ActionTable = {
       let refPhone = ref_phone;
       if (refPhone) {
         if (refPhone === phone) throw new ApiError(400, AUTH_MSG.refSelf);
-        activeReferrer(ctx.db, refPhone);
+        activeReferer(ctx.db, refPhone);
       } else {
         // A repeated request (a new code from the code screen) carries no referrer: keep the one given first.
         const pending = getRow<{ ref_phone: string | null }>(

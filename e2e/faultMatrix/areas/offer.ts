@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import { messageBar, storeToken, storedToken } from '../../support';
 import { failureBar, REFUSAL_MESSAGE, movesOn, type MatrixRow, type Outcome } from '../cells';
-import { startApp, memberWhoDeclinedReferrer } from '../steps';
+import { startApp, memberWhoDeclinedReferer } from '../steps';
 
 const offerForm = (page: Page) => page.getByTestId('offer-dialog');
 const OFFER_BIRTHDAY = '15.01.2000 Дата рождения *';
@@ -31,7 +31,7 @@ export const OFFER_ROWS: MatrixRow[] = [
     action: 'save_offer_data',
     screen: 'Данные для оферты',
     async prepare(cell) {
-      const member = await memberWhoDeclinedReferrer(cell);
+      const member = await memberWhoDeclinedReferer(cell);
       await storeToken(cell.page, member.token);
       // The home page opens the form by itself for a member who has not accepted the offer.
       await startApp(cell.page);

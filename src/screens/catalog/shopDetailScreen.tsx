@@ -38,6 +38,8 @@ import {
 } from './shopDetailParts';
 import './catalogScreens.css';
 import './shopDetailScreen.css';
+import './shopDetailTabs.css';
+import './shopDetailLoading.css';
 
 export const FIRST_VISIBLE = 4;
 export const SHOW_MORE_STEP = 8;

@@ -36,17 +36,17 @@ describe('inTurn', () => {
 
   it('shows one dialog at a time, in the order asked, each once the one before has closed', async () => {
     const started: string[] = [];
-    const referrer = prompt('referrer', started);
+    const referer = prompt('referrer', started);
     const offer = prompt('offer', started);
     const location = prompt('location', started);
-    const refererDone = inTurn(referrer.show);
+    const refererDone = inTurn(referer.show);
     const offerDone = inTurn(offer.show);
     void inTurn(location.show);
     await vi.advanceTimersByTimeAsync(1000);
     expect(started).toEqual(['referrer']);
     expect(document.querySelectorAll('ion-modal.show-modal')).toHaveLength(1);
 
-    referrer.answer('skipped');
+    referer.answer('skipped');
     await expect(refererDone).resolves.toBe('skipped');
     await vi.advanceTimersByTimeAsync(1000);
     expect(started).toEqual(['referrer', 'offer']);
@@ -83,13 +83,13 @@ describe('inTurn', () => {
 
   it('starts the next prompt as soon as the dialog before it has gone, with no clock running', async () => {
     const started: string[] = [];
-    const referrer = prompt('referrer', started);
-    void inTurn(referrer.show);
+    const referer = prompt('referrer', started);
+    void inTurn(referer.show);
     void inTurn(prompt('offer', started).show);
     await settle();
     expect(started).toEqual(['referrer']);
 
-    referrer.answer('skipped');
+    referer.answer('skipped');
     await settle();
     expect(started).toEqual(['referrer', 'offer']);
   });

@@ -141,7 +141,9 @@ function TransactionCard({ item }: { item: HistoryEntry }) {
           <p className="vx-muted">{item.dateCreate}</p>
         </div>
         <div className="vx-transaction-amount">
-          <p style={{ color }}>{formatAmount(Math.abs(amount), 2)} Б</p>
+          <p style={{ color }} data-testid="transaction-amount">
+            {formatAmount(Math.abs(amount), 2)} Б
+          </p>
           <p className="vx-muted">{credit ? 'начислено' : 'списано'}</p>
         </div>
       </div>
@@ -151,7 +153,7 @@ function TransactionCard({ item }: { item: HistoryEntry }) {
           <span>до: {formatAmount(item.balanceBefore, 0)} Б</span>
           <span>после:</span>
         </span>
-        <strong>{formatAmount(item.balanceAfter, 0)} Б</strong>
+        <strong data-testid="transaction-balance-after">{formatAmount(item.balanceAfter, 0)} Б</strong>
       </div>
     </article>
   );
