@@ -63,8 +63,8 @@ test('back from a partner card the catalog shows the same partner at the same pl
   await expect(page.getByTestId('catalog')).toBeVisible();
   await settled(page);
 
-  const after = await catalogPlace(page);
-  expect(after).toEqual(before);
+  // The view is put back where it was as the catalog's page comes in again.
+  await expect.poll(() => catalogPlace(page)).toEqual(before);
   expect(requests).toHaveLength(0);
 });
 

@@ -28,6 +28,20 @@ async function liveCounts(cdp: CDPSession): Promise<LiveCounts> {
   return { nodes: value('Nodes'), listeners: value('JSEventListeners') };
 }
 
+/** The counts once the page has let go of what the last close left: two readings in a row agree. */
+async function countsAtRest(cdp: CDPSession): Promise<LiveCounts> {
+  let last = await liveCounts(cdp);
+  await expect
+    .poll(async () => {
+      const next = await liveCounts(cdp);
+      const same = next.nodes === last.nodes && next.listeners === last.listeners;
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 /** Runs `cycle` twice to let every lazy part load, then TIMES times, and compares the counts. */
 async function expectNothingKept(page: Page, cycle: () => Promise<void>): Promise<void> {
   test.setTimeout(240_000);
@@ -35,12 +49,13 @@ async function expectNothingKept(page: Page, cycle: () => Promise<void>): Promis
   await cdp.send('Performance.enable');
   await cycle();
   await cycle();
-  // A dialog's closing animation and its focus return settle before counting.
+  // A dialog's closing animation, its focus return and the removal of its contents settle before
+  // counting.
   await screenSettled(page);
-  const before = await liveCounts(cdp);
+  const before = await countsAtRest(cdp);
   for (let i = 0; i < TIMES; i++) await cycle();
   await screenSettled(page);
-  const after = await liveCounts(cdp);
+  const after = await countsAtRest(cdp);
   test.info().annotations.push({
     type: 'live counts',
     description: `nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}`,

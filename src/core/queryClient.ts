@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { STALE_AFTER_MS } from '../utils/refreshBus';
+import { boundIdleQueries } from './queryCacheBound';
 
 /** How long an answer stays in the cache unused, and how old a kept answer may be to open offline. */
 export const CACHE_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
@@ -27,6 +28,7 @@ export const queryClient = new QueryClient({
     },
   },
 });
+boundIdleQueries(queryClient);
 
 /** Forgets every answer (tests start each case with an empty cache). */
 export function clearQueryCacheForTests(): void {

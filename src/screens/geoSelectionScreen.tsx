@@ -18,6 +18,7 @@ import { levelQuestion, readLevelAgain, useGeoItems, type GeoQuestion } from './
 import { useMountedRef } from '../utils/useMountedRef';
 import { useMessageBar } from '../widgets/messageBar';
 import { SearchField } from '../widgets/ui/searchField';
+import { IconButton } from '../widgets/ui/iconButton';
 import { useFocusOnChange } from '../widgets/useFocusOnChange';
 import {
   canDrillDown,
@@ -172,9 +173,7 @@ export function GeoSelectionScreen() {
     <IonPage>
       <IonHeader className="ion-no-border vx-geo-header">
         <div className="vx-geo-titlebar">
-          <button type="button" className="vx-geo-back" aria-label="Назад" onClick={onBackArrow}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          <IconButton className="vx-geo-back" icon={arrowBack} label="Назад" onClick={onBackArrow} />
           <div className="vx-geo-titles">
             <h1 className="vx-geo-title" data-testid="geo-title" ref={heading} tabIndex={-1}>
               {titleOf(shown)}

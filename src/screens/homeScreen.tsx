@@ -41,6 +41,7 @@ import {
   VideoSection,
 } from './home/homeSections';
 import './home/homeScreen.css';
+import './home/homeSections.css';
 
 const SCROLL_TO_TOP_MS = 400;
 const SCROLL_TO_VIDEO_MS = 600;

@@ -15,6 +15,7 @@ import { AppFooter } from '../widgets/appFooter';
 import { AppHeader } from '../widgets/appHeader';
 import { MESSAGE_BAR_MS, useMessageBar } from '../widgets/messageBar';
 import { Button } from '../widgets/ui/button';
+import { IconButton } from '../widgets/ui/iconButton';
 import { useFocusOnChange } from '../widgets/useFocusOnChange';
 import {
   answerMatches,
@@ -220,14 +221,12 @@ function SupportPage() {
                       value={answer}
                       onChange={(event) => setAnswer(filterAnswer(event.target.value))}
                     />
-                    <button
-                      type="button"
+                    <IconButton
                       className="vx-support__refresh"
-                      aria-label="Другой вопрос"
+                      icon={refreshOutline}
+                      label="Другой вопрос"
                       onClick={generateCaptcha}
-                    >
-                      <IonIcon icon={refreshOutline} aria-hidden="true" />
-                    </button>
+                    />
                   </div>
                 )}
               </Field>

@@ -1,15 +1,13 @@
-import { IntFmt } from './formats';
+import { countWithWord, PARTNER_FORMS, pluralRu } from './formats';
 
-const PLURAL = new Intl.PluralRules('ru-RU');
+/** The verb before a count agrees with it: «Найден 1 партнёр», «Найдено 3 партнёра». */
+const FOUND_FORMS = { one: 'Найден', few: 'Найдено', many: 'Найдено' };
 
 /**
  * What a search found, as a screen reader announces it: «Найден 1 партнёр», «Найдено 3 партнёра»,
- * «Найдено 12 партнёров», «Ничего не найдено»; Russian word forms by Intl.PluralRules.
+ * «Найдено 12 партнёров», «Ничего не найдено».
  */
 export function foundText(count: number): string {
   if (count <= 0) return 'Ничего не найдено';
-  const form = PLURAL.select(count);
-  if (form === 'one') return `Найден ${IntFmt.fmt(count)} партнёр`;
-  if (form === 'few') return `Найдено ${IntFmt.fmt(count)} партнёра`;
-  return `Найдено ${IntFmt.fmt(count)} партнёров`;
+  return `${pluralRu(count, FOUND_FORMS)} ${countWithWord(count, PARTNER_FORMS)}`;
 }

@@ -1,9 +1,10 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useMessageBar } from '../messageBar';
 import { useHoldBackButton } from './holdBackButton';
 import { Button } from '../ui/button';
+import { IconButton } from '../ui/iconButton';
 import '../dialogs/dialogFrame.css';
 import './authWidgets.css';
 
@@ -46,15 +47,13 @@ export function PasswordDialog({ password, onClose, onClosed }: PasswordDialogPr
           <span className="vx-password-box__value" data-testid="generated-password">
             {password}
           </span>
-          <button
-            type="button"
-            className="vx-password-box__copy ion-activatable"
-            aria-label="Скопировать пароль"
+          <IconButton
+            className="vx-password-box__copy"
+            icon={copyOutline}
+            label="Скопировать пароль"
+            ripple
             onClick={() => password !== null && void copy(password)}
-          >
-            <IonIcon icon={copyOutline} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
+          />
         </div>
         <p className="vx-dialog__note">⚠️ Сохраните этот пароль! Он также отправлен вам SMS-сообщением.</p>
         <div className="vx-dialog__actions">

@@ -1,7 +1,7 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
 import type { Ref } from 'react';
 import { AuthTextField } from './authTextField';
+import { IconButton } from '../ui/iconButton';
 
 export interface PasswordFieldProps {
   label: string;
@@ -24,14 +24,12 @@ export interface PasswordFieldProps {
 /** A password on the dark sign-in screens; the eye shows open while the text is hidden. */
 export function PasswordField({ obscure, onToggleObscure, ...field }: PasswordFieldProps) {
   const eye = onToggleObscure && (
-    <button
-      type="button"
+    <IconButton
       className="vx-auth-field__trailing ion-activatable"
-      aria-label={obscure ? 'Показать пароль' : 'Скрыть пароль'}
+      icon={obscure ? eyeOutline : eyeOffOutline}
+      label={obscure ? 'Показать пароль' : 'Скрыть пароль'}
       onClick={onToggleObscure}
-    >
-      <IonIcon icon={obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-    </button>
+    />
   );
   return <AuthTextField {...field} type={obscure ? 'password' : 'text'} trailing={eye} />;
 }

@@ -1,9 +1,10 @@
-import { createAnimation, IonContent, IonHeader, IonIcon, IonModal, type Animation } from '@ionic/react';
+import { createAnimation, IonContent, IonHeader, IonModal, type Animation } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consentDocument } from '../../content/legal/consentDocument';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, ROUTE_DURATION_MS } from '../../utils/animatedNavigation';
 import { LegalDocumentText } from '../legalDocumentText';
+import { IconButton } from '../ui/iconButton';
 import './documentOverlay.css';
 
 /** The documents a consent line links to. */
@@ -45,9 +46,7 @@ export function DocumentOverlay({ kind, onClose }: DocumentOverlayProps) {
       }}
     >
       <IonHeader className="ion-no-border vx-offer-document-bar">
-        <button type="button" className="vx-offer-document-back" aria-label="Назад" onClick={onClose}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <IconButton className="vx-offer-document-back" icon={arrowBack} label="Назад" onClick={onClose} />
       </IonHeader>
       <IonContent className="vx-legal-page" data-testid="legal-document">
         {documentText !== null && <LegalDocumentText documentText={documentText} />}

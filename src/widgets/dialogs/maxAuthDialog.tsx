@@ -14,6 +14,7 @@ import { MaxAuthService, type MaxAuthStatus, type PollSubscription } from '../..
 import { useMountedRef } from '../../utils/useMountedRef';
 import { useMessageBar } from '../messageBar';
 import { useCloseOnBack } from './closeOnBack';
+import { IconButton } from '../ui/iconButton';
 import './maxAuthDialog.css';
 
 export const MAX_INIT_FAILED = 'Не удалось инициировать сессию MAX';
@@ -133,9 +134,7 @@ export function MaxAuthDialog({ onError, onConfirmed, onCancel }: MaxAuthDialogP
     <div className="vx-max-dialog" data-testid="max-auth-dialog">
       <div className="vx-max-dialog__header">
         <h2 className="vx-max-dialog__title">{MAX_TITLE}</h2>
-        <button type="button" className="vx-max-dialog__close" aria-label="Закрыть" onClick={onCancel}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
+        <IconButton className="vx-max-dialog__close" icon={close} label="Закрыть" onClick={onCancel} />
       </div>
       {connecting ? (
         <div className="vx-max-dialog__state" role="status">
