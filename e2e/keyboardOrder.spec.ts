@@ -120,7 +120,9 @@ test.describe('the catalog list by keyboard', () => {
     expectInView(where);
   });
 
-  test('when the next page cannot be read, Tab still leaves the list for the footer', async ({ page }) => {
+  test('when the next page cannot be read, Tab goes on to «Повторить» under the list, then to the footer', async ({
+    page,
+  }) => {
     let unanswered = 0;
     await page.route(
       (url) => url.searchParams.get('action') === 'catalog.list' && url.searchParams.get('page') === '2',
@@ -133,15 +135,19 @@ test.describe('the catalog list by keyboard', () => {
     await keyboardToFirstRow(page);
     for (let row = 1; row < 20; row++) await page.keyboard.press('Tab');
     expect((await focused(page)).row).toBe(19);
-    // The keyboard waits for the page while it is asked for; once it has failed, Tab moves on.
-    // Each press waits for the list to have taken the failure in (its spinner gone), not only for
-    // the request to have been refused.
-    for (let press = 0; press < 3 && !(await focused(page)).inFooter; press++) {
+    // The keyboard waits for the page while it is asked for; once it has failed, Tab moves on to
+    // the failure's «Повторить» and past it. Each press waits for the list to have taken the
+    // failure in (its spinner gone), not only for the request to have been refused.
+    const stops: string[] = [];
+    for (let press = 0; press < 6 && !(await focused(page)).inFooter; press++) {
       await page.keyboard.press('Tab');
       await expect.poll(() => unanswered).toBe(0);
       await expect(page.getByTestId('catalog-more')).toHaveCount(0);
+      stops.push((await focused(page)).text);
     }
-    expect((await focused(page)).inFooter).toBe(true);
+    expect(stops, stops.join(' | ')).toContain('Повторить');
+    await expect(page.getByTestId('more-failed')).toBeVisible();
+    expect((await focused(page)).inFooter, stops.join(' | ')).toBe(true);
     await expect(page.locator('[data-index="20"]')).toHaveCount(0);
   });
 });
