@@ -1,16 +1,10 @@
-import axios from 'axios';
 import { Env } from '../config/env';
-import { deadlineMs } from '../config/apiConfig';
 import { SignInLinks } from '../config/links';
 import { Log, MASK, registerSecret } from '../core/log';
-import { ApiService } from '../core/apiService';
-import { withDeadline } from '../core/requestDeadline';
-import { envelopeOf, type Envelope } from '../core/responseEnvelope';
-import { isJsonObject, type JsonObject } from '../models/jsonFields';
+import type { Envelope } from '../core/responseEnvelope';
 import { followReturnToApp } from '../platform/appLifecycle';
 import { DeepLinks, type DeepLinkReceiver, type LinkSubscription } from '../platform/deepLinks';
 import { UrlOpener } from '../platform/urlOpener';
-import { decodeBase64 } from '../utils/base64';
 import {
   CALLBACK_WAIT_MS,
   callbackFailureText,
@@ -22,38 +16,19 @@ import {
   type PendingFlow,
 } from './oauthFlow';
 import { base64UrlOfText, generateCodeChallenge, generateCodeVerifier } from './oauthPkce';
+import {
+  errorText,
+  exchangeSignInCode,
+  exchangeVkCodeOnServer,
+  failure,
+  OAuthMessages,
+} from './oauthExchange';
 import { PendingOAuthFlow } from './pendingOAuthFlow';
-import { StorageService } from './storageService';
 
 export const APP_CALLBACK_SCHEME = 'vantorix';
 export const APP_CALLBACK_HOST = 'auth-callback';
-/** The action that turns a Yandex ID or Alfa ID one-time code and the flow's verifier into a session. */
-export const SIGN_IN_EXCHANGE_ACTION = 'oauth.exchange';
-
-/** The deadline of the VK code exchange (the shared client's, and shortened with it in test builds). */
-export const VK_EXCHANGE_TIMEOUT_MS = deadlineMs(30_000);
-
-export const OAuthMessages = {
-  success: 'Авторизация успешна',
-  browserNotOpened: 'Не удалось открыть браузер',
-  browserError: (error: string) => `Ошибка открытия браузера: ${error}`,
-  timeout: 'Превышено время ожидания',
-  timeoutVk: 'Превышено время ожидания VK',
-  noToken: 'Не получен токен авторизации',
-  noVkCode: 'Не получен code от VK',
-  linkError: (error: string) => `Ошибка deep link: ${error}`,
-  exchangeError: (error: string) => `Ошибка обмена: ${error}`,
-} as const;
-
 export { CALLBACK_WAIT_MS } from './oauthFlow';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function failure(message: string): Envelope {
-  return { success: false, message };
-}
+export { OAuthMessages, SIGN_IN_EXCHANGE_ACTION, VK_EXCHANGE_TIMEOUT_MS } from './oauthExchange';
 
 /** A query of percent-encoded values, keys in the given order. */
 function queryOf(pairs: [string, string][]): string {
@@ -271,28 +246,7 @@ export class OAuthService {
     const code = param(link, 'code');
     if (code === '') return Promise.resolve(failure(OAuthMessages.noToken));
     registerSecret(code);
-    return OAuthService.exchangeSignInCode(code, flow);
-  }
-
-  /** Turns the server page's one-time code and the flow's verifier into the session. */
-  private static async exchangeSignInCode(code: string, flow: WaitingFlow): Promise<Envelope> {
-    const answer = await envelopeOf(() =>
-      ApiService.instance.bodyCall(SIGN_IN_EXCHANGE_ACTION, {
-        code,
-        code_verifier: flow.verifier,
-        state: flow.state,
-      }),
-    );
-    if (answer['success'] !== true) {
-      Log.d(`❌ [OAuth] Сервер не обменял код входа: ${String(answer['message'] ?? '')}`);
-      return answer;
-    }
-    const token = answer['token'];
-    if (typeof token !== 'string' || token === '') return failure(OAuthMessages.noToken);
-    registerSecret(token);
-    const user = isJsonObject(answer['user']) ? answer['user'] : {};
-    await OAuthService.saveSession(token, user);
-    return { success: true, message: OAuthMessages.success, token, user };
+    return exchangeSignInCode(code, flow);
   }
 
   /** VK's redirect link with the code; null when it is not the flow's. */
@@ -312,13 +266,7 @@ export class OAuthService {
     registerSecret(flow.verifier);
     const deviceId = param(url, 'device_id');
     Log.d(`✅ [OAuth] VK вернул code, device_id: ${deviceId || 'нет'}`);
-    return OAuthService.exchangeVkCodeOnServer(
-      code,
-      flow.verifier,
-      deviceId,
-      vkRedirectAddress(clientId),
-      flow.state,
-    );
+    return exchangeVkCodeOnServer(code, flow.verifier, deviceId, vkRedirectAddress(clientId), flow.state);
   }
 
   /**
@@ -390,79 +338,5 @@ export class OAuthService {
         (error: unknown) => finish(failure(OAuthMessages.browserError(errorText(error)))),
       );
     });
-  }
-
-  /** Has the programme's server exchange VK's code, proving the flow with the PKCE verifier. */
-  private static async exchangeVkCodeOnServer(
-    code: string,
-    verifier: string,
-    deviceId: string,
-    redirectUri: string,
-    state: string,
-  ): Promise<Envelope> {
-    const form = new URLSearchParams([
-      ['mobile', '1'],
-      ['code', code],
-      ['code_verifier', verifier],
-      ['redirect_uri', redirectUri],
-      ['state', state],
-    ]);
-    if (deviceId !== '') form.append('device_id', deviceId);
-    // A client of its own: none of the shared client's base address or hooks. It still gives up in
-    // time, like every other request, so a server that never answers cannot hold the sign-in open.
-    const client = axios.create({
-      timeout: VK_EXCHANGE_TIMEOUT_MS,
-      adapter: withDeadline(axios.defaults.adapter),
-    });
-    try {
-      const response = await client.post<unknown>(SignInLinks.vkExchangePage, form.toString(), {
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'X-API-Token': Env.get('API_MOBILE_TOKEN') ?? '',
-        },
-        responseType: 'json',
-      });
-      const answer: unknown = response.data;
-      if (!isJsonObject(answer)) throw new Error('ответ сервера не является JSON-объектом');
-      if (answer['success'] !== true) {
-        Log.d(`❌ [OAuth] Сервер отклонил code VK: ${String(answer['message'] ?? '')}`);
-        return answer;
-      }
-      const token = answer['token'];
-      // A yes without a session would leave the app signed in with nothing: not a success.
-      if (typeof token !== 'string' || token === '') return failure(OAuthMessages.noToken);
-      registerSecret(token);
-      const userJson = answer['user_json'];
-      const user = OAuthService.decodeUser(typeof userJson === 'string' ? userJson : null);
-      await OAuthService.saveSession(token, user);
-      return { ...answer, user };
-    } catch (error) {
-      if (axios.isAxiosError(error)) {
-        const body: unknown = error.response?.data;
-        Log.d(`❌ [OAuth] Обмен code VK не удался: ${error.message}`);
-        if (isJsonObject(body)) return body;
-        return failure(OAuthMessages.exchangeError(error.message));
-      }
-      Log.d(`❌ [OAuth] Обмен code VK не удался: ${errorText(error)}`);
-      return failure(OAuthMessages.exchangeError(errorText(error)));
-    }
-  }
-
-  private static async saveSession(token: string, user: JsonObject): Promise<void> {
-    await StorageService.saveToken(token);
-    await StorageService.saveUser(user);
-  }
-
-  /** The user object sent as Base64 of its JSON text; anything unreadable gives an empty object. */
-  private static decodeUser(text: string | null): JsonObject {
-    if (text === null || text === '') return {};
-    try {
-      const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64(text)));
-      if (!isJsonObject(json)) throw new Error('пользователь не является JSON-объектом');
-      return json;
-    } catch (error) {
-      Log.d(`❌ [OAuth] Не удалось прочитать пользователя: ${errorText(error)}`);
-      return {};
-    }
   }
 }
