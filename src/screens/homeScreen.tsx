@@ -31,15 +31,17 @@ import { referralLink } from '../utils/referralLink';
 import {
   ActionButtons,
   CategoryGrid,
+  PartnersSection,
+  PromoSection,
+  VideoSection,
+} from './home/homeSections';
+import {
   CommunitySection,
   FaqSection,
   InfoCards,
-  PartnersSection,
-  PromoSection,
   ReferralSection,
   SecondCallToAction,
-  VideoSection,
-} from './home/homeSections';
+} from './home/homeLowerSections';
 import './home/homeScreen.css';
 import './home/homeSections.css';
 
