@@ -30,8 +30,8 @@ beforeEach(() => {
   retriever.getAppSignature.mockResolvedValue({ signature: 'FA+9qCX9VSu' });
   retriever.startListening.mockResolvedValue(undefined);
   retriever.stopListening.mockResolvedValue(undefined);
-  retriever.addListener.mockImplementation(async (_event: string, handler: typeof deliver) => {
-    deliver = handler;
+  retriever.addListener.mockImplementation(async (event: string, handler: typeof deliver) => {
+    if (event === 'codeReceived') deliver = handler;
     return { remove: () => Promise.resolve() };
   });
   vi.spyOn(StorageService, 'saveToken').mockImplementation(async (token) => {

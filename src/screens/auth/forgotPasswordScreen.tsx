@@ -124,6 +124,7 @@ export function ForgotPasswordScreen() {
       if (step === 2) onCodeChanged(delivered);
     },
     onSignature: () => setAutoFill(true),
+    onStopped: () => setAutoFill(false),
     failurePrefix: 'Ошибка запуска SMS listener: ',
   });
 

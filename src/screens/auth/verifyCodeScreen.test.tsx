@@ -72,6 +72,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** What the retriever's events carry: a code, a reason, or nothing (its time-out). */
+type RetrieverEvent = { code: string } | { message: string } | Record<string, never>;
+
+/** A phone with Google services: the retriever is there, and its listeners are kept by event. */
+function retrieverOnDevice(): Map<string, (event: RetrieverEvent) => void> {
+  const handlers = new Map<string, (event: RetrieverEvent) => void>();
+  retriever.isAvailable.mockResolvedValue({ available: true });
+  retriever.getAppSignature.mockResolvedValue({ signature: 'FA+9qCX9VSu' });
+  retriever.addListener.mockImplementation(
+    async (event: string, handler: (event: RetrieverEvent) => void) => {
+      handlers.set(event, handler);
+      return { remove: () => Promise.resolve() };
+    },
+  );
+  return handlers;
+}
+
 describe('VerifyCodeScreen resend count-down', () => {
   beforeEach(fakeIntervals);
 
@@ -215,13 +232,8 @@ describe('VerifyCodeScreen confirmation', () => {
   });
 
   it('fills and confirms a code delivered by the SMS retriever, and never logs its digits', async () => {
-    let deliver: (event: { code: string }) => void = () => undefined;
-    retriever.isAvailable.mockResolvedValue({ available: true });
-    retriever.getAppSignature.mockResolvedValue({ signature: 'FA+9qCX9VSu' });
-    retriever.addListener.mockImplementation(async (_event: string, handler: typeof deliver) => {
-      deliver = handler;
-      return { remove: () => Promise.resolve() };
-    });
+    const handlers = retrieverOnDevice();
+    const deliver = (event: { code: string }) => handlers.get('codeReceived')?.(event);
     const confirm = vi.spyOn(AuthService, 'confirmRegister').mockReturnValue(new Promise(() => undefined));
     const log = Log.capture();
     await open();
@@ -233,6 +245,18 @@ describe('VerifyCodeScreen confirmation', () => {
     log.stop();
     expect(log.lines.some((line) => line.includes('APP SIGNATURE (скопируйте!):'))).toBe(true);
     expect(log.lines.join('\n')).not.toContain('5817');
+  });
+
+  it('takes the promise back when the retriever stops waiting without an SMS, and gives it again on a new code', async () => {
+    const handlers = retrieverOnDevice();
+    vi.spyOn(AuthService, 'register').mockResolvedValue({ success: true });
+    await open();
+    const hint = 'Код заполнится автоматически при получении SMS';
+    expect(await screen.findByText(hint)).toBeInTheDocument();
+    act(() => handlers.get('timeout')?.({}));
+    expect(screen.queryByText(hint)).toBeNull();
+    act(() => handlers.get('error')?.({ message: 'Play services refused' }));
+    expect(screen.queryByText(hint)).toBeNull();
   });
 
   it('on a phone without Google services makes no promise and never starts the retriever', async () => {

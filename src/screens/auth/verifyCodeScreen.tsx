@@ -110,6 +110,7 @@ export function VerifyCodeScreen() {
   const listenForSms = useSmsCode({
     onCode: codeUpdated,
     onSignature: setAppSignature,
+    onStopped: () => setAppSignature(null),
     logSignature: true,
     failurePrefix: 'Ошибка настройки SMS autofill: ',
   });

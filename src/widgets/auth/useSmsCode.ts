@@ -14,6 +14,11 @@ export interface SmsCodeOptions {
   logSignature?: boolean;
   /** The debug-log prefix of a failure to set up the retriever. */
   failurePrefix: string;
+  /**
+   * The retriever stopped waiting without a code (its 5 minutes ran out, or it failed): the screen
+   * stops promising that the code fills itself in. Starting again brings the signature back.
+   */
+  onStopped?: () => void;
 }
 
 function errorText(error: unknown): string {
@@ -29,7 +34,7 @@ function errorText(error: unknown): string {
  */
 export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
   const latest = useRef(options);
-  const handle = useRef<PluginListenerHandle | null>(null);
+  const handles = useRef<PluginListenerHandle[]>([]);
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -37,9 +42,9 @@ export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
   });
 
   const release = useCallback(() => {
-    const current = handle.current;
-    handle.current = null;
-    if (current) void current.remove().catch(() => undefined);
+    const current = handles.current;
+    handles.current = [];
+    for (const one of current) void one.remove().catch(() => undefined);
   }, []);
 
   useEffect(() => {
@@ -63,17 +68,26 @@ export function useSmsCode(options: SmsCodeOptions): () => Promise<void> {
       if (!mounted.current) return;
       latest.current.onSignature?.(signature);
       if (latest.current.logSignature) Log.block(['APP SIGNATURE (скопируйте!):', signature]);
-      const next = await SmsRetriever.addListener('codeReceived', ({ code }) => {
-        if (!mounted.current || typeof code !== 'string' || code === '') return;
-        Log.d('📩 Код из SMS получен');
-        latest.current.onCode(code);
-      });
+      const stopped = (why: string) => {
+        if (!mounted.current) return;
+        Log.d(`${latest.current.failurePrefix}${why}`);
+        latest.current.onStopped?.();
+      };
+      const next = await Promise.all([
+        SmsRetriever.addListener('codeReceived', ({ code }) => {
+          if (!mounted.current || typeof code !== 'string' || code === '') return;
+          Log.d('📩 Код из SMS получен');
+          latest.current.onCode(code);
+        }),
+        SmsRetriever.addListener('timeout', () => stopped('SMS не пришло за 5 минут')),
+        SmsRetriever.addListener('error', ({ message }) => stopped(message)),
+      ]);
       release();
       if (!mounted.current) {
-        void next.remove().catch(() => undefined);
+        for (const one of next) void one.remove().catch(() => undefined);
         return;
       }
-      handle.current = next;
+      handles.current = next;
       await SmsRetriever.startListening({ pattern: SMS_CODE_PATTERN });
     } catch (error) {
       Log.d(`${latest.current.failurePrefix}${errorText(error)}`);

@@ -24,8 +24,8 @@ const retriever = vi.hoisted(() => {
       armed = false;
       return Promise.resolve();
     }),
-    addListener: vi.fn((_event: 'codeReceived', handler: (event: SmsCodeEvent) => void) => {
-      onCode = handler;
+    addListener: vi.fn((event: string, handler: (event: SmsCodeEvent) => void) => {
+      if (event === 'codeReceived') onCode = handler;
       return Promise.resolve({ remove: () => Promise.resolve() });
     }),
     isAvailable: vi.fn(() => Promise.resolve({ available: true })),

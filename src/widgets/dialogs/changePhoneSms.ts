@@ -28,6 +28,7 @@ export function usePhoneChangeSms(
   const [appSignature, setAppSignature] = useState<string | null>(null);
   const listen = useSmsCode({
     onSignature: setAppSignature,
+    onStopped: () => setAppSignature(null),
     logSignature: true,
     failurePrefix: 'Ошибка настройки SMS autofill: ',
     onCode: (code) => {
