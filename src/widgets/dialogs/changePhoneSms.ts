@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Log } from '../../core/log';
 import { SMS_CODE_PATTERN } from '../../platform/smsRetriever/definitions';
 import { SmsRetriever } from '../../platform/smsRetriever/index';
@@ -26,8 +26,13 @@ export function usePhoneChangeSms(
   setNewCode: (update: (old: string) => string) => void,
 ): PhoneChangeSms {
   const [appSignature, setAppSignature] = useState<string | null>(null);
+  // The app's signature does not change: a listener started again after a stop promises again.
+  const knownSignature = useRef<string | null>(null);
   const listen = useSmsCode({
-    onSignature: setAppSignature,
+    onSignature: (signature) => {
+      knownSignature.current = signature;
+      setAppSignature(signature);
+    },
     onStopped: () => setAppSignature(null),
     logSignature: true,
     failurePrefix: 'Ошибка настройки SMS autofill: ',
@@ -49,6 +54,7 @@ export function usePhoneChangeSms(
     try {
       if (!(await SmsRetriever.isAvailable()).available) return;
       await SmsRetriever.startListening({ pattern: SMS_CODE_PATTERN });
+      setAppSignature(knownSignature.current);
     } catch (error) {
       Log.d(`Ошибка настройки SMS autofill: ${error instanceof Error ? error.message : String(error)}`);
     }
