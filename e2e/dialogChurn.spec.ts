@@ -8,10 +8,11 @@ import { screenSettled } from './waits';
 
 const TIMES = 50;
 /**
- * What the count may move by between two rests of the page: a node or listener left per closing
- * would add 50, and what the leaks of this kind held was hundreds of nodes and tens of listeners each.
+ * What the count may move by between two rests of the page: a node left per closing adds 25 over a
+ * half, a listener left per closing 50 over the run, and what the leaks of this kind held was
+ * hundreds of nodes and tens of listeners each.
  */
-const NODE_SLACK = 40;
+const NODE_SLACK = 20;
 const LISTENER_SLACK = 20;
 
 interface LiveCounts {
@@ -42,7 +43,12 @@ async function countsAtRest(cdp: CDPSession): Promise<LiveCounts> {
   return last;
 }
 
-/** Runs `cycle` twice to let every lazy part load, then TIMES times, and compares the counts. */
+/**
+ * Runs `cycle` twice to let every lazy part load, then TIMES times in two halves, counting at rest
+ * before, between and after. Listeners come back to where they started. Nodes may settle once in the
+ * first half (a cache filled on the way, the last focused control kept for the way back), but the
+ * second half must add none: anything a close kept would grow with every close.
+ */
 async function expectNothingKept(page: Page, cycle: () => Promise<void>): Promise<void> {
   test.setTimeout(240_000);
   const cdp = await page.context().newCDPSession(page);
@@ -53,14 +59,20 @@ async function expectNothingKept(page: Page, cycle: () => Promise<void>): Promis
   // counting.
   await screenSettled(page);
   const before = await countsAtRest(cdp);
-  for (let i = 0; i < TIMES; i++) await cycle();
+  for (let i = 0; i < TIMES / 2; i++) await cycle();
+  await screenSettled(page);
+  const halfway = await countsAtRest(cdp);
+  for (let i = 0; i < TIMES / 2; i++) await cycle();
   await screenSettled(page);
   const after = await countsAtRest(cdp);
   test.info().annotations.push({
     type: 'live counts',
-    description: `nodes ${before.nodes} → ${after.nodes}, listeners ${before.listeners} → ${after.listeners}`,
+    description: `nodes ${before.nodes} → ${halfway.nodes} → ${after.nodes}, listeners ${before.listeners} → ${halfway.listeners} → ${after.listeners}`,
   });
-  expect(after.nodes - before.nodes, `DOM nodes ${before.nodes} → ${after.nodes}`).toBeLessThan(NODE_SLACK);
+  expect(
+    after.nodes - halfway.nodes,
+    `DOM nodes ${before.nodes} → ${halfway.nodes} → ${after.nodes}`,
+  ).toBeLessThan(NODE_SLACK);
   expect(
     after.listeners - before.listeners,
     `event listeners ${before.listeners} → ${after.listeners}`,

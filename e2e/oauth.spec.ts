@@ -172,8 +172,12 @@ test.describe('sign-in through MAX', () => {
     const dialog = page.getByTestId('max-auth-dialog');
     await expect(dialog.getByText('Ожидайте подтверждения')).toBeVisible();
     await firstBot.close();
+    // Expires every waiting session of this worker's backend: an earlier test on the worker may
+    // have left one of its own waiting beside this one.
     const expired = await request.post(`${BACKEND}/__test/max-auth/expire`);
-    expect(await expired.json()).toMatchObject({ success: true, expired: 1 });
+    const expiry = (await expired.json()) as { success: boolean; expired: number };
+    expect(expiry.success).toBe(true);
+    expect(expiry.expired).toBeGreaterThanOrEqual(1);
     await expect(dialog.getByText('Время ожидания истекло')).toBeVisible();
     await expect(dialog.getByText('Нажмите «Попробовать снова»')).toBeVisible();
 
